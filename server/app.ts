@@ -1,0 +1,215 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import cors from "@fastify/cors";
+import Fastify from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
+import { registerApi } from "./api/index.ts";
+import { openCountryDbs } from "./db/index.ts";
+import type { CountryDbs } from "./db/index.ts";
+import { baseUrlOf, countryFromHost } from "./hosts.ts";
+import type { CountryCode } from "./hosts.ts";
+import { seedCountries } from "./seed/index.ts";
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  data: string;
+  reset?: boolean;
+  seed?: "none" | "small" | "bench";
+  webDomain?: string;
+  webDir?: string;
+  faults?: string;
+  relayKey?: string;
+  relayMode?: "dev" | "production";
+  storeVersion?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  port: number;
+  webDomain: string;
+  baseUrls: { ng: string; gh: string; ke: string };
+  close(): Promise<void>;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    country: CountryCode;
+  }
+}
+
+export const repoRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "..",
+);
+
+type Register<O> = (app: FastifyInstance, opts: O) => Promise<void>;
+
+interface RelayOptionsShape {
+  relayKey: string;
+  mode: "dev" | "production";
+  v1?: { endpoint: string; projectId: string; serviceAccountFile?: string };
+}
+
+interface SiteOptionsShape {
+  webDir: string;
+  countryOf: (host: string | undefined) => CountryCode | undefined;
+  storeVersion: string;
+  uploadsDir: string;
+}
+
+// The relay, site and fault modules are built alongside; until one is in the tree the server runs without it.
+async function loadPart<O>(
+  file: string,
+  name: string,
+): Promise<Register<O> | undefined> {
+  if (!fs.existsSync(path.join(repoRoot, "server", file))) return undefined;
+  const mod = (await import(`./${file}`)) as Record<string, unknown>;
+  return mod[name] as Register<O> | undefined;
+}
+
+function relayOptionsFrom(options: ServerOptions): RelayOptionsShape {
+  const mode =
+    options.relayMode ??
+    (process.env.ZELVORAN_RELAY_MODE === "production" ? "production" : "dev");
+  const relay: RelayOptionsShape = {
+    relayKey:
+      options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? "dev-relay-key",
+    mode,
+  };
+  if (mode === "production") {
+    relay.v1 = {
+      endpoint:
+        process.env.ZELVORAN_FCM_ENDPOINT ?? "https://fcm.googleapis.com",
+      projectId: process.env.ZELVORAN_FCM_PROJECT_ID ?? "",
+      serviceAccountFile: process.env.ZELVORAN_FCM_SERVICE_ACCOUNT,
+    };
+  }
+  return relay;
+}
+
+/** Starts the three countries' server; resolves once it listens. */
+export async function startServer(
+  options: ServerOptions,
+): Promise<RunningServer> {
+  const inMemory = options.data === ":memory:";
+  const dataDir = inMemory ? undefined : path.resolve(options.data);
+  const uploadsDir = inMemory
+    ? fs.mkdtempSync(path.join(os.tmpdir(), "zelvoran-uploads-"))
+    : path.join(dataDir as string, "uploads");
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const dbs: CountryDbs = openCountryDbs(dataDir, {
+    reset: options.reset ?? false,
+  });
+  const seed = options.seed ?? "small";
+  if (seed !== "none")
+    seedCountries(dbs, uploadsDir, seed, { force: options.reset ?? false });
+
+  // The domain is known only once the port is; hooks read it lazily.
+  const ctx = { webDomain: options.webDomain ?? "" };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    void reply
+      .code(status)
+      .send({ error: status >= 500 ? "Server error" : error.message });
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ["GET", "POST", "DELETE"],
+    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+  });
+
+  const registerFaults = await loadPart<{ spec?: string }>(
+    "faults/index.ts",
+    "registerFaults",
+  );
+  if (registerFaults) await registerFaults(app, { spec: options.faults });
+  else if (options.faults)
+    throw new Error("The fault switch is not available in this build");
+
+  app.decorateRequest("country", "ng");
+  app.addHook("onRequest", async (request, reply) => {
+    const country = countryFromHost(request.headers.host, ctx.webDomain);
+    if (!country) return reply.code(404).send({ error: "Unknown site" });
+    request.country = country;
+  });
+
+  await app.register(
+    async (api) => {
+      await registerApi(api, { dbs, uploadsDir });
+    },
+    { prefix: "/api" },
+  );
+
+  const registerRelay = await loadPart<RelayOptionsShape>(
+    "relay/index.ts",
+    "registerRelay",
+  );
+  if (registerRelay) await registerRelay(app, relayOptionsFrom(options));
+  const registerSite = await loadPart<SiteOptionsShape>(
+    "site/index.ts",
+    "registerSite",
+  );
+  if (registerSite) {
+    await registerSite(app, {
+      webDir: options.webDir ?? path.join(repoRoot, "dist"),
+      countryOf: (host) => countryFromHost(host, ctx.webDomain),
+      storeVersion:
+        options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? "1.0.0",
+      uploadsDir,
+    });
+  }
+
+  try {
+    app.setNotFoundHandler((_request, reply) => {
+      void reply.code(404).send({ error: "Not found" });
+    });
+  } catch {
+    // the site keeps its own not-found answer
+  }
+
+  try {
+    await app.listen({ port: options.port, host: options.host ?? "127.0.0.1" });
+  } catch (err) {
+    dbs.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port =
+    typeof address === "object" && address ? address.port : options.port;
+  if (!ctx.webDomain) ctx.webDomain = `zelvoran.localhost:${port}`;
+  const webDomain = ctx.webDomain;
+
+  let closed = false;
+  return {
+    port,
+    webDomain,
+    baseUrls: {
+      ng: baseUrlOf("ng", webDomain),
+      gh: baseUrlOf("gh", webDomain),
+      ke: baseUrlOf("ke", webDomain),
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      dbs.close();
+      if (inMemory) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
