@@ -1,0 +1,89 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the environment at build time. The defaults
+// point at the bundled development server so a fresh clone runs as it is.
+const env = process.env;
+
+const devPort = env.ZELVORAN_DEV_PORT || '8088';
+const webDomain = env.ZELVORAN_WEB_DOMAIN || `zelvoran.localhost:${devPort}`;
+const devBase = (code: string) => `http://${code}.${webDomain}/`;
+
+const baseUrlNG = env.ZELVORAN_BASE_URL_NG || devBase('ng');
+const baseUrlGH = env.ZELVORAN_BASE_URL_GH || devBase('gh');
+const baseUrlKE = env.ZELVORAN_BASE_URL_KE || devBase('ke');
+
+export const zelvoranSettings = {
+  baseUrl: env.ZELVORAN_BASE_URL || baseUrlNG,
+  baseUrlNG,
+  baseUrlGH,
+  baseUrlKE,
+  webDomain,
+  siteScheme: env.ZELVORAN_SITE_SCHEME || 'https',
+  iconUrl: env.ZELVORAN_ICON_URL || `${baseUrlNG}images/placeholder.png`,
+  iosAppStoreId: env.ZELVORAN_IOS_APP_STORE_ID || '0000000000',
+  iosAppStorePage: env.ZELVORAN_IOS_APP_STORE_PAGE || `${baseUrlNG}download`,
+  androidPackageId: env.ZELVORAN_ANDROID_PACKAGE || 'com.zelvoran.app',
+  webStorePage: env.ZELVORAN_WEB_STORE_PAGE || `${baseUrlNG}download`,
+  storeLookupUrl: env.ZELVORAN_STORE_LOOKUP_URL || `${baseUrlNG}store/lookup`,
+  pushSendUrl: env.ZELVORAN_PUSH_SEND_URL || `${baseUrlNG}fcm/send`,
+  pushKey: env.ZELVORAN_PUSH_KEY || 'dev-relay-key',
+  splashDelayMs: Number(env.ZELVORAN_SPLASH_DELAY_MS ?? 2000),
+};
+
+export type ZelvoranSettings = typeof zelvoranSettings;
+
+// Native plugins that cannot configure themselves without a deployment's own
+// files or ids are added only when those are provided.
+function nativePlugins(): ExpoConfig['plugins'] {
+  const plugins: NonNullable<ExpoConfig['plugins']> = [
+    'expo-font',
+    'expo-asset',
+    'expo-secure-store',
+    './plugins/withAppName.js',
+  ];
+  if (env.ZELVORAN_GOOGLE_SERVICES_JSON || env.ZELVORAN_GOOGLE_SERVICES_PLIST) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  }
+  if (env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: env.ZELVORAN_FB_APP_ID,
+        clientToken: env.ZELVORAN_FB_CLIENT_TOKEN,
+        displayName: 'Zelvoran',
+        scheme: `fb${env.ZELVORAN_FB_APP_ID}`,
+      },
+    ]);
+  }
+  return plugins;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zelvoran',
+  slug: 'zelvoran',
+  scheme: 'zelvoran',
+  version: env.ZELVORAN_APP_VERSION || '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/Zelvoran/logo.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: env.ZELVORAN_IOS_BUNDLE_ID || 'com.zelvoran.app',
+    ...(env.ZELVORAN_GOOGLE_SERVICES_PLIST ? { googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_PLIST } : {}),
+  },
+  android: {
+    package: zelvoranSettings.androidPackageId,
+    adaptiveIcon: {
+      backgroundColor: '#FFFFFF',
+      foregroundImage: './assets/images/Zelvoran/logo.png',
+    },
+    ...(env.ZELVORAN_GOOGLE_SERVICES_JSON ? { googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON } : {}),
+  },
+  web: {
+    favicon: './assets/images/Zelvoran/logo.png',
+    name: 'Zelvoran',
+  },
+  plugins: nativePlugins(),
+  extra: { zelvoran: zelvoranSettings },
+});

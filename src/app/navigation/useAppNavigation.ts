@@ -1,0 +1,78 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useContext, useMemo } from 'react';
+
+import { resolveNavigate } from './resolveNavigate';
+import { RootSwitchContext } from './rootSwitch';
+import type { RootParamList, RouteName } from './routes';
+
+type Params = object | undefined;
+
+/** The app's one navigation container; every request goes through it. */
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+function mainStackState(): NavigationState | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const main = navigationRef.getRootState()?.routes.find((route) => route.name === 'MainStack');
+  return main?.state as NavigationState | undefined;
+}
+
+/** Navigates by name: a tab of a focused Home, back to a route already in the stack, or a new route on top. */
+export function navigate(name: RouteName, params?: Params): void {
+  const stack = mainStackState();
+  if (!stack?.key) return;
+  switch (resolveNavigate(stack, name)) {
+    case 'selectTab': {
+      const tabs = stack.routes[stack.index]?.state as NavigationState | undefined;
+      if (tabs?.key)
+        navigationRef.dispatch({ ...CommonActions.navigate(name, params, { merge: true }), target: tabs.key });
+      else navigationRef.dispatch({ ...CommonActions.navigate('Home', { screen: name, params }), target: stack.key });
+      return;
+    }
+    case 'returnTo':
+      navigationRef.dispatch({ ...StackActions.popTo(name, params, { merge: true }), target: stack.key });
+      return;
+    case 'push':
+      navigationRef.dispatch({ ...StackActions.push(name, params), target: stack.key });
+      return;
+  }
+}
+
+/** Removes the top route of the main stack. */
+export function goBack(): void {
+  const stack = mainStackState();
+  if (stack?.key && stack.index > 0) navigationRef.dispatch({ ...StackActions.pop(), target: stack.key });
+}
+
+/** Discards every route of the main stack; the named route becomes its only one. */
+export function resetTo(name: RouteName, params?: Params): void {
+  const stack = mainStackState();
+  if (!stack?.key) return;
+  navigationRef.dispatch({ ...CommonActions.reset({ index: 0, routes: [{ name, params }] }), target: stack.key });
+}
+
+export interface AppNavigation {
+  navigate: typeof navigate;
+  goBack: typeof goBack;
+  resetTo: typeof resetTo;
+  /** Used by the splash screen alone. */
+  switchToMain(): void;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const rootSwitch = useContext(RootSwitchContext);
+  return useMemo(
+    () => ({ navigate, goBack, resetTo, switchToMain: () => rootSwitch.switchTo('MainStack') }),
+    [rootSwitch],
+  );
+}
+
+/** A route parameter, or the default when the route was opened without it. */
+export function paramOr<T>(params: object | undefined, key: string, fallback: T): T {
+  const value = (params as Record<string, unknown> | undefined)?.[key];
+  return value === undefined ? fallback : (value as T);
+}

@@ -1,0 +1,9 @@
+import { overlayStore } from '../overlay/overlayStore';
+import type { AlertService } from './types';
+
+// react-native-web's Alert.alert does nothing, so the web build draws its own dialog.
+export const alert = {
+  show(request) {
+    overlayStore.showAlert(request);
+  },
+} satisfies AlertService;

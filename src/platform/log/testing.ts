@@ -1,0 +1,19 @@
+import type { LogService } from './types';
+
+export interface LogEntry {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+  detail?: unknown;
+}
+
+/** Records log lines instead of printing them, so tests can check what (and what not) was logged. */
+export function createTestLog(): LogService & { entries: LogEntry[]; clear(): void } {
+  const entries: LogEntry[] = [];
+  return {
+    entries,
+    clear: () => void entries.splice(0),
+    info: (message, detail?) => void entries.push({ level: 'info', message, detail }),
+    warn: (message, detail?) => void entries.push({ level: 'warn', message, detail }),
+    error: (message, detail?) => void entries.push({ level: 'error', message, detail }),
+  };
+}

@@ -1,0 +1,5 @@
+export type ToastDuration = 'long' | 'short';
+
+export interface ToastService {
+  show(message: string, duration?: ToastDuration): void;
+}

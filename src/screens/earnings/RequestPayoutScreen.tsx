@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function RequestPayoutScreen() {
+  return <PlaceholderScreen name="RequestPayoutScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function SingleScreen() {
+  return <PlaceholderScreen name="SingleScreen" />;
+}

@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from '../platform/log';
+
+/** The part of AsyncStorage the app uses; tests pass their own to reorder completions. */
+export interface TextStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface OrderedStore {
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Reads a JSON value written by the app; anything else reads as absent. */
+  getJson<T>(key: string, isValid: (value: unknown) => value is T): Promise<T | null>;
+  setJson(key: string, value: unknown): Promise<void>;
+}
+
+/**
+ * AsyncStorage does not promise to apply operations in the order they were
+ * issued on every platform, so every operation waits for the one before it.
+ */
+export function createOrderedStore(storage: TextStorage): OrderedStore {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = tail.then(operation);
+    // A failed operation must not stop the ones queued after it.
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  const getText = (key: string) => enqueue(() => storage.getItem(key));
+
+  return {
+    getText,
+    setText: (key, value) => enqueue(() => storage.setItem(key, value)),
+    remove: (key) => enqueue(() => storage.removeItem(key)),
+    setJson: (key, value) => enqueue(() => storage.setItem(key, JSON.stringify(value))),
+    async getJson<T>(key: string, isValid: (value: unknown) => value is T): Promise<T | null> {
+      const text = await getText(key);
+      if (text === null) return null;
+      try {
+        const value: unknown = JSON.parse(text);
+        if (isValid(value)) return value;
+      } catch {
+        // falls through to the warning below
+      }
+      log.warn(`Stored value under ${key} is not one the app wrote; treating it as absent`);
+      return null;
+    },
+  };
+}
+
+export const store: OrderedStore = createOrderedStore(AsyncStorage);

@@ -1,0 +1,18 @@
+/** Colours and sizes that recur across the app. */
+export const colors = {
+  darkGreen: '#07411D',
+  green: '#28a745',
+  red: 'red',
+  white: '#FFFFFF',
+  rowAlt: '#EBEDEC',
+  text: '#222222',
+  muted: '#666666',
+  overlay: 'rgba(0, 0, 0, 0.45)',
+};
+
+export const tabTint = { active: colors.red, inactive: colors.green };
+
+export const sizes = {
+  tabIcon: 24,
+  postButton: 72,
+};
