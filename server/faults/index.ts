@@ -1,0 +1,147 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface FaultOptions {
+  spec?: string;
+}
+
+export type FaultKind = 'html500' | 'notjson' | 'truncated' | 'delay' | 'hang' | 'drop';
+
+export interface FaultRule {
+  prefix: string;
+  kind: FaultKind;
+  /** Milliseconds, for `delay` only. */
+  ms?: number;
+}
+
+const kinds: readonly FaultKind[] = ['html500', 'notjson', 'truncated', 'delay', 'hang', 'drop'];
+const maxDelayMs = 10 * 60 * 1000;
+
+/** Reads `api/posts=html500,api/search=delay:3000`; throws on anything it does not understand, so a typo never runs silently. */
+export function parseFaultSpec(spec: string): FaultRule[] {
+  const rules: FaultRule[] = [];
+  for (const raw of spec.split(',')) {
+    const item = raw.trim();
+    if (item === '') continue;
+    const eq = item.indexOf('=');
+    if (eq < 0) throw new Error(`Fault "${item}" needs the form <route prefix>=<kind>`);
+    let prefix = item.slice(0, eq).trim().replace(/^\/+/, '');
+    if (prefix === '*') prefix = '';
+    const [kindText, arg, ...rest] = item
+      .slice(eq + 1)
+      .trim()
+      .split(':');
+    const kind = kindText as FaultKind;
+    if (!kinds.includes(kind)) throw new Error(`Unknown fault kind "${kindText}" (known: ${kinds.join(', ')})`);
+    if (rest.length > 0) throw new Error(`Fault "${item}" has too many arguments`);
+    if (kind === 'delay') {
+      const ms = Number(arg);
+      if (arg === undefined || !/^\d+$/.test(arg) || ms > maxDelayMs) {
+        throw new Error(`Fault "${item}" needs a delay in milliseconds, e.g. delay:3000`);
+      }
+      rules.push({ prefix, kind, ms });
+    } else {
+      if (arg !== undefined) throw new Error(`Fault kind "${kind}" takes no argument`);
+      rules.push({ prefix, kind });
+    }
+  }
+  return rules;
+}
+
+/** The rule for a path (without its leading "/" and query): the longest matching prefix, the earlier one on a tie. */
+export function faultFor(rules: readonly FaultRule[], path: string): FaultRule | undefined {
+  let best: FaultRule | undefined;
+  for (const rule of rules) {
+    if (path.startsWith(rule.prefix) && (!best || rule.prefix.length > best.prefix.length)) best = rule;
+  }
+  return best;
+}
+
+const errorPage =
+  '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server could not complete your request.</p></body></html>\n';
+const notJsonBody = 'OK: the service is busy, please try again later.\n';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    zelvoranTruncate?: boolean;
+  }
+}
+
+function routePath(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const query = url.indexOf('?');
+  return (query < 0 ? url : url.slice(0, query)).replace(/^\/+/, '');
+}
+
+/** Cuts an answer in half, so the client receives a complete response whose body is broken JSON. */
+function truncate(payload: unknown): string | Buffer {
+  const bytes =
+    typeof payload === 'string'
+      ? Buffer.from(payload)
+      : Buffer.isBuffer(payload)
+        ? payload
+        : Buffer.from('{"data":[{"id":1,');
+  return bytes.subarray(0, Math.floor(bytes.length / 2));
+}
+
+/** Makes chosen routes misbehave for tests; does nothing without a spec. */
+export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<void> {
+  if (!opts.spec || opts.spec.trim() === '') return;
+  const rules = parseFaultSpec(opts.spec);
+  if (rules.length === 0) return;
+
+  // Hung sockets and pending delays must not keep close() waiting.
+  const hung = new Set<Socket>();
+  const delays = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const wake of delays) wake();
+    delays.clear();
+    for (const socket of hung) socket.destroy();
+    hung.clear();
+  });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A preflight is answered normally, so the browser goes on to the request that misbehaves.
+    if (request.method === 'OPTIONS') return;
+    const rule = faultFor(rules, routePath(request));
+    if (!rule) return;
+    switch (rule.kind) {
+      case 'html500':
+        return reply.code(500).type('text/html; charset=utf-8').send(errorPage);
+      case 'notjson':
+        return reply.code(200).type('text/plain; charset=utf-8').send(notJsonBody);
+      case 'truncated':
+        request.zelvoranTruncate = true;
+        return;
+      case 'delay':
+        await new Promise<void>((resolve) => {
+          const wake = () => {
+            clearTimeout(timer);
+            delays.delete(wake);
+            resolve();
+          };
+          const timer = setTimeout(wake, rule.ms);
+          delays.add(wake);
+        });
+        return;
+      case 'hang': {
+        const socket = request.raw.socket;
+        hung.add(socket);
+        socket.once('close', () => hung.delete(socket));
+        reply.hijack();
+        return;
+      }
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+    }
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!request.zelvoranTruncate) return payload;
+    // fastify sets a content-length that matches the cut body, so the client reads it whole and fails to parse it.
+    return truncate(payload);
+  });
+}
