@@ -1,30 +1,39 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import cors from "@fastify/cors";
-import Fastify from "fastify";
-import type { FastifyError, FastifyInstance } from "fastify";
-import { registerApi } from "./api/index.ts";
-import { openCountryDbs } from "./db/index.ts";
-import type { CountryDbs } from "./db/index.ts";
-import { baseUrlOf, countryFromHost } from "./hosts.ts";
-import type { CountryCode } from "./hosts.ts";
-import { seedCountries } from "./seed/index.ts";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { makeContext } from './api/context.ts';
+import { registerFaults } from './faults/index.ts';
+import { registerApi } from './api/index.ts';
+import { loadEarningsConfig } from './config/index.ts';
+import { openCountryDbs } from './db/index.ts';
+import type { CountryDbs } from './db/index.ts';
+import { baseUrlOf, countryFromHost } from './hosts.ts';
+import type { CountryCode } from './hosts.ts';
+import { seedCountries } from './seed/index.ts';
 
 export interface ServerOptions {
   port: number;
   host?: string;
   data: string;
   reset?: boolean;
-  seed?: "none" | "small" | "bench";
+  seed?: 'none' | 'small' | 'bench';
   webDomain?: string;
   webDir?: string;
   faults?: string;
   relayKey?: string;
-  relayMode?: "dev" | "production";
+  relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
+  /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
+  now?: () => number;
+  /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
+  earningsFile?: string;
+  /** Adds POST /api/bench/searchLike, the plain LIKE search the benchmark compares with. */
+  likeSearch?: boolean;
 }
 
 export interface RunningServer {
@@ -34,22 +43,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyRequest {
     country: CountryCode;
   }
 }
 
-export const repoRoot = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "..",
-);
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 type Register<O> = (app: FastifyInstance, opts: O) => Promise<void>;
 
 interface RelayOptionsShape {
   relayKey: string;
-  mode: "dev" | "production";
+  mode: 'dev' | 'production';
   v1?: { endpoint: string; projectId: string; serviceAccountFile?: string };
 }
 
@@ -60,30 +66,23 @@ interface SiteOptionsShape {
   uploadsDir: string;
 }
 
-// The relay, site and fault modules are built alongside; until one is in the tree the server runs without it.
-async function loadPart<O>(
-  file: string,
-  name: string,
-): Promise<Register<O> | undefined> {
-  if (!fs.existsSync(path.join(repoRoot, "server", file))) return undefined;
-  const mod = (await import(`./${file}`)) as Record<string, unknown>;
+// The relay and site modules are built alongside; until one is in the tree the server runs without it.
+async function loadPart<O>(file: string, name: string): Promise<Register<O> | undefined> {
+  if (!fs.existsSync(path.join(repoRoot, 'server', file))) return undefined;
+  const mod = (await import(pathToFileURL(path.join(repoRoot, 'server', file)).href)) as Record<string, unknown>;
   return mod[name] as Register<O> | undefined;
 }
 
 function relayOptionsFrom(options: ServerOptions): RelayOptionsShape {
-  const mode =
-    options.relayMode ??
-    (process.env.ZELVORAN_RELAY_MODE === "production" ? "production" : "dev");
+  const mode = options.relayMode ?? (process.env.ZELVORAN_RELAY_MODE === 'production' ? 'production' : 'dev');
   const relay: RelayOptionsShape = {
-    relayKey:
-      options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? "dev-relay-key",
+    relayKey: options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key',
     mode,
   };
-  if (mode === "production") {
+  if (mode === 'production') {
     relay.v1 = {
-      endpoint:
-        process.env.ZELVORAN_FCM_ENDPOINT ?? "https://fcm.googleapis.com",
-      projectId: process.env.ZELVORAN_FCM_PROJECT_ID ?? "",
+      endpoint: process.env.ZELVORAN_FCM_ENDPOINT ?? 'https://fcm.googleapis.com',
+      projectId: process.env.ZELVORAN_FCM_PROJECT_ID ?? '',
       serviceAccountFile: process.env.ZELVORAN_FCM_SERVICE_ACCOUNT,
     };
   }
@@ -91,26 +90,24 @@ function relayOptionsFrom(options: ServerOptions): RelayOptionsShape {
 }
 
 /** Starts the three countries' server; resolves once it listens. */
-export async function startServer(
-  options: ServerOptions,
-): Promise<RunningServer> {
-  const inMemory = options.data === ":memory:";
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const inMemory = options.data === ':memory:';
   const dataDir = inMemory ? undefined : path.resolve(options.data);
   const uploadsDir = inMemory
-    ? fs.mkdtempSync(path.join(os.tmpdir(), "zelvoran-uploads-"))
-    : path.join(dataDir as string, "uploads");
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-uploads-'))
+    : path.join(dataDir as string, 'uploads');
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  const earnings = loadEarningsConfig(options.earningsFile);
   const dbs: CountryDbs = openCountryDbs(dataDir, {
     reset: options.reset ?? false,
   });
-  const seed = options.seed ?? "small";
-  if (seed !== "none")
-    seedCountries(dbs, uploadsDir, seed, { force: options.reset ?? false });
+  const seed = options.seed ?? 'small';
+  if (seed !== 'none') seedCountries(dbs, uploadsDir, seed, earnings);
 
   // The domain is known only once the port is; hooks read it lazily.
-  const ctx = { webDomain: options.webDomain ?? "" };
+  const ctx = { webDomain: options.webDomain ?? '' };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -118,80 +115,70 @@ export async function startServer(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500;
-    if (status >= 500) request.log.error({ err: error }, "request failed");
-    void reply
-      .code(status)
-      .send({ error: status >= 500 ? "Server error" : error.message });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    void reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
 
   await app.register(cors, {
     origin: true,
-    methods: ["GET", "POST", "DELETE"],
-    allowedHeaders: ["Authorization", "Content-Type", "Accept"],
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
-  const registerFaults = await loadPart<{ spec?: string }>(
-    "faults/index.ts",
-    "registerFaults",
-  );
-  if (registerFaults) await registerFaults(app, { spec: options.faults });
-  else if (options.faults)
-    throw new Error("The fault switch is not available in this build");
+  await registerFaults(app, { spec: options.faults });
 
-  app.decorateRequest("country", "ng");
-  app.addHook("onRequest", async (request, reply) => {
+  app.decorateRequest('country', 'ng');
+  app.addHook('onRequest', async (request, reply) => {
     const country = countryFromHost(request.headers.host, ctx.webDomain);
-    if (!country) return reply.code(404).send({ error: "Unknown site" });
+    if (!country) return reply.code(404).send({ error: 'Unknown site' });
     request.country = country;
   });
 
   await app.register(
     async (api) => {
-      await registerApi(api, { dbs, uploadsDir });
+      await registerApi(
+        api,
+        makeContext({
+          dbs,
+          uploadsDir,
+          earnings,
+          now: options.now ?? Date.now,
+          likeSearch: options.likeSearch ?? false,
+        }),
+      );
     },
-    { prefix: "/api" },
+    { prefix: '/api' },
   );
 
-  const registerRelay = await loadPart<RelayOptionsShape>(
-    "relay/index.ts",
-    "registerRelay",
-  );
+  const registerRelay = await loadPart<RelayOptionsShape>('relay/index.ts', 'registerRelay');
   if (registerRelay) await registerRelay(app, relayOptionsFrom(options));
-  const registerSite = await loadPart<SiteOptionsShape>(
-    "site/index.ts",
-    "registerSite",
-  );
+  const registerSite = await loadPart<SiteOptionsShape>('site/index.ts', 'registerSite');
   if (registerSite) {
     await registerSite(app, {
-      webDir: options.webDir ?? path.join(repoRoot, "dist"),
+      webDir: options.webDir ?? path.join(repoRoot, 'dist'),
       countryOf: (host) => countryFromHost(host, ctx.webDomain),
-      storeVersion:
-        options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? "1.0.0",
+      storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
       uploadsDir,
     });
   }
 
   try {
     app.setNotFoundHandler((_request, reply) => {
-      void reply.code(404).send({ error: "Not found" });
+      void reply.code(404).send({ error: 'Not found' });
     });
   } catch {
     // the site keeps its own not-found answer
   }
 
   try {
-    await app.listen({ port: options.port, host: options.host ?? "127.0.0.1" });
+    await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (err) {
     dbs.close();
     throw err;
   }
   const address = app.server.address();
-  const port =
-    typeof address === "object" && address ? address.port : options.port;
+  const port = typeof address === 'object' && address ? address.port : options.port;
   if (!ctx.webDomain) ctx.webDomain = `zelvoran.localhost:${port}`;
   const webDomain = ctx.webDomain;
 
@@ -200,9 +187,9 @@ export async function startServer(
     port,
     webDomain,
     baseUrls: {
-      ng: baseUrlOf("ng", webDomain),
-      gh: baseUrlOf("gh", webDomain),
-      ke: baseUrlOf("ke", webDomain),
+      ng: baseUrlOf('ng', webDomain),
+      gh: baseUrlOf('gh', webDomain),
+      ke: baseUrlOf('ke', webDomain),
     },
     async close() {
       if (closed) return;

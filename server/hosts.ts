@@ -1,18 +1,15 @@
-export type CountryCode = "ng" | "gh" | "ke";
+export type CountryCode = 'ng' | 'gh' | 'ke';
 
-export const countryCodes: readonly CountryCode[] = ["ng", "gh", "ke"];
+export const countryCodes: readonly CountryCode[] = ['ng', 'gh', 'ke'];
 
 export const countryNames: Record<CountryCode, string> = {
-  ng: "Nigeria",
-  gh: "Ghana",
-  ke: "Kenya",
+  ng: 'Nigeria',
+  gh: 'Ghana',
+  ke: 'Kenya',
 };
 
 /** The country a Host header names: exactly `<code>.<webDomain>`, nothing that merely starts like it. */
-export function countryFromHost(
-  host: string | undefined,
-  webDomain: string,
-): CountryCode | undefined {
+export function countryFromHost(host: string | undefined, webDomain: string): CountryCode | undefined {
   if (!host) return undefined;
   const wanted = host.trim().toLowerCase();
   const domain = webDomain.toLowerCase();

@@ -1,16 +1,27 @@
-import type { FastifyInstance } from "fastify";
-import type { CountryDbs } from "../db/index.ts";
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './account.ts';
+import { registerCommentRoutes } from './comments.ts';
+import type { ApiContext } from './context.ts';
+import { registerEarningRoutes } from './earnings.ts';
+import { registerPostRoutes } from './posts.ts';
 
-export interface ApiOptions {
-  dbs: CountryDbs;
-  uploadsDir: string;
-}
+/** Every route under /api/ for the request's country. */
+export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+  await api.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: ctx.limits.maxFileBytes, files: ctx.limits.maxFiles + 1 },
+  });
+  api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
 
-export async function registerApi(
-  api: FastifyInstance,
-  _opts: ApiOptions,
-): Promise<void> {
+  await registerPostRoutes(api, ctx);
+  await registerCommentRoutes(api, ctx);
+  await registerAccountRoutes(api, ctx);
+  await registerEarningRoutes(api, ctx);
+
   api.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ error: "Not found" });
+    void reply.code(404).send({ error: 'Not found' });
   });
 }

@@ -1,10 +1,10 @@
-import fs from "node:fs";
-import path from "node:path";
-import Database from "better-sqlite3";
-import type { Database as SqliteDb } from "better-sqlite3";
-import { countryCodes } from "../hosts.ts";
-import type { CountryCode } from "../hosts.ts";
-import { createSchema } from "./schema.ts";
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Database as SqliteDb } from 'better-sqlite3';
+import { countryCodes } from '../hosts.ts';
+import type { CountryCode } from '../hosts.ts';
+import { createSchema } from './schema.ts';
 
 export type Db = SqliteDb;
 
@@ -14,25 +14,20 @@ export interface CountryDbs {
 }
 
 /** Opens (or creates) one database per country; `dataDir` undefined keeps them in memory. */
-export function openCountryDbs(
-  dataDir: string | undefined,
-  opts: { reset: boolean },
-): CountryDbs {
+export function openCountryDbs(dataDir: string | undefined, opts: { reset: boolean }): CountryDbs {
   const dbs = new Map<CountryCode, Db>();
   for (const code of countryCodes) {
     let db: Db;
     if (dataDir) {
       const file = path.join(dataDir, `${code}.sqlite`);
-      if (opts.reset)
-        for (const f of [file, `${file}-wal`, `${file}-shm`])
-          fs.rmSync(f, { force: true });
+      if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
       db = new Database(file);
-      db.pragma("journal_mode = WAL");
-      db.pragma("synchronous = NORMAL");
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
     } else {
-      db = new Database(":memory:");
+      db = new Database(':memory:');
     }
-    db.pragma("foreign_keys = ON");
+    db.pragma('foreign_keys = ON');
     createSchema(db);
     dbs.set(code, db);
   }

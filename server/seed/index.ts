@@ -1,6 +1,18 @@
-import type { CountryDbs } from "../db/index.ts";
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPasswordSync } from '../api/auth.ts';
+import { dayAt } from '../api/context.ts';
+import { indexPost, slugify } from '../api/records.ts';
+import type { EarningRules, EarningsConfig } from '../config/index.ts';
+import type { CountryDbs, Db } from '../db/index.ts';
+import { countryCodes } from '../hosts.ts';
+import type { CountryCode } from '../hosts.ts';
+import { seedBenchPosts } from './bench.ts';
+import { avatarPicture, categoryPicture, postPicture } from './pictures.ts';
+import { Random } from './random.ts';
+import { categoryNames, commentTexts, countryWords, makeBody, makeTitle } from './text.ts';
 
-export type SeedKind = "small" | "bench";
+export type SeedKind = 'small' | 'bench';
 
 export interface DemoLogin {
   username: string;
@@ -8,11 +20,356 @@ export interface DemoLogin {
   note: string;
 }
 
-export const demoLogins: DemoLogin[] = [];
+/** The same members, with these passwords, exist in each country. */
+export const demoLogins: DemoLogin[] = [
+  { username: 'demo', password: 'demo-pass-1', note: 'posts, referrals, earnings and payouts in all three statuses' },
+  { username: 'writer', password: 'writer-pass-1', note: 'author of many posts' },
+  { username: 'reader', password: 'reader-pass-1', note: 'no posts, no referrals, no payout account' },
+  { username: 'banned', password: 'banned-pass-1', note: 'banned: the profile shows the ban notice' },
+];
 
+/** Every other seeded member signs in with this password. */
+export const memberPassword = 'member-pass-1';
+
+export const smallPostCount = 100;
+export const featuredEvery = 4;
+export const postPictureCount = 12;
+
+// Fixed times keep the seed the same on every run.
+const seedEpoch = Date.UTC(2026, 11, 20, 9, 0, 0);
+const hour = 3_600_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+const hashes = new Map<string, string>();
+function passwordHash(password: string): string {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPasswordSync(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
+function writePicture(uploadsDir: string, country: CountryCode, name: string, png: Buffer): string {
+  const dir = path.join(uploadsDir, country);
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  if (!fs.existsSync(file)) fs.writeFileSync(file, png);
+  return `uploads/${name}`;
+}
+
+interface SeededMember {
+  id: number;
+  username: string;
+}
+
+function insertUser(
+  db: Db,
+  fields: {
+    username: string;
+    email: string;
+    password: string;
+    first_name: string;
+    last_name: string;
+    phone: string;
+    banned?: number;
+    referrer_id?: number | null;
+    referral_paid?: number;
+    bank?: string;
+    acc_name?: string;
+    acc_no?: string;
+    bio?: string;
+    gender?: string;
+    location?: string;
+    avatar: string;
+    created: number;
+  },
+): SeededMember {
+  const result = db
+    .prepare(
+      `INSERT INTO users (username, email, password_hash, first_name, last_name, banned, referrer_id, referral_paid,
+                          phone, bio, gender, bank, acc_name, acc_no, location, avatar, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      fields.username,
+      fields.email,
+      passwordHash(fields.password),
+      fields.first_name,
+      fields.last_name,
+      fields.banned ?? 0,
+      fields.referrer_id ?? null,
+      fields.referral_paid ?? 0,
+      fields.phone,
+      fields.bio ?? '',
+      fields.gender ?? '',
+      fields.bank ?? '',
+      fields.acc_name ?? '',
+      fields.acc_no ?? '',
+      fields.location ?? '',
+      fields.avatar,
+      iso(fields.created),
+      iso(fields.created),
+    );
+  return { id: Number(result.lastInsertRowid), username: fields.username };
+}
+
+export interface SmallSeed {
+  members: SeededMember[];
+  categoryIds: number[];
+  picturePaths: string[];
+  authorIds: number[];
+}
+
+function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: EarningRules): SmallSeed {
+  const rnd = new Random(`zelvoran-${country}`);
+  const words = countryWords[country];
+  const phonePrefix = { ng: '+234803', gh: '+233244', ke: '+254712' }[country];
+
+  const categoryIds = categoryNames.map((name, i) => {
+    const avatar = writePicture(uploadsDir, country, `seed-category-${i + 1}.png`, categoryPicture(i));
+    return Number(
+      db
+        .prepare('INSERT INTO categories (name, slug, avatar, position) VALUES (?, ?, ?, ?)')
+        .run(name, slugify(name), avatar, i).lastInsertRowid,
+    );
+  });
+  const picturePaths = Array.from({ length: postPictureCount }, (_, i) =>
+    writePicture(uploadsDir, country, `seed-post-${i + 1}.png`, postPicture(i)),
+  );
+  const avatars = Array.from({ length: 8 }, (_, i) =>
+    writePicture(uploadsDir, country, `seed-avatar-${i + 1}.png`, avatarPicture(i)),
+  );
+
+  const created = seedEpoch - 60 * 24 * hour;
+  const [demoLogin, writerLogin, readerLogin, bannedLogin] = demoLogins;
+  const demo = insertUser(db, {
+    username: demoLogin.username,
+    email: `demo@${country}.zelvoran.test`,
+    password: demoLogin.password,
+    first_name: words.firstNames[0],
+    last_name: words.lastNames[0],
+    phone: `${phonePrefix}1000001`,
+    bank: words.banks[0],
+    acc_name: `${words.firstNames[0]} ${words.lastNames[0]}`,
+    acc_no: '0123456789',
+    bio: 'Community reporter and demo member.',
+    gender: 'female',
+    location: words.places[0],
+    avatar: avatars[0],
+    created,
+  });
+  const writer = insertUser(db, {
+    username: writerLogin.username,
+    email: `writer@${country}.zelvoran.test`,
+    password: writerLogin.password,
+    first_name: words.firstNames[1],
+    last_name: words.lastNames[1],
+    phone: `${phonePrefix}1000002`,
+    bank: words.banks[words.banks.length - 1],
+    acc_name: `${words.firstNames[1]} ${words.lastNames[1]}`,
+    acc_no: '1122334455',
+    location: words.places[1],
+    gender: 'male',
+    avatar: avatars[1],
+    created: created + hour,
+  });
+  const reader = insertUser(db, {
+    username: readerLogin.username,
+    email: `reader@${country}.zelvoran.test`,
+    password: readerLogin.password,
+    first_name: words.firstNames[2],
+    last_name: '',
+    phone: `${phonePrefix}1000003`,
+    avatar: 'images/placeholder.png',
+    created: created + 2 * hour,
+  });
+  const banned = insertUser(db, {
+    username: bannedLogin.username,
+    email: `banned@${country}.zelvoran.test`,
+    password: bannedLogin.password,
+    first_name: words.firstNames[3],
+    last_name: words.lastNames[3],
+    phone: `${phonePrefix}1000004`,
+    banned: 1,
+    avatar: avatars[3],
+    created: created + 3 * hour,
+  });
+  const others: SeededMember[] = [];
+  for (let i = 0; i < 10; i++) {
+    const first = words.firstNames[(i + 4) % words.firstNames.length];
+    const last = words.lastNames[(i + 2) % words.lastNames.length];
+    others.push(
+      insertUser(db, {
+        username: `${first}.${last}`.toLowerCase().replace(/[^a-z0-9_.]/g, ''),
+        email: `member${i + 1}@${country}.zelvoran.test`,
+        password: memberPassword,
+        first_name: first,
+        last_name: last,
+        phone: `${phonePrefix}20000${String(i).padStart(2, '0')}`,
+        // the first three were brought in by the demo member; two of them have been active since
+        referrer_id: i < 3 ? demo.id : null,
+        referral_paid: i < 2 ? 1 : 0,
+        avatar: i % 3 === 2 ? '' : avatars[(i % 6) + 2],
+        created: created + (10 + i) * hour,
+      }),
+    );
+  }
+  const members = [demo, writer, reader, banned, ...others];
+  const likers = [demo, writer, reader, ...others];
+
+  // authors: the writer most, the demo member a dozen, the banned member two, the rest spread out
+  const authorOf = (i: number): SeededMember => {
+    if (i % 3 === 0) return writer;
+    if (i % 8 === 1) return demo;
+    if (i === 50 || i === 77) return banned;
+    return others[i % others.length];
+  };
+  const insertPost = db.prepare(
+    `INSERT INTO posts (user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
+  const insertLike = db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (post_id, user_id, comment, likes, created_at) VALUES (?, ?, ?, 0, ?)',
+  );
+  const insertCommentLike = db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)');
+  const authorIds: number[] = [];
+
+  // i = 0 is the newest post
+  for (let i = smallPostCount - 1; i >= 0; i--) {
+    const category = i % categoryNames.length;
+    const title = makeTitle(rnd, words, categoryNames[category]);
+    const text = makeBody(rnd, words, categoryNames[category], title, i % 2 === 0);
+    const when = seedEpoch - i * 5 * hour;
+    const author = authorOf(i);
+    authorIds.push(author.id);
+    const postId = Number(
+      insertPost.run(
+        author.id,
+        categoryIds[category],
+        title,
+        slugify(title),
+        text,
+        i % featuredEvery === 1 ? 1 : 0,
+        iso(when),
+        iso(when),
+      ).lastInsertRowid,
+    );
+    indexPost(db, postId, title, text);
+    const pictures = i % 5 === 4 ? 0 : 1 + (i % 3);
+    for (let k = 0; k < pictures; k++) insertImage.run(postId, picturePaths[(i + k * 5) % picturePaths.length], k);
+
+    for (const liker of likers)
+      if (rnd.chance(0.3) && liker.id !== author.id) insertLike.run(postId, liker.id, iso(when + hour));
+    const commentCount = i === 0 ? 14 : i === 2 ? 0 : (i * 7) % 9;
+    for (let c = 0; c < commentCount; c++) {
+      const writerOf = likers[(i + c) % likers.length];
+      const commentId = Number(
+        insertComment.run(
+          postId,
+          writerOf.id,
+          commentTexts[(i + c) % commentTexts.length],
+          iso(when + (c + 1) * 600_000),
+        ).lastInsertRowid,
+      );
+      for (const liker of likers) {
+        if (liker.id === demo.id ? c % 3 === 0 : rnd.chance(0.15))
+          insertCommentLike.run(commentId, liker.id, iso(when + hour));
+      }
+    }
+  }
+  db.exec(`
+    UPDATE posts SET likes = (SELECT count(*) FROM post_likes l WHERE l.post_id = posts.id),
+                     comments_count = (SELECT count(*) FROM comments c WHERE c.post_id = posts.id);
+    UPDATE comments SET likes = (SELECT count(*) FROM comment_likes l WHERE l.comment_id = comments.id);
+  `);
+
+  // The demo member's money: activity over past days, two active referrals, payouts in all three statuses.
+  const insertEarning = db.prepare(
+    'INSERT INTO earnings (user_id, kind, amount, day, source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const dayOf = (ms: number) => dayAt(ms, rules.utcOffsetMinutes);
+  for (let d = 1; d <= 24; d++) {
+    const when = seedEpoch - d * 24 * hour;
+    insertEarning.run(demo.id, 'post', rules.post, dayOf(when), `seed-post:${d}`, iso(when));
+    insertEarning.run(
+      demo.id,
+      'like',
+      Math.min(rules.dailyLimit - rules.post, Math.round(rules.dailyLimit / 2)),
+      dayOf(when),
+      `seed-like:${d}`,
+      iso(when),
+    );
+    insertEarning.run(demo.id, 'bonus', rules.dailyBonus, dayOf(when), `bonus:${dayOf(when)}`, iso(when));
+  }
+  for (const [k, referred] of others.slice(0, 2).entries()) {
+    const when = seedEpoch - (20 - k) * 24 * hour;
+    insertEarning.run(demo.id, 'referral', rules.referral, dayOf(when), `member:${referred.id}`, iso(when));
+  }
+  const insertPayout = db.prepare(
+    'INSERT INTO payouts (user_id, kind, amount, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insertPayout.run(
+    demo.id,
+    'activity',
+    rules.minActivityPayout,
+    3,
+    iso(seedEpoch - 9 * 24 * hour),
+    iso(seedEpoch - 7 * 24 * hour),
+  );
+  insertPayout.run(
+    demo.id,
+    'activity',
+    rules.minActivityPayout,
+    2,
+    iso(seedEpoch - 5 * 24 * hour),
+    iso(seedEpoch - 4 * 24 * hour),
+  );
+  insertPayout.run(
+    demo.id,
+    'referral',
+    rules.referral,
+    1,
+    iso(seedEpoch - 2 * 24 * hour),
+    iso(seedEpoch - 2 * 24 * hour),
+  );
+  // the writer has a little activity too
+  insertEarning.run(
+    writer.id,
+    'post',
+    rules.post,
+    dayOf(seedEpoch - 24 * hour),
+    'seed-post:1',
+    iso(seedEpoch - 24 * hour),
+  );
+
+  void reader;
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run('small');
+  return { members, categoryIds, picturePaths, authorIds };
+}
+
+function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
+/** Fills each empty country database with the demo data (and, for `bench`, 100,000 posts). */
 export function seedCountries(
-  _dbs: CountryDbs,
-  _uploadsDir: string,
-  _kind: SeedKind,
-  _opts: { force: boolean },
-): void {}
+  dbs: CountryDbs,
+  uploadsDir: string,
+  kind: SeedKind,
+  earnings: EarningsConfig,
+  onProgress?: (message: string) => void,
+): void {
+  for (const code of countryCodes) {
+    const db = dbs.get(code);
+    if (!isEmpty(db)) continue;
+    const started = Date.now();
+    db.transaction(() => {
+      const small = seedSmall(db, code, uploadsDir, earnings[code]);
+      if (kind === 'bench') seedBenchPosts(db, code, small);
+    })();
+    onProgress?.(`${code}: ${kind} seed in ${Date.now() - started} ms`);
+  }
+}

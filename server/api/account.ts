@@ -1,0 +1,198 @@
+import type { FastifyInstance } from 'fastify';
+import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
+import { baseUrlOf, dbOf, isoAt } from './context.ts';
+import type { ApiContext } from './context.ts';
+import { readForm } from './form.ts';
+import { checkImages } from './images.ts';
+import { findUser, userJson } from './records.ts';
+import type { UserRow } from './records.ts';
+import { removeUpload, storeUpload } from './uploads.ts';
+import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
+
+const usernamePattern = /^[A-Za-z0-9_.]+$/;
+
+function phoneOk(phone: string): boolean {
+  return /^\+?\d{7,15}$/.test(phone.replace(/[\s-]/g, ''));
+}
+
+function checkPhone(errors: FieldErrors, phone: string | undefined, required: boolean): void {
+  if (phone === undefined || phone.trim() === '') {
+    if (required) errors.add('phone', messages.required('phone'));
+  } else if (!phoneOk(phone)) errors.add('phone', messages.format('phone'));
+}
+
+let missingUserHash: Promise<string> | undefined;
+
+export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+  api.post('/login', async (request, reply) => {
+    const db = dbOf(ctx, request);
+    const form = await readForm(request, ctx.limits);
+    const username = form.fields.get('username') ?? '';
+    const password = form.fields.get('password') ?? '';
+    const errors = new FieldErrors();
+    if (username === '') errors.add('username', messages.required('username'));
+    if (password === '') errors.add('password', messages.required('password'));
+    if (!errors.empty) {
+      const first = Object.values(errors.toJSON())[0][0];
+      return reply.code(422).send({ message: first, errors });
+    }
+    const user = db
+      .prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1')
+      .get(username, username, username) as UserRow | undefined;
+    // An unknown name costs the same time as a wrong password.
+    missingUserHash ??= hashPassword('not a member password');
+    const ok = await verifyPassword(password, user ? user.password_hash : await missingUserHash);
+    if (!user || !ok) return reply.code(401).send({ message: 'Invalid login details' });
+    const now = isoAt(ctx.now());
+    const deviceToken = form.fields.get('device_token');
+    const token = db.transaction(() => {
+      db.prepare('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(
+        deviceToken ?? null,
+        now,
+        user.id,
+      );
+      return issueToken(db, user.id, now);
+    })();
+    return { token, token_type: 'Bearer', user: userJson(findUser(db, user.id) as UserRow, baseUrlOf(request)) };
+  });
+
+  api.post('/register', async (request, reply) => {
+    const db = dbOf(ctx, request);
+    const form = await readForm(request, ctx.limits);
+    const f = (name: string) => form.fields.get(name);
+    const errors = new FieldErrors();
+    const username = f('username')?.trim();
+    if (checkLength(errors, 'username', username, { required: true, min: 3, max: 30 })) {
+      if (!usernamePattern.test(username)) {
+        errors.add('username', 'The username may only contain letters, numbers, dots and underscores.');
+      } else if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+        errors.add('username', messages.taken('username'));
+      }
+    }
+    const email = f('email')?.trim();
+    if (checkLength(errors, 'email', email, { required: true, max: 254 })) {
+      if (!isEmail(email)) errors.add('email', messages.email('email'));
+      else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        errors.add('email', messages.taken('email'));
+    }
+    const password = f('password');
+    if (checkLength(errors, 'password', password, { required: true, min: 8, max: 100 })) {
+      if (password !== f('password_confirmation')) errors.add('password', messages.confirmed('password'));
+    }
+    const firstName = f('first_name')?.trim();
+    const lastName = f('last_name')?.trim();
+    checkLength(errors, 'first_name', firstName, { required: true, max: 50 });
+    checkLength(errors, 'last_name', lastName, { required: true, max: 50 });
+    const phone = f('phone')?.trim();
+    checkPhone(errors, phone, true);
+    const ref = f('ref')?.trim();
+    let referrerId: number | null = null;
+    if (ref) {
+      const referrer = db.prepare('SELECT id FROM users WHERE username = ?').get(ref) as { id: number } | undefined;
+      if (!referrer) errors.add('ref', messages.invalid('ref'));
+      else referrerId = referrer.id;
+    }
+    if (!errors.empty) return reply.code(422).send({ errors });
+    const hash = await hashPassword(password as string);
+    const now = isoAt(ctx.now());
+    let id: number;
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, referrer_id, avatar, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, 'images/placeholder.png', ?, ?)`,
+          )
+          .run(username, email, hash, firstName, lastName, phone, referrerId, now, now).lastInsertRowid,
+      );
+    } catch (err) {
+      // Two sign-ups with one name at the same moment: the second loses at the unique index.
+      if (err instanceof Error && /UNIQUE/.test(err.message)) {
+        const field = /email/.test(err.message) ? 'email' : 'username';
+        return reply.code(422).send({ errors: { [field]: [messages.taken(field)] } });
+      }
+      throw err;
+    }
+    return reply
+      .code(201)
+      .send({ success: 'Registration successful', user: userJson(findUser(db, id) as UserRow, baseUrlOf(request)) });
+  });
+
+  api.get('/user', async (request, reply) => {
+    const db = dbOf(ctx, request);
+    const member = requireMember(db, request, reply);
+    if (!member) return reply;
+    if (member.banned) return reply.code(403).send({ message: banNotice });
+    return userJson(findUser(db, member.id) as UserRow, baseUrlOf(request));
+  });
+
+  api.post('/updateAccount', async (request, reply) => {
+    const db = dbOf(ctx, request);
+    const member = requireActiveMember(db, request, reply);
+    if (!member) return reply;
+    const form = await readForm(request, ctx.limits);
+    const f = (name: string) => form.fields.get(name)?.trim();
+    const errors = new FieldErrors();
+    const firstName = f('first_name');
+    const lastName = f('last_name');
+    checkLength(errors, 'first_name', firstName, { required: true, max: 50 });
+    checkLength(errors, 'last_name', lastName, { required: true, max: 50 });
+    const phone = f('phone');
+    checkPhone(errors, phone, true);
+    const accName = f('acc_name') ?? '';
+    const bank = f('bank') ?? '';
+    const accNo = f('acc_no') ?? '';
+    checkLength(errors, 'acc_name', accName, { max: 100 });
+    checkLength(errors, 'bank', bank, { max: 100 });
+    if (accNo !== '' && !/^\d{6,20}$/.test(accNo.replace(/[\s-]/g, '')))
+      errors.add('acc_no', messages.format('acc_no'));
+    // The payout account changes only with the member's password.
+    const password = form.fields.get('password') ?? '';
+    const user = findUser(db, member.id) as UserRow;
+    if (password === '') errors.add('password', messages.required('password'));
+    else if (!(await verifyPassword(password, user.password_hash)))
+      errors.add('password', 'The password is incorrect.');
+    const avatar = checkImages(errors, 'avatar', form, ['avatar'], ctx.limits);
+    if (!errors.empty) return reply.code(422).send({ errors });
+    const now = isoAt(ctx.now());
+    const avatarPath =
+      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.data, avatar[0].kind) : undefined;
+    db.prepare(
+      `UPDATE users SET first_name = ?, last_name = ?, phone = ?, acc_name = ?, bank = ?, acc_no = ?,
+              avatar = COALESCE(?, avatar), updated_at = ? WHERE id = ?`,
+    ).run(firstName, lastName, phone, accName, bank, accNo, avatarPath ?? null, now, member.id);
+    if (avatarPath && user.avatar.startsWith('uploads/') && user.avatar !== avatarPath) {
+      const shared = db.prepare('SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(user.avatar);
+      if (!shared) removeUpload(ctx.uploadsDir, request.country, user.avatar);
+    }
+    return {
+      success: 'Account updated successfully',
+      user: userJson(findUser(db, member.id) as UserRow, baseUrlOf(request)),
+    };
+  });
+
+  api.post('/updatePassword', async (request, reply) => {
+    const db = dbOf(ctx, request);
+    const member = requireActiveMember(db, request, reply);
+    if (!member) return reply;
+    const form = await readForm(request, ctx.limits);
+    const errors = new FieldErrors();
+    const oldPassword = form.fields.get('old_password') ?? '';
+    const user = findUser(db, member.id) as UserRow;
+    if (oldPassword === '') errors.add('old_password', messages.required('old_password'));
+    else if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      errors.add('old_password', 'The old password is incorrect.');
+    }
+    const password = form.fields.get('password');
+    if (checkLength(errors, 'password', password, { required: true, min: 8, max: 100 })) {
+      if (password !== form.fields.get('password_confirmation')) errors.add('password', messages.confirmed('password'));
+    }
+    if (!errors.empty) return reply.code(422).send({ errors });
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(password as string),
+      isoAt(ctx.now()),
+      member.id,
+    );
+    return { success: 'Password updated successfully' };
+  });
+}

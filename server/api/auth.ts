@@ -1,0 +1,104 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+
+const N = 16384;
+const r = 8;
+const p = 1;
+const keyLength = 32;
+
+function scrypt(password: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keyLength, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+function encode(salt: Buffer, key: Buffer, n = N, rr = r, pp = p): string {
+  return `scrypt$${n}$${rr}$${pp}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, await scrypt(password, salt, N, r, p));
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, crypto.scryptSync(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, rr, pp] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await scrypt(password, salt, n, rr, pp);
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+// Only the digest of a token is kept, so a copied database gives no usable sessions.
+export function tokenDigest(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function issueToken(db: Db, userId: number, now: string): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    now,
+  );
+  return token;
+}
+
+export interface Member {
+  id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  banned: number;
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** The member a request's bearer token belongs to; undefined without a token or for one no longer accepted. */
+export function memberOf(db: Db, request: FastifyRequest): Member | undefined {
+  const token = bearerOf(request);
+  if (!token || token.length > 200) return undefined;
+  return db
+    .prepare(
+      `SELECT u.id, u.username, u.first_name, u.last_name, u.banned
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    )
+    .get(tokenDigest(token)) as Member | undefined;
+}
+
+export const banNotice = 'Your account has been banned, please contact us for more details.';
+
+/** The signed-in member, or a 401 `error` answer already sent (the app signs the member out on it). */
+export function requireMember(db: Db, request: FastifyRequest, reply: FastifyReply): Member | undefined {
+  const member = memberOf(db, request);
+  if (!member) {
+    void reply.code(401).send({ error: 'Unauthenticated. Please log in again.' });
+    return undefined;
+  }
+  return member;
+}
+
+/** As requireMember, but a banned member may not act either. */
+export function requireActiveMember(db: Db, request: FastifyRequest, reply: FastifyReply): Member | undefined {
+  const member = requireMember(db, request, reply);
+  if (member && member.banned) {
+    void reply.code(403).send({ error: banNotice, errors: { account: [banNotice] } });
+    return undefined;
+  }
+  return member;
+}

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import type { EarningRules, EarningsConfig } from '../config/index.ts';
+import type { CountryDbs, Db } from '../db/index.ts';
+import { defaultLimits } from './form.ts';
+import type { FormLimits } from './form.ts';
+
+export interface ApiContext {
+  dbs: CountryDbs;
+  uploadsDir: string;
+  earnings: EarningsConfig;
+  limits: FormLimits;
+  /** Milliseconds since the epoch; tests move it to cross days. */
+  now: () => number;
+  /** Adds the plain LIKE search beside the ranked one, for the benchmark only. */
+  likeSearch: boolean;
+}
+
+export function makeContext(
+  partial: Pick<ApiContext, 'dbs' | 'uploadsDir' | 'earnings'> & Partial<ApiContext>,
+): ApiContext {
+  return { limits: defaultLimits, now: Date.now, likeSearch: false, ...partial };
+}
+
+export function dbOf(ctx: ApiContext, request: FastifyRequest): Db {
+  return ctx.dbs.get(request.country);
+}
+
+export function rulesOf(ctx: ApiContext, request: FastifyRequest): EarningRules {
+  return ctx.earnings[request.country];
+}
+
+export function isoAt(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The calendar day in the country's own time zone, e.g. 2026-12-22. */
+export function dayAt(ms: number, utcOffsetMinutes: number): string {
+  return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
+}
+
+/** The country's base URL as the member reached it, ending in "/". */
+export function baseUrlOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host}/`;
+}

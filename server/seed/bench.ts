@@ -1,0 +1,126 @@
+import type { Db } from '../db/index.ts';
+import type { CountryCode } from '../hosts.ts';
+import { Random } from './random.ts';
+import type { SmallSeed } from './index.ts';
+import { categoryNames, countryWords, nounsOf } from './text.ts';
+
+export const benchPostCount = 100_000;
+
+const syllables = [
+  'ka',
+  'lo',
+  'mi',
+  'ne',
+  'ru',
+  'ta',
+  'si',
+  'bo',
+  'da',
+  'fe',
+  'gu',
+  'ha',
+  'ji',
+  'ko',
+  'ma',
+  'ni',
+  'pa',
+  'sa',
+  'to',
+  'wa',
+  'ya',
+  'ze',
+];
+
+const common = (
+  'the of and to in a is that for on with as was at by from this be are it have has will said people new more year ' +
+  'government city state country market school health water power road police court money party team week day night ' +
+  'community report leaders officials youth women children farmers traders business price plan project support'
+).split(' ');
+
+/** The benchmark's words: common words first, then the country's places and topics, then a long tail. */
+export function benchVocabulary(country: CountryCode): string[] {
+  const words = new Set<string>(common);
+  for (const place of countryWords[country].places) words.add(place.split(' ')[0].toLowerCase());
+  for (const name of categoryNames) for (const noun of nounsOf(name)) words.add(noun);
+  const rnd = new Random(`vocabulary-${country}`);
+  while (words.size < 6000) {
+    let w = '';
+    const n = rnd.int(2, 4);
+    for (let i = 0; i < n; i++) w += rnd.pick(syllables);
+    words.add(w);
+  }
+  return [...words];
+}
+
+/** Zipf-like word choice: a few words are everywhere, most are rare, as in real news text. */
+export class WordSampler {
+  private readonly cdf: Float64Array;
+
+  constructor(
+    readonly words: string[],
+    private readonly rnd: Random,
+  ) {
+    this.cdf = new Float64Array(words.length);
+    let total = 0;
+    for (let i = 0; i < words.length; i++) {
+      total += 1 / (i + 1);
+      this.cdf[i] = total;
+    }
+    for (let i = 0; i < words.length; i++) this.cdf[i] /= total;
+  }
+
+  next(): string {
+    const x = this.rnd.next();
+    let lo = 0;
+    let hi = this.cdf.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.cdf[mid] < x) lo = mid + 1;
+      else hi = mid;
+    }
+    return this.words[lo];
+  }
+
+  phrase(n: number): string {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) out.push(this.next());
+    return out.join(' ');
+  }
+}
+
+/** Adds generated posts until the country holds 100,000; runs inside the seed's transaction. */
+export function seedBenchPosts(db: Db, country: CountryCode, small: SmallSeed): void {
+  const existing = (db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n;
+  const rnd = new Random(`bench-${country}`);
+  const sampler = new WordSampler(benchVocabulary(country), rnd);
+  const insertPost = db.prepare(
+    `INSERT INTO posts (user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  );
+  const insertFts = db.prepare('INSERT INTO posts_fts (rowid, topic, body) VALUES (?, ?, ?)');
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, 0)');
+  const oldest = Date.parse((db.prepare('SELECT MIN(created_at) AS t FROM posts').get() as { t: string }).t);
+  for (let j = 0; j < benchPostCount - existing; j++) {
+    const title = sampler.phrase(rnd.int(5, 9));
+    const topic = title[0].toUpperCase() + title.slice(1);
+    const body = `${sampler.phrase(rnd.int(20, 40))}. ${sampler.phrase(rnd.int(20, 40))}.`;
+    const when = new Date(oldest - (j + 1) * 60_000).toISOString();
+    const slug = title.replace(/\s+/g, '-').slice(0, 80);
+    const id = Number(
+      insertPost.run(
+        small.authorIds[j % small.authorIds.length],
+        small.categoryIds[j % small.categoryIds.length],
+        topic,
+        slug,
+        `<p>${body}</p>`,
+        j % 50 === 0 ? 1 : 0,
+        j % 13,
+        when,
+        when,
+      ).lastInsertRowid,
+    );
+    insertFts.run(id, topic, body);
+    if (j % 3 === 0) insertImage.run(id, small.picturePaths[j % small.picturePaths.length]);
+  }
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', 'bench')").run();
+}
