@@ -1,0 +1,115 @@
+import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { LegacyMessage, LegacyResult } from './legacy.ts';
+
+export interface StoredMessage {
+  seq: number;
+  to: string | null;
+  message: LegacyMessage;
+  /** Addressed to a known token, so it is delivered to that token's streams. */
+  accepted: boolean;
+  delivered: boolean;
+}
+
+export interface HubLimits {
+  maxMessages: number;
+  maxTokens: number;
+  maxSubscribersPerToken: number;
+}
+
+const defaultLimits: HubLimits = { maxMessages: 1000, maxTokens: 10000, maxSubscribersPerToken: 20 };
+
+/** Issued tokens are 32 random bytes in base64url: 43 characters. */
+export const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/** The development stand-in for the messaging service: issues tokens and delivers to their open streams. */
+export class DevHub {
+  private readonly tokens = new Set<string>();
+  private readonly subscribers = new Map<string, Set<ServerResponse>>();
+  private readonly messages: StoredMessage[] = [];
+  private seq = 0;
+  private readonly limits: HubLimits;
+
+  constructor(limits: Partial<HubLimits> = {}) {
+    this.limits = { ...defaultLimits, ...limits };
+  }
+
+  issueToken(): string {
+    const token = crypto.randomBytes(32).toString('base64url');
+    this.remember(token);
+    return token;
+  }
+
+  /** A browser keeps its token across restarts of this server; opening a stream with it makes it known again. */
+  remember(token: string): void {
+    this.tokens.delete(token);
+    this.tokens.add(token);
+    while (this.tokens.size > this.limits.maxTokens) {
+      const oldest = this.tokens.values().next().value as string;
+      this.tokens.delete(oldest);
+    }
+  }
+
+  knows(token: string): boolean {
+    return this.tokens.has(token);
+  }
+
+  /** Keeps the message for the listing and delivers it to the token's open streams, or to the next one that opens. */
+  deliver(message: LegacyMessage): LegacyResult {
+    const to = typeof message.to === 'string' && message.to !== '' ? message.to : null;
+    const accepted = to !== null && this.knows(to);
+    const stored: StoredMessage = { seq: ++this.seq, to, message, accepted, delivered: false };
+    this.messages.push(stored);
+    if (this.messages.length > this.limits.maxMessages) {
+      this.messages.splice(0, this.messages.length - this.limits.maxMessages);
+    }
+    if (!accepted) return { error: to === null ? 'MissingRegistration' : 'InvalidRegistration' };
+    for (const response of this.subscribers.get(to) ?? []) {
+      writeEvent(response, stored);
+      stored.delivered = true;
+    }
+    return { message_id: `0:${Date.now()}%${stored.seq.toString(16)}${crypto.randomBytes(6).toString('hex')}` };
+  }
+
+  list(to: string | undefined): LegacyMessage[] {
+    return this.messages.filter((m) => to === undefined || m.to === to).map((m) => m.message);
+  }
+
+  /** Opens a stream: first the messages it missed (after lastEventId, or those never delivered), then live ones. */
+  subscribe(token: string, response: ServerResponse, lastEventId: number | undefined): void {
+    const set = this.subscribers.get(token) ?? new Set<ServerResponse>();
+    set.add(response);
+    this.subscribers.set(token, set);
+    this.remember(token);
+    // An id from before a restart of this server says nothing about today's messages.
+    const after = lastEventId !== undefined && lastEventId <= this.seq ? lastEventId : undefined;
+    for (const stored of this.messages) {
+      if (stored.to !== token || !stored.accepted) continue;
+      if (!stored.delivered || (after !== undefined && stored.seq > after)) {
+        writeEvent(response, stored);
+        stored.delivered = true;
+      }
+    }
+  }
+
+  unsubscribe(token: string, response: ServerResponse): void {
+    const set = this.subscribers.get(token);
+    if (!set) return;
+    set.delete(response);
+    if (set.size === 0) this.subscribers.delete(token);
+  }
+
+  canSubscribe(token: string): boolean {
+    return (this.subscribers.get(token)?.size ?? 0) < this.limits.maxSubscribersPerToken;
+  }
+
+  /** Ends every open stream, so the server can close. */
+  closeAll(): void {
+    for (const set of this.subscribers.values()) for (const response of set) response.end();
+    this.subscribers.clear();
+  }
+}
+
+function writeEvent(response: ServerResponse, stored: StoredMessage): void {
+  response.write(`id: ${stored.seq}\nevent: message\ndata: ${JSON.stringify(stored.message)}\n\n`);
+}

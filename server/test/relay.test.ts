@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { DevHub } from '../relay/dev.ts';
+import { relayKey, SseReader, startRelay } from './relayStream.ts';
+import type { Relay } from './relayStream.ts';
+
+const started: Relay[] = [];
+async function relay(opts: Parameters<typeof startRelay>[0] = {}): Promise<Relay> {
+  const r = await startRelay(opts);
+  started.push(r);
+  return r;
+}
+after(async () => {
+  await Promise.all(started.map((r) => r.app.close()));
+});
+
+/** The like message exactly as the app writes it: compact, members in the app's order. */
+function likeText(to: string | null, id = 12): string {
+  return JSON.stringify({
+    to,
+    collapse_key: 'type_a',
+    notification: { body: 'Ada Obi liked your post', title: 'Zelvoran: Someone liked your post', sound: 'default' },
+    data: { title: 'Rain in Lagos', id },
+  });
+}
+
+async function register(r: Relay): Promise<string> {
+  const response = await fetch(`${r.url}/push/register`, { method: 'POST' });
+  assert.equal(response.status, 200);
+  const { token } = (await response.json()) as { token: string };
+  return token;
+}
+
+describe('relay key', () => {
+  const refused: [string, Record<string, string>][] = [
+    ['no Authorization header', {}],
+    ['a wrong key', { authorization: 'key=not-the-key' }],
+    ['an empty key', { authorization: 'key=' }],
+    ['the key with a character more', { authorization: `key=${relayKey}x` }],
+    ['the key as a bearer token', { authorization: `Bearer ${relayKey}` }],
+    ['the bare key', { authorization: relayKey }],
+  ];
+  for (const [name, headers] of refused) {
+    test(`refuses ${name} with a JSON 401, before reading the message`, async () => {
+      const r = await relay();
+      const response = await fetch(`${r.url}/fcm/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: likeText('x'),
+      });
+      assert.equal(response.status, 401);
+      assert.match(((await response.json()) as { error: string }).error, /Unauthorized/);
+      const listed = await fetch(`${r.url}/push/messages?to=x`);
+      assert.deepEqual(await listed.json(), { messages: [] });
+    });
+  }
+
+  test('an empty configured key refuses every send', async () => {
+    const r = await relay({ relayKey: '' });
+    assert.equal((await r.send(likeText(null), '')).status, 401);
+  });
+});
+
+describe('message checks', () => {
+  const bad: [string, string][] = [
+    ['a body that is not JSON', '{"to":'],
+    ['an array', '[]'],
+    ['a bare string', '"hello"'],
+    ['a number as "to"', '{"to":42}'],
+    ['a text as "notification"', '{"to":"x","notification":"hi"}'],
+    ['an array as "data"', '{"to":"x","data":[1]}'],
+    ['a number as the notification title', '{"to":"x","notification":{"title":5}}'],
+    ['a negative time to live', '{"to":"x","time_to_live":-1}'],
+    ['an empty body', ''],
+  ];
+  for (const [name, body] of bad) {
+    test(`refuses ${name} with a JSON 400`, async () => {
+      const r = await relay();
+      const response = await r.send(body);
+      assert.equal(response.status, 400);
+      const answer = (await response.json()) as { error: unknown };
+      assert.equal(typeof answer.error, 'string');
+    });
+  }
+
+  test('refuses a body over the size limit with a JSON 413', async () => {
+    const r = await relay();
+    const response = await r.send({ to: 'x', data: { blob: 'a'.repeat(20000) } });
+    assert.equal(response.status, 413);
+    assert.match(((await response.json()) as { error: string }).error, /MessageTooBig/);
+  });
+
+  test('a data payload over 4096 bytes is a MessageTooBig result, like the legacy service', async () => {
+    const r = await relay();
+    const token = await register(r);
+    const response = await r.send({ to: token, data: { blob: 'a'.repeat(5000) } });
+    assert.equal(response.status, 200);
+    const answer = (await response.json()) as { failure: number; results: unknown[] };
+    assert.equal(answer.failure, 1);
+    assert.deepEqual(answer.results, [{ error: 'MessageTooBig' }]);
+  });
+});
+
+describe('development delivery', () => {
+  test('issues distinct random tokens of 32 bytes in base64url', async () => {
+    const r = await relay();
+    const a = await register(r);
+    const b = await register(r);
+    assert.match(a, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(Buffer.from(a, 'base64url').length, 32);
+    assert.notEqual(a, b);
+  });
+
+  test("delivers the app's like message to the token's stream and answers in the legacy form", async () => {
+    const r = await relay();
+    const token = await register(r);
+    const other = await register(r);
+    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const bystander = await SseReader.open(`${r.url}/push/stream/${other}`);
+    assert.equal(stream.response.status, 200);
+    assert.match(stream.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    await stream.until(() => stream.comments.includes('connected'));
+
+    const text = likeText(token);
+    const response = await r.send(text);
+    assert.equal(response.status, 200);
+    const answer = (await response.json()) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(answer), ['multicast_id', 'success', 'failure', 'canonical_ids', 'results']);
+    assert.ok(Number.isSafeInteger(answer.multicast_id) && (answer.multicast_id as number) > 0);
+    assert.equal(answer.success, 1);
+    assert.equal(answer.failure, 0);
+    assert.equal(answer.canonical_ids, 0);
+    const results = answer.results as { message_id?: string }[];
+    assert.equal(results.length, 1);
+    assert.equal(typeof results[0].message_id, 'string');
+
+    await stream.until(() => stream.events.length === 1);
+    assert.equal(stream.events[0].event, 'message');
+    // the data is the message, members in the order the app wrote them
+    assert.equal(stream.events[0].data, text);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(bystander.events.length, 0);
+
+    const listed = await fetch(`${r.url}/push/messages?to=${token}`);
+    assert.deepEqual(await listed.json(), { messages: [JSON.parse(text)] });
+    const none = await fetch(`${r.url}/push/messages?to=${other}`);
+    assert.deepEqual(await none.json(), { messages: [] });
+  });
+
+  test('every open stream of a token receives the message', async () => {
+    const r = await relay();
+    const token = await register(r);
+    const first = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const second = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await first.until(() => first.comments.includes('connected'));
+    await second.until(() => second.comments.includes('connected'));
+    await r.send(likeText(token, 3));
+    await first.until(() => first.events.length === 1);
+    await second.until(() => second.events.length === 1);
+  });
+
+  const refusals: [string, (token: string) => string, string][] = [
+    ['"to" null', () => likeText(null), 'MissingRegistration'],
+    ['no "to"', () => '{"notification":{"title":"t"}}', 'MissingRegistration'],
+    ['an empty "to"', () => likeText(''), 'MissingRegistration'],
+    ['a token never issued', () => likeText('A'.repeat(43)), 'InvalidRegistration'],
+    ['a malformed token', () => likeText('not a token'), 'InvalidRegistration'],
+  ];
+  for (const [name, body, error] of refusals) {
+    test(`${name} gives ${error}, status 200 and nothing delivered`, async () => {
+      const r = await relay();
+      const token = await register(r);
+      const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+      await stream.until(() => stream.comments.includes('connected'));
+      const response = await r.send(body(token));
+      assert.equal(response.status, 200);
+      const answer = (await response.json()) as Record<string, unknown>;
+      assert.equal(answer.success, 0);
+      assert.equal(answer.failure, 1);
+      assert.deepEqual(answer.results, [{ error }]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.equal(stream.events.length, 0);
+    });
+  }
+
+  test('a message sent while no stream is open arrives when one opens, and only once', async () => {
+    const r = await relay();
+    const token = await register(r);
+    await r.send(likeText(token, 1));
+    const late = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await late.until(() => late.events.length === 1);
+    assert.equal(JSON.parse(late.events[0].data).data.id, 1);
+    const again = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await again.until(() => again.comments.includes('connected'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(again.events.length, 0);
+  });
+
+  test('a reconnecting stream gets what came after its Last-Event-ID', async () => {
+    const r = await relay();
+    const token = await register(r);
+    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await stream.until(() => stream.comments.includes('connected'));
+    await r.send(likeText(token, 1));
+    await r.send(likeText(token, 2));
+    await r.send(likeText(token, 3));
+    await stream.until(() => stream.events.length === 3);
+    const resumed = await SseReader.open(`${r.url}/push/stream/${token}`, {
+      'last-event-id': stream.events[0].id ?? '',
+    });
+    await resumed.until(() => resumed.events.length === 2);
+    assert.deepEqual(
+      resumed.events.map((e) => JSON.parse(e.data).data.id),
+      [2, 3],
+    );
+  });
+
+  test('a closed stream is let go: the next message waits for a new one', async () => {
+    const r = await relay();
+    const token = await register(r);
+    const controller = new AbortController();
+    const gone = await SseReader.open(`${r.url}/push/stream/${token}`, {}, controller.signal);
+    await gone.until(() => gone.comments.includes('connected'));
+    controller.abort();
+    await gone.until(() => gone.ended);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await r.send(likeText(token, 9));
+    const next = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await next.until(() => next.events.length === 1);
+    assert.equal(JSON.parse(next.events[0].data).data.id, 9);
+  });
+
+  test('a stream opened with a token from before a restart makes it known again', async () => {
+    const r = await relay();
+    const kept = 'k'.repeat(43);
+    assert.deepEqual((await (await r.send(likeText(kept))).json()).results, [{ error: 'InvalidRegistration' }]);
+    const stream = await SseReader.open(`${r.url}/push/stream/${kept}`);
+    await stream.until(() => stream.comments.includes('connected'));
+    assert.equal((await (await r.send(likeText(kept, 4))).json()).success, 1);
+    await stream.until(() => stream.events.length === 1);
+    assert.equal(JSON.parse(stream.events[0].data).data.id, 4);
+  });
+
+  test('refuses a stream for something that is no token', async () => {
+    const r = await relay();
+    const response = await fetch(`${r.url}/push/stream/short`);
+    assert.equal(response.status, 404);
+    assert.equal(typeof ((await response.json()) as { error: unknown }).error, 'string');
+  });
+
+  test('sends keep-alive comments on an idle stream', async () => {
+    const r = await relay({ keepAliveMs: 40 });
+    const token = await register(r);
+    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await stream.until(() => stream.comments.filter((c) => c === 'keep-alive').length >= 2);
+  });
+
+  test('the whole listing needs the relay key; a listing by token does not', async () => {
+    const r = await relay();
+    const token = await register(r);
+    await r.send(likeText(token));
+    await r.send(likeText(null));
+    const refused = await fetch(`${r.url}/push/messages`);
+    assert.equal(refused.status, 400);
+    const all = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${relayKey}` } });
+    const { messages } = (await all.json()) as { messages: { to: unknown }[] };
+    assert.deepEqual(
+      messages.map((m) => m.to),
+      [token, null],
+    );
+  });
+
+  test('close() ends open streams instead of waiting on them', { timeout: 10000 }, async () => {
+    const r = await startRelay();
+    const token = await register(r);
+    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    await stream.until(() => stream.comments.includes('connected'));
+    const begun = performance.now();
+    await r.app.close();
+    assert.ok(performance.now() - begun < 2000);
+    await stream.until(() => stream.ended);
+  });
+});
+
+describe('development message store', () => {
+  test('keeps only the most recent messages', () => {
+    const hub = new DevHub({ maxMessages: 3 });
+    const token = hub.issueToken();
+    for (let id = 1; id <= 5; id++) hub.deliver({ to: token, data: { id } });
+    assert.deepEqual(
+      hub.list(token).map((m) => m.data?.id),
+      [3, 4, 5],
+    );
+  });
+
+  test('forgets the oldest tokens beyond its limit', () => {
+    const hub = new DevHub({ maxTokens: 2 });
+    const first = hub.issueToken();
+    const second = hub.issueToken();
+    const third = hub.issueToken();
+    assert.equal(hub.knows(first), false);
+    assert.equal(hub.knows(second), true);
+    assert.equal(hub.knows(third), true);
+  });
+});
