@@ -7,6 +7,8 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
+import { registerRelay } from './relay/index.ts';
+import type { RelayOptions } from './relay/index.ts';
 import { registerApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
@@ -53,12 +55,6 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 type Register<O> = (app: FastifyInstance, opts: O) => Promise<void>;
 
-interface RelayOptionsShape {
-  relayKey: string;
-  mode: 'dev' | 'production';
-  v1?: { endpoint: string; projectId: string; serviceAccountFile?: string };
-}
-
 interface SiteOptionsShape {
   webDir: string;
   countryOf: (host: string | undefined) => CountryCode | undefined;
@@ -66,16 +62,16 @@ interface SiteOptionsShape {
   uploadsDir: string;
 }
 
-// The relay and site modules are built alongside; until one is in the tree the server runs without it.
+// The site module is built alongside; until one is in the tree the server runs without it.
 async function loadPart<O>(file: string, name: string): Promise<Register<O> | undefined> {
   if (!fs.existsSync(path.join(repoRoot, 'server', file))) return undefined;
   const mod = (await import(pathToFileURL(path.join(repoRoot, 'server', file)).href)) as Record<string, unknown>;
   return mod[name] as Register<O> | undefined;
 }
 
-function relayOptionsFrom(options: ServerOptions): RelayOptionsShape {
+function relayOptionsFrom(options: ServerOptions): RelayOptions {
   const mode = options.relayMode ?? (process.env.ZELVORAN_RELAY_MODE === 'production' ? 'production' : 'dev');
-  const relay: RelayOptionsShape = {
+  const relay: RelayOptions = {
     relayKey: options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key',
     mode,
   };
@@ -151,8 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/api' },
   );
 
-  const registerRelay = await loadPart<RelayOptionsShape>('relay/index.ts', 'registerRelay');
-  if (registerRelay) await registerRelay(app, relayOptionsFrom(options));
+  await registerRelay(app, relayOptionsFrom(options));
   const registerSite = await loadPart<SiteOptionsShape>('site/index.ts', 'registerSite');
   if (registerSite) {
     await registerSite(app, {

@@ -30,3 +30,47 @@ export const localFetch: typeof fetch = ((input: Parameters<typeof fetch>[0], in
   undiciFetch(input as never, { ...(init as object), dispatcher: agent } as never)) as unknown as typeof fetch;
 
 export { agent as localAgent };
+
+/** A multipart body with text fields in the given order. */
+export function formOf(fields: Record<string, string> | [string, string][]): FormData {
+  const body = new FormData();
+  for (const [name, value] of Array.isArray(fields) ? fields : Object.entries(fields)) body.append(name, value);
+  return body;
+}
+
+export interface JsonAnswer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+/** Sends a request with localFetch and parses the answer, which must be JSON whatever the status. */
+export async function callJson<T = Record<string, unknown>>(url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
+  const response = await localFetch(url, init);
+  const text = await response.text();
+  try {
+    return { status: response.status, body: JSON.parse(text) as T };
+  } catch {
+    throw new Error(
+      `${init?.method ?? 'GET'} ${url} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
+    );
+  }
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+}
+
+/** Logs a member in on one country's base URL and returns the token. */
+export async function loginAs(baseUrl: string, username: string, password: string, deviceToken = ''): Promise<string> {
+  const answer = await callJson<{ token?: string; message?: string }>(`${baseUrl}api/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: formOf([
+      ['username', username],
+      ['password', password],
+      ['device_token', deviceToken],
+    ]),
+  });
+  if (typeof answer.body.token !== 'string') throw new Error(`log-in of ${username} refused: ${answer.body.message}`);
+  return answer.body.token;
+}
