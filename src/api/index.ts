@@ -1,0 +1,46 @@
+// The app's API client: the operations with the platform's fetch and diagnostic log, and the push sender.
+import { createApiClient } from './client';
+
+export const {
+  getFeeds,
+  getFeaturedFeeds,
+  getSearchFeeds,
+  getCategories,
+  getPostsByCategory,
+  getSinglePost,
+  getSinglePostAuthed,
+  getPostComments,
+  doLikePost,
+  doUnlikePost,
+  doPostComment,
+  doLikeComment,
+  doUnlikeComment,
+  doDeleteComment,
+  doLogin,
+  doRegister,
+  fetchUserProfile,
+  editUser,
+  updateUser,
+  updatePassword,
+  createPost,
+  updatePost,
+  updatePost2,
+  fetchUserPosts,
+  deleteUserPost,
+  fetchUserEarnings,
+  fetchUserReferrals,
+  getReferrals,
+  getPayouts,
+  fetchUserPayouts,
+  claimDailyLoginBonus,
+  claimViralPostEarning,
+  withdrawActivityEarnings,
+  withdrawReferralEarnings,
+} = createApiClient();
+
+export { fireBaseNotification } from './push';
+export { buildCommentMessage, buildLikeMessage } from './pushMessages';
+export { noAnswer } from './request';
+export type { ApiResult } from './request';
+export * from './answers';
+export type * from './types';

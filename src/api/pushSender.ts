@@ -1,0 +1,28 @@
+// Sends a push message text to the push service's legacy send interface.
+import { createRequestCore } from './request';
+import type { ApiResult, FetchLike } from './request';
+import type { LogService } from '../platform/log/types';
+
+export interface PushSenderOptions {
+  /** The whole send address, ending in fcm/send. */
+  sendUrl: string;
+  /** Sent after "key=" in the Authorization header; never logged. */
+  key: string;
+  fetch?: FetchLike;
+  log?: LogService;
+  timeoutMs?: number;
+}
+
+export function createPushSender(options: PushSenderOptions) {
+  const core = createRequestCore({ fetch: options.fetch, log: options.log, readTimeoutMs: options.timeoutMs });
+  /** Sends `message` unchanged; the push service's answer, or nothing when the send failed. */
+  return function fireBaseNotification(message: string): Promise<ApiResult<unknown>> {
+    return core.send({
+      operation: 'fireBaseNotification',
+      method: 'POST',
+      base: options.sendUrl,
+      headers: { 'Content-type': 'application/json', Authorization: `key=${options.key}` },
+      body: { kind: 'json', text: message },
+    });
+  };
+}

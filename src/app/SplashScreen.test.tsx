@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { countries, countryRecordText } from '../state/countries';
+import { platform } from '../testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+
+async function startAtSplash() {
+  jest.useFakeTimers();
+  await renderScreen(null, { root: 'SplashScreen' });
+  expect(screen.getByLabelText('Zelvoran')).toBeTruthy();
+}
+
+async function afterTwoSeconds() {
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(platform.storeListing.lookups).toBe(0);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  jest.useRealTimers();
+}
+
+describe('SplashScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks the store after two seconds and lets a current app in to the country list', async () => {
+    platform.deviceInfo.version = '1.4.2';
+    platform.storeListing.answer = '1.4.2';
+    await startAtSplash();
+    await afterTwoSeconds();
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+    expect(nav.rootRoute()).toBe('MainStack');
+    expect(platform.alert.shown).toEqual([]);
+  });
+
+  it('goes on to Home when a country is stored', async () => {
+    await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[0]));
+    await startAtSplash();
+    await afterTwoSeconds();
+    expect(await screen.findByText('AllFeeds')).toBeTruthy();
+  });
+
+  it('holds an outdated app at the splash with the update alert', async () => {
+    platform.deviceInfo.version = '1.4.2';
+    platform.storeListing.answer = '1.4.10';
+    platform.storeListing.pageUrl = 'market://details?id=com.zelvoran.app';
+    await startAtSplash();
+    await afterTwoSeconds();
+    const shown = platform.alert.last();
+    expect(shown).toMatchObject({
+      title: 'App Update Required',
+      message: 'There is an update available. You must update the app to continue.',
+      cancelable: false,
+    });
+    expect(shown?.buttons?.map((b) => b.text)).toEqual(['Update', 'Cancel']);
+
+    await act(() => platform.alert.press('Update'));
+    expect(platform.links.opened).toEqual(['market://details?id=com.zelvoran.app']);
+    await act(() => platform.alert.press('Cancel'));
+    expect(nav.rootRoute()).toBe('SplashScreen');
+    expect(platform.alert.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['the lookup fails', new Error('offline')],
+    ['the listing has no version', new Error('Store listing has no version')],
+  ])('shows the internet alert when %s, and stays without retrying', async (_label, failure) => {
+    platform.storeListing.answer = failure;
+    await startAtSplash();
+    await afterTwoSeconds();
+    await act(async () => undefined);
+    expect(platform.alert.last()).toMatchObject({ title: '', message: 'Please check your internet connection' });
+    expect(nav.rootRoute()).toBe('SplashScreen');
+    expect(platform.storeListing.lookups).toBe(1);
+  });
+});
