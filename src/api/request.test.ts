@@ -85,7 +85,11 @@ describe('request core', () => {
       }),
     );
     const body = sent[0].init.body as FormData;
-    expect(body).toBeInstanceOf(FormData);
+    expect([...body.entries()]).toEqual([
+      ['postId', '12'],
+      ['comment', 'hello there'],
+    ]);
+    expect(sent[0].init.headers).toEqual(memberHeaders(token));
   });
 
   it.each([
