@@ -1,0 +1,336 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { startServer } from '../app.ts';
+import type { RunningServer } from '../app.ts';
+import { encodePng } from '../seed/png.ts';
+import { bearer, callJson, formOf, loginAs } from '../testing.ts';
+
+let server: RunningServer;
+let dataDir: string;
+let ng: string;
+
+before(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-account-test-'));
+  server = await startServer({ port: 0, data: dataDir, seed: 'small' });
+  ng = server.baseUrls.ng;
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const registration = (over: Record<string, string> = {}): [string, string][] => {
+  const fields: Record<string, string> = {
+    username: 'newmember',
+    email: 'new@member.test',
+    password: 'secret-pass-9',
+    first_name: 'Ada',
+    last_name: 'Obi',
+    phone: '08031234567',
+    password_confirmation: 'secret-pass-9',
+    ref: '',
+    ...over,
+  };
+  return ['username', 'email', 'password', 'first_name', 'last_name', 'phone', 'password_confirmation', 'ref'].map(
+    (k) => [k, fields[k]],
+  );
+};
+
+const register = (fields: [string, string][]) =>
+  callJson<{ user?: { id: number; username: string }; errors?: Record<string, string[]> }>(`${ng}api/register`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: formOf(fields),
+  });
+
+describe('sign-up', () => {
+  test('a new member is registered and can log in', async () => {
+    const answer = await register(registration({ username: 'kemi_a', email: 'kemi@a.test' }));
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.user?.username, 'kemi_a');
+    const token = await loginAs(ng, 'kemi_a', 'secret-pass-9');
+    assert.match(token, /^[0-9a-f]{64}$/);
+  });
+
+  test('refusals come per field, in the order of the form', async () => {
+    const cases: { over: Record<string, string>; keys: string[] }[] = [
+      {
+        over: {
+          username: '',
+          email: '',
+          password: '',
+          first_name: '',
+          last_name: '',
+          phone: '',
+          password_confirmation: '',
+        },
+        keys: ['username', 'email', 'password', 'first_name', 'last_name', 'phone'],
+      },
+      { over: { username: 'DEMO' }, keys: ['username'] },
+      { over: { username: 'has space' }, keys: ['username'] },
+      { over: { email: 'not-an-email' }, keys: ['email'] },
+      { over: { email: 'DEMO@ng.zelvoran.test' }, keys: ['email'] },
+      { over: { password: 'short', password_confirmation: 'short' }, keys: ['password'] },
+      { over: { password_confirmation: 'something-else' }, keys: ['password'] },
+      { over: { phone: 'call me' }, keys: ['phone'] },
+      { over: { ref: 'nobody_by_that_name' }, keys: ['ref'] },
+      { over: { email: 'x', ref: 'nobody_by_that_name' }, keys: ['email', 'ref'] },
+    ];
+    for (const c of cases) {
+      const answer = await register(registration(c.over));
+      assert.equal(answer.status, 422, JSON.stringify(c.over));
+      assert.deepEqual(Object.keys(answer.body.errors ?? {}), c.keys, JSON.stringify(c.over));
+      assert.equal(answer.body.user, undefined);
+    }
+    assert.match(
+      (await register(registration({ password_confirmation: 'x' }))).body.errors?.password[0] ?? '',
+      /confirmation/,
+    );
+    assert.match((await register(registration({ username: 'Demo' }))).body.errors?.username[0] ?? '', /taken/);
+  });
+});
+
+describe('log-in', () => {
+  test('answers a token and the member; stores only the token’s digest and a scrypt hash', async () => {
+    const answer = await callJson<{ token: string; user: Record<string, unknown> }>(`${ng}api/login`, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: formOf([
+        ['username', 'demo'],
+        ['password', 'demo-pass-1'],
+        ['device_token', 'device-abc'],
+      ]),
+    });
+    assert.equal(answer.status, 200);
+    assert.match(answer.body.token, /^[0-9a-f]{64}$/);
+    for (const key of ['id', 'username', 'first_name', 'last_name', 'email', 'banned', 'created_at', 'updated_at']) {
+      assert.ok(key in answer.body.user, key);
+    }
+    assert.equal('password_hash' in answer.body.user, false);
+    const db = new Database(path.join(dataDir, 'ng.sqlite'), { readonly: true });
+    try {
+      const digest = crypto.createHash('sha256').update(answer.body.token).digest('hex');
+      const rows = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+      assert.ok(rows.some((r) => r.token_hash === digest));
+      assert.ok(rows.every((r) => r.token_hash !== answer.body.token));
+      const user = db.prepare("SELECT password_hash, device_token FROM users WHERE username = 'demo'").get() as {
+        password_hash: string;
+        device_token: string;
+      };
+      assert.match(user.password_hash, /^scrypt\$/);
+      assert.ok(!user.password_hash.includes('demo-pass-1'));
+      assert.equal(user.device_token, 'device-abc');
+    } finally {
+      db.close();
+    }
+  });
+
+  test('two log-ins give two different tokens that both work', async () => {
+    const a = await loginAs(ng, 'writer', 'writer-pass-1');
+    const b = await loginAs(ng, 'writer', 'writer-pass-1');
+    assert.notEqual(a, b);
+    for (const t of [a, b]) assert.equal((await callJson(`${ng}api/user`, { headers: bearer(t) })).status, 200);
+  });
+
+  test('a refused log-in has a message and no token', async () => {
+    const cases: [string, string][][] = [
+      [
+        ['username', 'demo'],
+        ['password', 'wrong-password'],
+      ],
+      [
+        ['username', 'no_such_member'],
+        ['password', 'demo-pass-1'],
+      ],
+      [
+        ['username', ''],
+        ['password', ''],
+      ],
+      [],
+    ];
+    for (const fields of cases) {
+      const answer = await callJson<{ token?: string; message?: string }>(`${ng}api/login`, {
+        method: 'POST',
+        body: formOf(fields),
+      });
+      assert.ok(answer.status === 401 || answer.status === 422, JSON.stringify(fields));
+      assert.equal(answer.body.token, undefined);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+});
+
+describe('profile', () => {
+  test('gives the members the session record is built from', async () => {
+    const token = await loginAs(ng, 'demo', 'demo-pass-1');
+    const answer = await callJson<Record<string, unknown> & { profile: Record<string, unknown> }>(`${ng}api/user`, {
+      headers: bearer(token),
+    });
+    assert.equal(answer.status, 200);
+    for (const key of [
+      'id',
+      'username',
+      'first_name',
+      'last_name',
+      'email',
+      'banned',
+      'referral_link',
+      'created_at',
+      'updated_at',
+    ]) {
+      assert.ok(key in answer.body, key);
+    }
+    for (const key of ['bio', 'gender', 'phone', 'bank', 'acc_name', 'acc_no', 'location', 'avatar']) {
+      assert.ok(key in answer.body.profile, `profile.${key}`);
+    }
+    assert.equal(answer.body.referral_link, `${ng}download?ref=demo`);
+    assert.match(String(answer.body.profile.avatar), /^uploads\/.+\.png$/);
+  });
+
+  test('a banned member gets exactly the ban notice', async () => {
+    const token = await loginAs(ng, 'banned', 'banned-pass-1');
+    const answer = await callJson(`${ng}api/user`, { headers: bearer(token) });
+    assert.deepEqual(answer.body, { message: 'Your account has been banned, please contact us for more details.' });
+  });
+
+  test('a token the server does not accept gets error', async () => {
+    for (const headers of [
+      bearer('deadbeef'),
+      {},
+      { Authorization: 'Bearer' },
+      { Authorization: `Bearer ${'x'.repeat(500)}` },
+    ]) {
+      const answer = await callJson(`${ng}api/user`, { headers });
+      assert.equal(answer.status, 401);
+      assert.equal(typeof answer.body.error, 'string');
+    }
+  });
+});
+
+describe('account updates', () => {
+  const details = (over: Record<string, string> = {}): [string, string][] => {
+    const v: Record<string, string> = {
+      first_name: 'Ngozi',
+      last_name: 'Eze',
+      phone: '+2348030000000',
+      acc_name: 'Ngozi Eze',
+      bank: 'Access Bank',
+      acc_no: '0987654321',
+      password: 'writer-pass-1',
+      ...over,
+    };
+    return ['first_name', 'last_name', 'phone', 'acc_name', 'bank', 'acc_no', 'password'].map((k) => [k, v[k]]);
+  };
+
+  test('the seven text parts and a new picture update the profile', async () => {
+    const token = await loginAs(ng, 'writer', 'writer-pass-1');
+    const body = formOf(details());
+    const picture = encodePng(3, 1, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    body.append('avatar', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'me.png');
+    const answer = await callJson<{ success: string }>(`${ng}api/updateAccount`, {
+      method: 'POST',
+      headers: bearer(token),
+      body,
+    });
+    assert.equal(answer.status, 200);
+    assert.ok(answer.body.success);
+    const profile = await callJson<{ first_name: string; profile: Record<string, string> }>(`${ng}api/user`, {
+      headers: bearer(token),
+    });
+    assert.equal(profile.body.first_name, 'Ngozi');
+    assert.equal(profile.body.profile.bank, 'Access Bank');
+    assert.equal(profile.body.profile.acc_no, '0987654321');
+    assert.match(profile.body.profile.avatar, /^uploads\/[a-f0-9]+\.png$/);
+    const stored = path.join(dataDir, 'uploads', 'ng', profile.body.profile.avatar.replace('uploads/', ''));
+    assert.deepEqual(fs.readFileSync(stored), picture);
+  });
+
+  test('a plain form without a picture keeps the picture', async () => {
+    const token = await loginAs(ng, 'writer', 'writer-pass-1');
+    const before = await callJson<{ profile: Record<string, string> }>(`${ng}api/user`, { headers: bearer(token) });
+    const answer = await callJson(`${ng}api/updateAccount`, {
+      method: 'POST',
+      headers: bearer(token),
+      body: formOf(details({ last_name: 'Plainform' })),
+    });
+    assert.equal(answer.status, 200);
+    const after = await callJson<{ last_name: string; profile: Record<string, string> }>(`${ng}api/user`, {
+      headers: bearer(token),
+    });
+    assert.equal(after.body.last_name, 'Plainform');
+    assert.equal(after.body.profile.avatar, before.body.profile.avatar);
+  });
+
+  test('refused without the right password, with bad fields or with a file that is no picture', async () => {
+    const token = await loginAs(ng, 'writer', 'writer-pass-1');
+    const cases: { body: FormData; keys: string[] }[] = [
+      { body: formOf(details({ password: 'wrong' })), keys: ['password'] },
+      { body: formOf(details({ first_name: '', phone: 'abc' })), keys: ['first_name', 'phone'] },
+      { body: formOf(details({ acc_no: 'IBAN?' })), keys: ['acc_no'] },
+    ];
+    const withText = formOf(details());
+    withText.append('avatar', new Blob(['just text'], { type: 'image/png' }), 'me.png');
+    cases.push({ body: withText, keys: ['avatar'] });
+    for (const c of cases) {
+      const answer = await callJson<{ errors: Record<string, string[]> }>(`${ng}api/updateAccount`, {
+        method: 'POST',
+        headers: bearer(token),
+        body: c.body,
+      });
+      assert.equal(answer.status, 422);
+      assert.deepEqual(Object.keys(answer.body.errors), c.keys);
+    }
+    const stale = await callJson(`${ng}api/updateAccount`, {
+      method: 'POST',
+      headers: bearer('stale'),
+      body: formOf(details()),
+    });
+    assert.equal(stale.status, 401);
+    assert.equal(typeof stale.body.error, 'string');
+  });
+
+  test('a password change needs the old password and a confirmed new one; the token stays valid', async () => {
+    await register(
+      registration({
+        username: 'changer',
+        email: 'changer@x.test',
+        password: 'first-pass-1',
+        password_confirmation: 'first-pass-1',
+      }),
+    );
+    const token = await loginAs(ng, 'changer', 'first-pass-1');
+    const send = (fields: [string, string][]) =>
+      callJson<{ errors?: Record<string, string[]>; success?: string }>(`${ng}api/updatePassword`, {
+        method: 'POST',
+        headers: bearer(token),
+        body: formOf(fields),
+      });
+    const wrongOld = await send([
+      ['old_password', 'nope'],
+      ['password', 'second-pass-2'],
+      ['password_confirmation', 'second-pass-2'],
+    ]);
+    assert.deepEqual(Object.keys(wrongOld.body.errors ?? {}), ['old_password']);
+    const mismatch = await send([
+      ['old_password', 'first-pass-1'],
+      ['password', 'second-pass-2'],
+      ['password_confirmation', 'second-pass-3'],
+    ]);
+    assert.deepEqual(Object.keys(mismatch.body.errors ?? {}), ['password']);
+    const ok = await send([
+      ['old_password', 'first-pass-1'],
+      ['password', 'second-pass-2'],
+      ['password_confirmation', 'second-pass-2'],
+    ]);
+    assert.equal(ok.status, 200);
+    assert.ok(ok.body.success);
+    await assert.rejects(loginAs(ng, 'changer', 'first-pass-1'));
+    await loginAs(ng, 'changer', 'second-pass-2');
+    assert.equal((await callJson(`${ng}api/user`, { headers: bearer(token) })).status, 200);
+  });
+});
