@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { isPostPage } from '../answers.ts';
+import type { PartsList } from '../types.ts';
+import { member, ourHeaders, partsOf, signIn, startHarness, writer } from './harness.ts';
+import type { Harness } from './harness.ts';
+import { gif, pickedBlob, pickedUri, png } from './pictures.ts';
+
+describe("the member's posts", () => {
+  let h: Harness;
+  let token: string;
+  let categoryId: number;
+  before(async () => {
+    h = await startHarness();
+    token = await signIn(h, writer.username, writer.password);
+    categoryId = (await h.api.getCategories(h.baseUrl))![0].id;
+    h.take();
+  });
+  after(() => h.close());
+
+  const textParts = (title: string): PartsList => [
+    { name: 'title', value: title },
+    { name: 'content', value: '<p>Market prices rose again this week across the city.</p>' },
+    { name: 'category', value: String(categoryId) },
+  ];
+
+  async function newestOwnPostId(): Promise<number> {
+    const page = await h.api.fetchUserPosts(h.baseUrl, 1, token);
+    h.take();
+    assert.ok(isPostPage(page));
+    return Math.max(...page.data.map((p) => p.id));
+  }
+
+  it('createPost with two pictures sends five parts in order, each file with its name, type and bytes', async () => {
+    const parts: PartsList = [
+      ...textParts('Prices at the market'),
+      { name: 'image[]', file: pickedBlob(png, 'first.png', 'image/png') },
+      { name: 'image[]', file: pickedUri(gif, 'second.gif', 'image/gif') },
+    ];
+    const answer = await h.api.createPost(h.baseUrl, token, parts);
+    const seen = h.take();
+    assert.deepEqual([seen.method, seen.path], ['POST', '/api/writePost']);
+    assert.deepEqual(ourHeaders(seen), member(token));
+    assert.deepEqual(await partsOf(seen), [
+      { name: 'title', value: 'Prices at the market' },
+      { name: 'content', value: '<p>Market prices rose again this week across the city.</p>' },
+      { name: 'category', value: String(categoryId) },
+      { name: 'image[]', filename: 'first.png', type: 'image/png', bytes: png },
+      { name: 'image[]', filename: 'second.gif', type: 'image/gif', bytes: gif },
+    ]);
+    assert.ok(answer && 'success' in answer);
+
+    const post = await h.api.getSinglePost(h.baseUrl, await newestOwnPostId());
+    h.take();
+    assert.equal(post?.topic, 'Prices at the market');
+    assert.equal(post?.images.length, 2);
+  });
+
+  it('createPost without a title gives the errors object', async () => {
+    const answer = await h.api.createPost(h.baseUrl, token, textParts(''));
+    h.take();
+    assert.ok(answer?.errors && Array.isArray(answer.errors.title));
+  });
+
+  it('fetchUserPosts uses the query key pageId', async () => {
+    const page = await h.api.fetchUserPosts(h.baseUrl, 2, token);
+    const seen = h.take();
+    assert.deepEqual([seen.method, seen.path, seen.rawQuery], ['GET', '/api/user/posts', 'pageId=2']);
+    assert.deepEqual(ourHeaders(seen), member(token));
+    assert.ok(isPostPage(page));
+    assert.equal(page.current_page, 2);
+  });
+
+  it('updatePost sends the parts list to api/editPost/<id>; updatePost2 sends a form there', async () => {
+    const id = await newestOwnPostId();
+    const parts: PartsList = [
+      ...textParts('Prices at the market, updated'),
+      { name: 'image[]', file: pickedBlob(png, 'third.png', 'image/png') },
+    ];
+    const answer = await h.api.updatePost(h.baseUrl, token, parts, id);
+    let seen = h.take();
+    assert.deepEqual([seen.method, seen.path], ['POST', `/api/editPost/${id}`]);
+    assert.deepEqual(ourHeaders(seen), member(token));
+    assert.deepEqual(
+      (await partsOf(seen)).map((p) => p.name),
+      ['title', 'content', 'category', 'image[]'],
+    );
+    assert.equal(typeof answer?.success, 'string');
+
+    const form = [
+      ['title', 'Prices, once more'],
+      ['content', '<p>And again.</p>'],
+      ['category', categoryId],
+    ] as const;
+    const again = await h.api.updatePost2(h.baseUrl, token, form, id);
+    seen = h.take();
+    assert.deepEqual([seen.method, seen.path], ['POST', `/api/editPost/${id}`]);
+    assert.deepEqual(
+      await partsOf(seen),
+      form.map(([name, value]) => ({ name, value: String(value) })),
+    );
+    assert.equal(typeof again?.success, 'string');
+    const post = await h.api.getSinglePost(h.baseUrl, id);
+    h.take();
+    assert.equal(post?.topic, 'Prices, once more');
+  });
+
+  it('deleteUserPost is a DELETE with no body; a second one gives errors', async () => {
+    const id = await newestOwnPostId();
+    const answer = await h.api.deleteUserPost(h.baseUrl, token, id);
+    const seen = h.take();
+    assert.deepEqual([seen.method, seen.path], ['DELETE', `/api/deletePost/${id}`]);
+    assert.deepEqual(ourHeaders(seen), member(token));
+    assert.equal(seen.body.length, 0);
+    assert.equal(typeof answer?.success, 'string');
+    const again = await h.api.deleteUserPost(h.baseUrl, token, id);
+    h.take();
+    assert.ok(again && 'errors' in again);
+  });
+
+  it('a picture that cannot be read gives no answer, sends nothing and logs no token', async () => {
+    const before = h.seen.length;
+    const parts: PartsList = [
+      ...textParts('Lost picture'),
+      { name: 'image[]', file: { uri: 'blob:gone', name: 'x.png', type: 'image/png' } },
+    ];
+    assert.equal(await h.api.createPost(h.baseUrl, token, parts), undefined);
+    assert.equal(h.seen.length, before);
+    assert.equal(h.log.entries.length, 1);
+    assert.ok(!JSON.stringify(h.log.entries).includes(token));
+    h.log.clear();
+  });
+});
