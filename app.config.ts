@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // point at the bundled development server so a fresh clone runs as it is.
 const env = process.env;
 
-const devPort = env.ZELVORAN_DEV_PORT || '8088';
+const devPort = env.ZELVORAN_DEV_PORT || '8787';
 const webDomain = env.ZELVORAN_WEB_DOMAIN || `zelvoran.localhost:${devPort}`;
 const devBase = (code: string) => `http://${code}.${webDomain}/`;
 

@@ -24,7 +24,7 @@ describe('CountrySelection', () => {
   it('loads the logo from the default base URL', async () => {
     await renderScreen('CountrySelection');
     const logo = await screen.findByLabelText('Zelvoran');
-    expect(logo.props.source).toEqual({ uri: 'http://ng.zelvoran.localhost:8088/images/zelvoran-logo.png' });
+    expect(logo.props.source).toEqual({ uri: 'http://ng.zelvoran.localhost:8787/images/zelvoran-logo.png' });
   });
 
   it('goes straight to Home when a country is stored, so back leaves the app', async () => {

@@ -92,7 +92,7 @@ export function CountrySelection() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 32, paddingHorizontal: 16 },
+  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 32, paddingHorizontal: 16, overflow: 'hidden' },
   logo: { width: 110, height: 110, marginBottom: 12 },
   welcome: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
   prompt: { color: colors.white, fontSize: 15, marginTop: 6 },

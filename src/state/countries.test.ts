@@ -9,9 +9,9 @@ describe('countries', () => {
   });
 
   it.each([
-    [0, '{"countryCode":"NG","countryName":"Nigeria","baseUrl":"http://ng.zelvoran.localhost:8088/","currency":"₦"}'],
-    [1, '{"countryCode":"GH","countryName":"Ghana","baseUrl":"http://gh.zelvoran.localhost:8088/","currency":"GH₵"}'],
-    [2, '{"countryCode":"KE","countryName":"Kenya","baseUrl":"http://ke.zelvoran.localhost:8088/","currency":"KSH"}'],
+    [0, '{"countryCode":"NG","countryName":"Nigeria","baseUrl":"http://ng.zelvoran.localhost:8787/","currency":"₦"}'],
+    [1, '{"countryCode":"GH","countryName":"Ghana","baseUrl":"http://gh.zelvoran.localhost:8787/","currency":"GH₵"}'],
+    [2, '{"countryCode":"KE","countryName":"Kenya","baseUrl":"http://ke.zelvoran.localhost:8787/","currency":"KSH"}'],
   ])('stores country %i as this exact text', async (index, text) => {
     await writeCountry(countries[index]);
     await expect(AsyncStorage.getItem('@CountryObj')).resolves.toBe(text);
@@ -36,6 +36,6 @@ describe('countries', () => {
   });
 
   it('builds site page addresses from the lower-case country code and the web domain', () => {
-    expect(sitePageUrl('GH', 'password/reset')).toBe('https://gh.zelvoran.localhost:8088/password/reset');
+    expect(sitePageUrl('GH', 'password/reset')).toBe('https://gh.zelvoran.localhost:8787/password/reset');
   });
 });

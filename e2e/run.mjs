@@ -1,0 +1,36 @@
+// Builds the web app for the journeys' server port, then runs every journey, one file at a time
+// (they share that port).
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.E2E_PORT ?? '8791';
+const webDir = path.join(root, 'e2e', '.output', 'web');
+
+process.env.ZELVORAN_CHROMIUM = ensureChromium();
+
+if (!process.argv.includes('--no-build')) {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' },
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const journeys = readdirSync(path.join(root, 'e2e'))
+  .filter((file) => file.endsWith('.e2e.ts'))
+  .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+  .map((file) => path.join('e2e', file));
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir } },
+);
+process.exit(run.status ?? 1);

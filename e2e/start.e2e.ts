@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { RunningServer } from '../server/app.ts';
+import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+
+describe('first start', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startJourneyServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the splash, then the countries; Ghana opens Home on All Feeds; a reload goes straight to Home', async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.goto(server.baseUrls.ng);
+
+    await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
+    await screenshot(page, 'splash');
+    assert.equal(await page.getByText('Welcome Back').count(), 0);
+
+    await page.getByText('Welcome Back').waitFor({ timeout: 10_000 });
+    for (const line of ['Select Nigeria News', 'Select Ghana News', 'Select Kenya News']) {
+      await page.getByText(line).waitFor();
+    }
+    await screenshot(page, 'countries');
+
+    await page.getByRole('button', { name: 'Ghana' }).click();
+    await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
+    for (const label of ['Featured', 'Categories', 'User']) {
+      await page.getByRole('tab', { name: new RegExp(label) }).waitFor();
+    }
+    await screenshot(page, 'home');
+    const stored = await page.evaluate(() => localStorage.getItem('@CountryObj'));
+    assert.equal(
+      stored,
+      JSON.stringify({ countryCode: 'GH', countryName: 'Ghana', baseUrl: server.baseUrls.gh, currency: 'GH₵' }),
+    );
+
+    await page.getByRole('tab', { name: /Featured/ }).click();
+    await page.getByText('FeaturedPost').waitFor();
+
+    await page.reload();
+    await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('Welcome Back').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('an outdated app', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startJourneyServer({ storeVersion: '99.0.0' });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('stays at the splash with "App Update Required"', async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(server.baseUrls.ke);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByText('App Update Required').waitFor();
+    await dialog.getByText('There is an update available. You must update the app to continue.').waitFor();
+    await screenshot(page, 'update-required');
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.equal(await page.getByText('Welcome Back').count(), 0);
+    await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
+  });
+});

@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
+
+export const port = Number(process.env.E2E_PORT ?? 8791);
+const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
+const shots = path.join(repoRoot, 'e2e', '.output', 'screenshots');
+
+/** The development server on the port the web build was made for, with a fresh demo database. */
+export function startJourneyServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  return startServer({ port, data: ':memory:', seed: 'small', webDir, ...options });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.ZELVORAN_CHROMIUM;
+  if (!executablePath) throw new Error('Run the journeys through e2e/run.mjs, which finds Chromium');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A phone-sized page that fails the journey on any error the app throws. */
+export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
