@@ -1,6 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-
-import { platform, resetPlatform } from './src/testing/platformDoubles';
+import { readdirSync, existsSync } from 'node:fs';
+import path from 'node:path';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -11,38 +11,31 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: config } };
 });
 
-jest.mock('./src/platform/alert', () => ({ alert: require('./src/testing/platformDoubles').platform.alert }));
-jest.mock('./src/platform/toast', () => ({ toast: require('./src/testing/platformDoubles').platform.toast }));
-jest.mock('./src/platform/log', () => ({ log: require('./src/testing/platformDoubles').platform.log }));
-jest.mock('./src/platform/storeListing', () => ({
-  storeListing: require('./src/testing/platformDoubles').platform.storeListing,
-}));
-jest.mock('./src/platform/deviceInfo', () => ({
-  deviceInfo: require('./src/testing/platformDoubles').platform.deviceInfo,
-}));
-jest.mock('./src/platform/links', () => ({ links: require('./src/testing/platformDoubles').platform.links }));
-jest.mock('./src/platform/backButton', () => ({
-  backButton: require('./src/testing/platformDoubles').platform.backButton,
-}));
+// Every platform service is replaced by its test double: src/platform/<name>/testing.ts exports
+// `double` (standing in for the service's export `<name>`) and `resetDouble`.
+const platformRoot = path.join(__dirname, 'src', 'platform');
+const services = readdirSync(platformRoot).filter((name) => existsSync(path.join(platformRoot, name, 'testing.ts')));
+const doubles = services.map((name) => {
+  const testing = require(`./src/platform/${name}/testing`) as { double?: unknown; resetDouble?: () => void };
+  if (testing.double === undefined || !testing.resetDouble) return undefined;
+  jest.doMock(`./src/platform/${name}`, () => ({ [name]: testing.double }));
+  return testing.resetDouble;
+});
 
 // The hardware back button: React Navigation listens through BackHandler, screens through
 // the backButton service; both share the double's handlers so a test presses one button.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const { platform: doubles } = require('./src/testing/platformDoubles');
+  const { double } = require('./src/platform/backButton/testing');
   return {
     __esModule: true,
     default: {
-      addEventListener: (_event: string, handler: () => boolean) => ({
-        remove: doubles.backButton.addListener(handler),
-      }),
-      exitApp: () => doubles.backButton.exitApp(),
+      addEventListener: (_event: string, handler: () => boolean) => ({ remove: double.addListener(handler) }),
+      exitApp: () => double.exitApp(),
     },
   };
 });
 
 beforeEach(async () => {
-  resetPlatform();
+  doubles.forEach((reset) => reset?.());
   await mockAsyncStorage.clear();
 });
-
-export { platform };

@@ -20,3 +20,10 @@ export function createTestAlert() {
     clear: () => void shown.splice(0),
   } satisfies AlertService & Record<string, unknown>;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestAlert();
+
+export function resetDouble(): void {
+  double.clear();
+}

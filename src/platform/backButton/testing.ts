@@ -25,3 +25,11 @@ export function createTestBackButton() {
   };
   return double;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestBackButton();
+
+export function resetDouble(): void {
+  double.handlers.splice(0);
+  double.exited = 0;
+}

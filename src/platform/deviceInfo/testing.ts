@@ -7,3 +7,10 @@ export function createTestDeviceInfo() {
   };
   return double;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestDeviceInfo();
+
+export function resetDouble(): void {
+  double.version = '1.0.0';
+}

@@ -9,3 +9,10 @@ export function createTestLinks() {
     },
   } satisfies LinkService & Record<string, unknown>;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestLinks();
+
+export function resetDouble(): void {
+  double.opened.splice(0);
+}

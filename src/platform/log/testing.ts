@@ -17,3 +17,10 @@ export function createTestLog(): LogService & { entries: LogEntry[]; clear(): vo
     error: (message, detail?) => void entries.push({ level: 'error', message, detail }),
   };
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestLog();
+
+export function resetDouble(): void {
+  double.clear();
+}

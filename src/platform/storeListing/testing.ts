@@ -15,3 +15,12 @@ export function createTestStoreListing() {
   };
   return double;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestStoreListing();
+
+export function resetDouble(): void {
+  double.answer = '1.0.0';
+  double.pageUrl = 'market://details?id=com.zelvoran.app';
+  double.lookups = 0;
+}

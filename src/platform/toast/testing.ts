@@ -11,3 +11,10 @@ export function createTestToast() {
     clear: () => void shown.splice(0),
   } satisfies ToastService & Record<string, unknown>;
 }
+
+/** The double every unit test gets in place of the service (see jest.setup.ts). */
+export const double = createTestToast();
+
+export function resetDouble(): void {
+  double.clear();
+}
