@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createTestLog } from '../platform/log/testing';
 import { buildAddress, createRequestCore, memberHeaders, noAnswer } from './request';
 import type { ApiCall, FetchLike } from './request';
@@ -84,8 +84,9 @@ describe('request core', () => {
         },
       }),
     );
-    const body = sent[0].init.body as FormData;
-    expect([...body.entries()]).toEqual([
+    const entries: [string, FormDataEntryValue][] = [];
+    (sent[0].init.body as FormData).forEach((value, name) => entries.push([name, value]));
+    expect(entries).toEqual([
       ['postId', '12'],
       ['comment', 'hello there'],
     ]);

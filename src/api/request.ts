@@ -29,7 +29,7 @@ export interface ApiCall {
   base: string;
   /** A fixed path, then values appended as one path segment each. */
   path?: readonly [string, ...(string | number)[]];
-  query?: ReadonlyArray<readonly [name: string, value: string | number]>;
+  query?: readonly (readonly [name: string, value: string | number])[];
   headers?: Readonly<Record<string, string>>;
   body?: RequestBody;
   /** Overrides the core's time-out for this call. */

@@ -154,7 +154,7 @@ export interface ActionAnswer {
 }
 
 /** An ordered list of text fields, sent as multipart/form-data in this order. */
-export type FormFields = ReadonlyArray<readonly [name: string, value: string | number]>;
+export type FormFields = readonly (readonly [name: string, value: string | number])[];
 
 /** A picked file: on phones its `uri` is read by the platform at send time; on web the picker's `file` (or the bytes behind `uri`). */
 export interface PickedFile {

@@ -119,9 +119,14 @@ export async function startHarness(options: { faults?: string; readTimeoutMs?: n
 export async function partsOf(request: SeenRequest): Promise<SeenPart[]> {
   const type = request.headers['content-type'] ?? '';
   assert.match(type, /^multipart\/form-data; ?boundary=/);
-  const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': type } }).formData();
+  // Node's own multipart reader; its declared type is looser than what it gives.
+  const form = (await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': type },
+  }).formData()) as unknown as FormData;
+  const entries: [string, FormDataEntryValue][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
   const parts: SeenPart[] = [];
-  for (const [name, value] of form.entries()) {
+  for (const [name, value] of entries) {
     if (typeof value === 'string') parts.push({ name, value });
     else parts.push({ name, filename: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) });
   }
