@@ -127,16 +127,22 @@ describe('request core', () => {
     expect(logText(log)).not.toContain('DOCTYPE');
   });
 
-  it('a failed connection gives no answer; an error that quotes the header loses the token in the log', async () => {
-    const { core, log } = setup(async () => {
-      throw new TypeError(`fetch failed for "Bearer ${token}"`);
-    });
-    expect(await core.send(call())).toBe(noAnswer);
-    expect(log.entries).toHaveLength(1);
-    expect(log.entries[0].message).toContain('TypeError');
-    expect(logText(log)).not.toContain(token);
-    expect(log.entries[0].detail).toEqual({ method: 'GET', path: '/api/post/12' });
-  });
+  it.each([
+    ['a bearer token', memberHeaders(token), (quoted: string) => `fetch failed for "${quoted}"`],
+    ['a push key', { Authorization: `key=${token}` }, (quoted: string) => `bad key ${quoted.replace('key=', '')}`],
+  ])(
+    'a failed connection gives no answer; an error that quotes %s loses it in the log',
+    async (_name, headers, says) => {
+      const { core, log } = setup(async () => {
+        throw new TypeError(says(headers.Authorization));
+      });
+      expect(await core.send(call({ headers }))).toBe(noAnswer);
+      expect(log.entries).toHaveLength(1);
+      expect(log.entries[0].message).toContain('TypeError');
+      expect(logText(log)).not.toContain(token);
+      expect(log.entries[0].detail).toEqual({ method: 'GET', path: '/api/post/12' });
+    },
+  );
 
   it('form contents never reach the log', async () => {
     const { core, log } = setup(async () => fakeResponse('Bad gateway', 502, 'text/plain'));

@@ -133,7 +133,12 @@ export function createRequestCore(options: RequestCoreOptions = {}): RequestCore
   async function send<T = unknown>(call: ApiCall): Promise<ApiResult<T>> {
     const timeoutMs = call.timeoutMs ?? (call.body?.kind === 'parts' ? uploadTimeoutMs : readTimeoutMs);
     const headers = call.headers ?? {};
-    const secrets = Object.values(headers).flatMap((value) => [value, value.replace(/^\S+\s+/, '')]);
+    // Header values and what follows their scheme ("Bearer ", "key="): a failure message that quotes one loses it.
+    const secrets = Object.values(headers).flatMap((value) => [
+      value,
+      value.replace(/^\S+\s+/, ''),
+      value.replace(/^[^=\s]+=/, ''),
+    ]);
     let where = pathOf(call.base);
     const fail = (reason: string): undefined => {
       log.warn(`${call.operation}: no answer (${reason})`, { method: call.method, path: where });
