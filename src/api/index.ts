@@ -1,4 +1,5 @@
 // The app's API client: the operations with the platform's fetch and diagnostic log, and the push sender.
+// Each operation completes with the parsed answer, or `undefined` when the request failed; none throws.
 import { createApiClient } from './client';
 
 export const {
@@ -40,6 +41,8 @@ export const {
 
 export { fireBaseNotification } from './push';
 export { buildCommentMessage, buildLikeMessage } from './pushMessages';
+export { createApiClient } from './client';
+export { createPushSender } from './pushSender';
 export { noAnswer } from './request';
 export type { ApiResult } from './request';
 export * from './answers';
