@@ -73,7 +73,10 @@ export async function findFile(root: string, segments: readonly string[]): Promi
 
 /** Bundles and assets whose names carry a content hash never change, so browsers may keep them for good. */
 export function isHashedAsset(relative: string): boolean {
-  return relative.startsWith('_expo/static/') || /[.-][0-9a-f]{8,}\.[A-Za-z0-9]+$/.test(path.basename(relative));
+  return (
+    relative.startsWith('_expo/static/') ||
+    /[.-][0-9a-f]{8,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(path.basename(relative))
+  );
 }
 
 export function etagOf(found: FoundFile): string {

@@ -32,6 +32,7 @@ before(() => {
   write(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   write(path.join(webDir, 'metadata.json'), '{"version":0}');
   write(path.join(webDir, 'assets/fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf'), 'font');
+  write(path.join(webDir, 'assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), pngBytes);
   write(path.join(webDir, '.env'), 'SECRET=1');
   write(path.join(root, 'secret.txt'), 'top secret');
   fs.symlinkSync(root, path.join(webDir, 'link-out'));
@@ -113,6 +114,11 @@ describe('web export', () => {
       [
         'assets/fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf',
         /^font\/ttf/,
+        'public, max-age=31536000, immutable',
+      ],
+      [
+        'assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+        /^image\/png/,
         'public, max-age=31536000, immutable',
       ],
       ['favicon.ico', /^image\/x-icon/, 'no-cache'],
