@@ -77,8 +77,13 @@ describe('an outdated app', () => {
     await dialog.getByText('There is an update available. You must update the app to continue.').waitFor();
     await screenshot(page, 'update-required');
 
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(300);
+    const [storePage] = await Promise.all([
+      page.context().waitForEvent('page'),
+      dialog.getByRole('button', { name: 'Update' }).click(),
+    ]);
+    await storePage.waitForLoadState();
+    assert.equal(storePage.url(), `${server.baseUrls.ng}download`);
+    await page.bringToFront();
     assert.equal(await page.getByRole('alertdialog').count(), 0);
     assert.equal(await page.getByText('Welcome Back').count(), 0);
     await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
