@@ -62,12 +62,6 @@ const errorPage =
   '<body><h1>Internal Server Error</h1><p>The server could not complete your request.</p></body></html>\n';
 const notJsonBody = 'OK: the service is busy, please try again later.\n';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    zelvoranTruncate?: boolean;
-  }
-}
-
 function routePath(request: FastifyRequest): string {
   const url = request.raw.url ?? '/';
   const query = url.indexOf('?');
@@ -94,6 +88,7 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
   // Hung sockets and pending delays must not keep close() waiting.
   const hung = new Set<Socket>();
   const delays = new Set<() => void>();
+  const toTruncate = new WeakSet<FastifyRequest>();
   app.addHook('preClose', async () => {
     for (const wake of delays) wake();
     delays.clear();
@@ -112,7 +107,7 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
       case 'notjson':
         return reply.code(200).type('text/plain; charset=utf-8').send(notJsonBody);
       case 'truncated':
-        request.zelvoranTruncate = true;
+        toTruncate.add(request);
         return;
       case 'delay':
         await new Promise<void>((resolve) => {
@@ -140,7 +135,7 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (!request.zelvoranTruncate) return payload;
+    if (!toTruncate.has(request)) return payload;
     // fastify sets a content-length that matches the cut body, so the client reads it whole and fails to parse it.
     return truncate(payload);
   });
