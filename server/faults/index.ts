@@ -18,9 +18,9 @@ const kinds: readonly FaultKind[] = ['html500', 'notjson', 'truncated', 'delay',
 const maxDelayMs = 10 * 60 * 1000;
 
 /** Reads `api/posts=html500,api/search=delay:3000`; throws on anything it does not understand, so a typo never runs silently. */
-export function parseFaultSpec(spec: string): FaultRule[] {
+export function parseFaults(text: string): FaultRule[] {
   const rules: FaultRule[] = [];
-  for (const raw of spec.split(',')) {
+  for (const raw of text.split(',')) {
     const item = raw.trim();
     if (item === '') continue;
     const eq = item.indexOf('=');
@@ -79,10 +79,10 @@ function truncate(payload: unknown): string | Buffer {
   return bytes.subarray(0, Math.floor(bytes.length / 2));
 }
 
-/** Makes chosen routes misbehave for tests; does nothing without a spec. */
+/** Makes chosen routes misbehave for tests; does nothing unless switched on. */
 export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<void> {
   if (!opts.spec || opts.spec.trim() === '') return;
-  const rules = parseFaultSpec(opts.spec);
+  const rules = parseFaults(opts.spec);
   if (rules.length === 0) return;
 
   // Hung sockets and pending delays must not keep close() waiting.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { faultFor, parseFaultSpec, registerFaults } from '../faults/index.ts';
+import { faultFor, parseFaults, registerFaults } from '../faults/index.ts';
 
 interface Running {
   app: FastifyInstance;
@@ -12,9 +12,9 @@ interface Running {
 
 const answer = { data: [{ id: 1, title: 'First post' }], current_page: 1, last_page: 4 };
 
-async function start(spec: string | undefined): Promise<Running> {
+async function start(faults: string | undefined): Promise<Running> {
   const app = Fastify();
-  await registerFaults(app, { spec });
+  await registerFaults(app, { spec: faults });
   const calls = { count: 0 };
   app.get('/api/posts', async () => {
     calls.count += 1;
@@ -30,8 +30,8 @@ async function start(spec: string | undefined): Promise<Running> {
 }
 
 const running: Running[] = [];
-async function server(spec: string | undefined): Promise<Running> {
-  const r = await start(spec);
+async function server(faults: string | undefined): Promise<Running> {
+  const r = await start(faults);
   running.push(r);
   return r;
 }
@@ -39,10 +39,10 @@ after(async () => {
   await Promise.all(running.map((r) => r.app.close()));
 });
 
-describe('fault spec', () => {
+describe('fault switch text', () => {
   test('reads each kind, its argument and the prefix without a leading slash', () => {
     assert.deepEqual(
-      parseFaultSpec('api/posts=html500, /api/search=delay:3000,api/x=notjson,api/y=truncated,a=hang,b=drop'),
+      parseFaults('api/posts=html500, /api/search=delay:3000,api/x=notjson,api/y=truncated,a=hang,b=drop'),
       [
         { prefix: 'api/posts', kind: 'html500' },
         { prefix: 'api/search', kind: 'delay', ms: 3000 },
@@ -52,7 +52,7 @@ describe('fault spec', () => {
         { prefix: 'b', kind: 'drop' },
       ],
     );
-    assert.deepEqual(parseFaultSpec('*=drop'), [{ prefix: '', kind: 'drop' }]);
+    assert.deepEqual(parseFaults('*=drop'), [{ prefix: '', kind: 'drop' }]);
   });
 
   const bad: [string, RegExp][] = [
@@ -64,28 +64,28 @@ describe('fault spec', () => {
     ['api/posts=delay:1:2', /too many arguments/],
     ['api/posts=hang:5', /takes no argument/],
   ];
-  for (const [spec, message] of bad) {
-    test(`refuses ${JSON.stringify(spec)}`, () => {
-      assert.throws(() => parseFaultSpec(spec), message);
+  for (const [text, message] of bad) {
+    test(`refuses ${JSON.stringify(text)}`, () => {
+      assert.throws(() => parseFaults(text), message);
     });
   }
 
   test('the longest matching prefix wins, whatever the order', () => {
-    const rules = parseFaultSpec('api=html500,api/posts=drop');
+    const rules = parseFaults('api=html500,api/posts=drop');
     assert.equal(faultFor(rules, 'api/posts/3')?.kind, 'drop');
     assert.equal(faultFor(rules, 'api/search')?.kind, 'html500');
     assert.equal(faultFor(rules, 'images/logo.png'), undefined);
   });
 
-  test('a spec that does not parse stops registration', async () => {
+  test('a switch text that does not parse stops registration', async () => {
     await assert.rejects(registerFaults(Fastify(), { spec: 'api=boom' }), /Unknown fault kind/);
   });
 });
 
 describe('fault switch over HTTP', () => {
-  test('is off without a spec', async () => {
-    for (const spec of [undefined, '', '  ']) {
-      const { url } = await server(spec);
+  test('is off unless switched on', async () => {
+    for (const faults of [undefined, '', '  ']) {
+      const { url } = await server(faults);
       const response = await fetch(`${url}/api/posts`);
       assert.equal(response.status, 200);
       assert.deepEqual(await response.json(), answer);
