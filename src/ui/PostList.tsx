@@ -1,0 +1,107 @@
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { PostRecord } from '../api';
+import { PostRow, postRowHeight } from './PostRow';
+import { colors } from './theme';
+
+export interface PostListProps {
+  posts: PostRecord[];
+  baseUrl: string;
+  isRefreshing: boolean;
+  onRefresh(): void;
+  onEndReached(): void;
+}
+
+/** The list reports its end when less than this share of its visible height is left below. */
+export const endThreshold = 0.01;
+
+// The same post may arrive on two pages, so the position keeps keys apart.
+const keyOf = (item: PostRecord, index: number) => `${String(item.id)}:${index}`;
+
+const layoutOf = (_data: ArrayLike<PostRecord> | null | undefined, index: number) => ({
+  length: postRowHeight,
+  offset: postRowHeight * index,
+  index,
+});
+
+/**
+ * The post list every reading screen shares. Rows have one height, so the list places them without
+ * measuring, and only a few screens' worth of rows around the visible ones are ever mounted.
+ */
+export function PostList(props: PostListProps) {
+  // Only for measuring: the same rows without virtualisation (see bench/feed).
+  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'plain') return <PlainPostList {...props} />;
+  return <TunedPostList {...props} />;
+}
+
+function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+  const renderItem = useCallback<ListRenderItem<PostRecord>>(
+    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
+    [baseUrl],
+  );
+  return (
+    <FlatList
+      testID="post-list"
+      style={styles.list}
+      data={posts}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={endThreshold}
+      refreshing={isRefreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={30}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+// Every row mounted at once; reports its end the way FlatList does: once per content length.
+function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+  const sentFor = useRef(-1);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (left < endThreshold * layoutMeasurement.height) {
+        if (sentFor.current !== contentSize.height) {
+          sentFor.current = contentSize.height;
+          onEndReached();
+        }
+      } else {
+        sentFor.current = -1;
+      }
+    },
+    [onEndReached],
+  );
+  return (
+    <ScrollView
+      testID="post-list"
+      style={styles.list}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+    >
+      {posts.map((item, index) => (
+        <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { PostRecord } from '../api';
+import { navigate } from '../app/navigation/useAppNavigation';
+import { colors } from './theme';
+
+const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourcePropType;
+
+/** Every row has the same height, so lists can place rows without measuring them. */
+export const postRowHeight = 110;
+
+export interface PostRowProps {
+  item: PostRecord;
+  index: number;
+  baseUrl: string;
+}
+
+/** The thumbnail: the post's first picture, or the app's logo when it has none. */
+export function thumbnailOf(item: PostRecord, baseUrl: string): ImageSourcePropType {
+  const first: unknown = Array.isArray(item.images) ? item.images[0] : undefined;
+  const path = typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : undefined;
+  return typeof path === 'string' && path !== '' ? { uri: baseUrl + path } : logo;
+}
+
+/** One post in a list; a tap opens the post. */
+export const PostRow = memo(function PostRow({ item, index, baseUrl }: PostRowProps) {
+  const topic = typeof item.topic === 'string' ? item.topic : '';
+  const icon = typeof item.icon === 'string' ? item.icon : '';
+  return (
+    <Pressable
+      testID="post-row"
+      accessibilityRole="button"
+      accessibilityLabel={topic}
+      onPress={() => navigate('SingleScreen', { id: item.id, title: topic })}
+      style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
+    >
+      <Image source={thumbnailOf(item, baseUrl)} style={styles.thumbnail} resizeMode="stretch" />
+      <View style={styles.texts}>
+        <Text style={styles.topic} numberOfLines={3}>
+          {topic}
+        </Text>
+        <Text style={styles.icon} numberOfLines={1}>
+          {icon}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: postRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  thumbnail: { width: 120, height: 100 },
+  texts: { width: '65%', paddingLeft: 10, justifyContent: 'center' },
+  topic: { fontSize: 16, fontWeight: '600', color: colors.text },
+  icon: { fontSize: 13, color: colors.muted, marginTop: 4 },
+});
