@@ -101,7 +101,10 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       return { token: hub.issueToken() };
     });
 
-    scope.get('/push/messages', async (request, reply) => {
+    // These addresses carry device tokens, which must not reach the request log.
+    const quiet = { logLevel: 'warn' as const };
+
+    scope.get('/push/messages', quiet, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const to = (request.query as { to?: unknown }).to;
       if (typeof to === 'string' && to !== '') return { messages: hub.list(to) };
@@ -112,7 +115,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       return { messages: hub.list(undefined) };
     });
 
-    scope.get('/push/stream/:token', async (request, reply) => {
+    scope.get('/push/stream/:token', quiet, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const { token } = request.params as { token: string };
       if (!tokenPattern.test(token)) return reply.code(404).send({ error: 'Unknown device token' });

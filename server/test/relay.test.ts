@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import Fastify from 'fastify';
 import { DevHub } from '../relay/dev.ts';
+import { registerRelay } from '../relay/index.ts';
 import { relayKey, SseReader, startRelay } from './relayStream.ts';
 import type { Relay } from './relayStream.ts';
 
@@ -279,6 +281,39 @@ describe('development delivery', () => {
     await r.app.close();
     assert.ok(performance.now() - begun < 2000);
     await stream.until(() => stream.ended);
+  });
+});
+
+describe('request log', () => {
+  test('shows neither device tokens nor the relay key', async () => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    await registerRelay(app, { relayKey, mode: 'dev' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      const { token } = (await (await fetch(`${url}/push/register`, { method: 'POST' })).json()) as { token: string };
+      const controller = new AbortController();
+      const stream = await SseReader.open(`${url}/push/stream/${token}`, {}, controller.signal);
+      await stream.until(() => stream.comments.includes('connected'));
+      await fetch(`${url}/fcm/send`, {
+        method: 'POST',
+        headers: { authorization: `key=${relayKey}` },
+        body: likeText(token),
+      });
+      await stream.until(() => stream.events.length === 1);
+      await (await fetch(`${url}/push/messages?to=${token}`)).json();
+      controller.abort();
+      await stream.until(() => stream.ended);
+    } finally {
+      await app.close();
+    }
+    const log = lines.join('');
+    assert.match(log, /incoming request/);
+    assert.match(log, /fcm\/send/);
+    assert.doesNotMatch(log, new RegExp(relayKey));
+    for (const line of lines) assert.doesNotMatch(line, /push\/(stream|messages)/);
   });
 });
 
