@@ -1,5 +1,107 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getFeeds, getSearchFeeds, isPostPage } from '../../api';
+import { log } from '../../platform/log';
+import { readCountry } from '../../state/countryRecord';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { PostList } from '../../ui/PostList';
+import { colors } from '../../ui/theme';
+import { usePagedPosts } from '../../ui/usePagedPosts';
+import { SearchHeader } from './feeds/SearchHeader';
+
+/** The first tab: the country's feed, searched as the member types. */
 export function AllFeeds() {
-  return <PlaceholderScreen name="AllFeeds" />;
+  const feed = usePagedPosts(getFeeds, 'All Feeds');
+  const { setBaseUrl, fetchFirst, setIsLoading, setIsRefreshing, showPage } = feed;
+  const [willShowSearchBar, setWillShowSearchBar] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  // Answers compare against the text as it is when they arrive, not as it was when they were asked for.
+  const currentText = useRef('');
+
+  const fetchFeeds = fetchFirst;
+
+  useEffect(() => {
+    void readCountry().then((record) => {
+      if (!record) return;
+      setBaseUrl(record.baseUrl);
+      void fetchFeeds(record.baseUrl);
+    });
+  }, [setBaseUrl, fetchFeeds]);
+
+  const fetchSearchFeeds = useCallback(
+    async (text: string) => {
+      const baseUrl = feed.baseUrl ?? '';
+      if (text === '') {
+        // Page 1 of the feed stands for the empty text's results, so it too gives way to a newer text.
+        await fetchFeeds(baseUrl, { stillWanted: () => currentText.current === '' });
+        return;
+      }
+      setIsRefreshing(true);
+      const answer = await getSearchFeeds(baseUrl, text);
+      if (!isPostPage(answer)) {
+        setIsLoading(false);
+        setIsRefreshing(false);
+        log.warn('All Feeds: no search results arrived');
+        return;
+      }
+      if (text !== currentText.current) return;
+      showPage(answer);
+      setIsRefreshing(false);
+    },
+    [feed.baseUrl, fetchFeeds, setIsLoading, setIsRefreshing, showPage],
+  );
+
+  const onSearchTextChanged = (text: string) => {
+    currentText.current = text;
+    setSearchText(text);
+    void fetchSearchFeeds(text);
+  };
+
+  const toggleSearchBar = (show: boolean) => {
+    currentText.current = '';
+    setSearchText('');
+    setWillShowSearchBar(show);
+    setIsRefreshing(false);
+  };
+
+  const cancelSearch = () => {
+    // The field reports its emptied text first, so the feed comes back instead of the last results.
+    if (currentText.current !== '') onSearchTextChanged('');
+    toggleSearchBar(false);
+  };
+
+  const handleInfiniteScroll = () => {
+    if (!willShowSearchBar) feed.handleInfiniteScroll();
+  };
+
+  const onRefresh = () => {
+    if (willShowSearchBar) void fetchSearchFeeds(searchText);
+    else feed.refresh(() => void fetchFeeds(feed.baseUrl ?? ''));
+  };
+
+  if (feed.isLoading) return <LoadingIndicator />;
+
+  return (
+    <View style={styles.fill}>
+      <SearchHeader
+        open={willShowSearchBar}
+        text={searchText}
+        onOpen={() => toggleSearchBar(true)}
+        onCancel={cancelSearch}
+        onChangeText={onSearchTextChanged}
+      />
+      <PostList
+        posts={feed.newsList}
+        baseUrl={feed.baseUrl ?? ''}
+        isRefreshing={feed.isRefreshing}
+        onRefresh={onRefresh}
+        onEndReached={handleInfiniteScroll}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,195 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { countries, countryRecordText } from '../../state/countries';
+import { platform } from '../../testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { dropConnection, fakeServer, held, type SeenRequest } from '../../ui/testing/fakeServer';
+import { page } from '../../ui/testing/pages';
+
+const nigeria = countries[0];
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+const listView = () => screen.getByTestId('post-list');
+const shownTitles = () => (listView().props.data as { topic: string }[]).map((post) => post.topic);
+const feedRequests = (seen: SeenRequest[]) => seen.filter((r) => r.path.startsWith('api/posts')).map((r) => r.path);
+const searches = (seen: SeenRequest[]) => seen.filter((r) => r.path === 'api/search').map((r) => r.form.text);
+
+// The feed has three pages; a search for a text answers with one page of posts titled after it.
+function feedServer(hold: Record<string, ReturnType<typeof held>> = {}) {
+  return fakeServer((request) => {
+    const feedPage = /^api\/posts\?page=(\d+)$/.exec(request.path);
+    if (feedPage) return page(Number(feedPage[1]), 3, 3, 'Feed');
+    if (request.path === 'api/search') {
+      const text = request.form.text;
+      return hold[text]?.promise ?? page(1, 1, 2, `Result ${text}`);
+    }
+    return { error: 'not here' };
+  });
+}
+
+async function openFeeds() {
+  await AsyncStorage.setItem('@CountryObj', countryRecordText(nigeria));
+  await renderScreen('AllFeeds');
+  await screen.findByText('Feed 1');
+}
+
+async function openSearch() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  return screen.getByPlaceholderText('Type Here...');
+}
+
+describe('AllFeeds', () => {
+  it('loads nothing and keeps the indicator without a stored country', async () => {
+    const server = feedServer();
+    await renderScreen('AllFeeds');
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
+    expect(server.seen).toEqual([]);
+  });
+
+  it('shows page 1 of the stored country under the logo, grows at the end, and a tap opens the post', async () => {
+    const server = feedServer();
+    await openFeeds();
+    expect(server.seen[0]).toMatchObject({
+      method: 'GET',
+      host: 'ng.zelvoran.localhost:8787',
+      path: 'api/posts?page=1',
+    });
+    expect(screen.getByLabelText('Zelvoran')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+
+    await fireEvent(listView(), 'endReached');
+    await settle();
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3', 'Feed 4', 'Feed 5', 'Feed 6']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Feed 2' }));
+    expect(nav.stackNames()).toEqual(['Home', 'SingleScreen']);
+    expect(nav.currentRoute()?.params).toEqual({ id: 2, title: 'Feed 2' });
+  });
+
+  it('opens a search field that sends one search per change of the text', async () => {
+    const server = feedServer();
+    await openFeeds();
+    const field = await openSearch();
+    expect(screen.queryByLabelText('Zelvoran')).toBeNull();
+    expect(field.props.autoFocus).toBe(true);
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
+
+    await fireEvent.changeText(field, 'r');
+    await fireEvent.changeText(field, 'ra');
+    await fireEvent.changeText(field, 'rai');
+    await settle();
+    expect(searches(server.seen)).toEqual(['r', 'ra', 'rai']);
+    expect(server.seen.find((r) => r.path === 'api/search')?.method).toBe('POST');
+    expect(shownTitles()).toEqual(['Result rai 1', 'Result rai 2']);
+  });
+
+  it.each([
+    ['the older answer arrives last', ['ab', 'a']],
+    ['the answers arrive in order', ['a', 'ab']],
+  ])('shows the latest text’s results when %s', async (_label, releaseOrder) => {
+    const hold = { a: held(), ab: held() };
+    feedServer(hold);
+    await openFeeds();
+    const field = await openSearch();
+    await fireEvent.changeText(field, 'a');
+    await fireEvent.changeText(field, 'ab');
+    for (const text of releaseOrder) {
+      hold[text as 'a' | 'ab'].release(page(1, 1, 2, `Result ${text}`));
+      await settle();
+    }
+    expect(shownTitles()).toEqual(['Result ab 1', 'Result ab 2']);
+  });
+
+  it('reloads page 1 of the feed when the text is deleted, and does not let it cover newer results', async () => {
+    const firstPage = held();
+    const server = fakeServer((request) => {
+      if (request.path === 'api/posts?page=1')
+        return feedRequests(server.seen).length === 1 ? page(1, 3, 3, 'Feed') : firstPage.promise;
+      return page(1, 1, 2, `Result ${request.form.text}`);
+    });
+    await openFeeds();
+    const field = await openSearch();
+    await fireEvent.changeText(field, 'x');
+    await settle();
+    await fireEvent.changeText(field, '');
+    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+    await fireEvent.changeText(field, 'y');
+    await settle();
+    expect(shownTitles()).toEqual(['Result y 1', 'Result y 2']);
+
+    firstPage.release(page(1, 3, 3, 'Feed'));
+    await settle();
+    expect(shownTitles()).toEqual(['Result y 1', 'Result y 2']);
+  });
+
+  it('shows page 1 of the feed again once the text is deleted', async () => {
+    const server = feedServer();
+    await openFeeds();
+    const field = await openSearch();
+    await fireEvent.changeText(field, 'q');
+    await settle();
+    await fireEvent.changeText(field, '');
+    await settle();
+    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
+  });
+
+  it('asks for nothing at the end of the results while the search bar is open', async () => {
+    const server = feedServer();
+    await openFeeds();
+    await fireEvent.changeText(await openSearch(), 'q');
+    await settle();
+    const before = server.seen.length;
+    await fireEvent(listView(), 'endReached');
+    await settle();
+    expect(server.seen.length).toBe(before);
+  });
+
+  it.each([
+    ['a text sends its search again', 'q', { searches: ['q', 'q'], feedPages: 1 }],
+    ['an empty text loads page 1 of the feed', '', { searches: [], feedPages: 2 }],
+  ])('pulling down with the search bar open: %s', async (_label, text, expected) => {
+    const server = feedServer();
+    await openFeeds();
+    const field = await openSearch();
+    if (text) await fireEvent.changeText(field, text);
+    await settle();
+    await fireEvent(listView(), 'refresh');
+    await settle();
+    expect(searches(server.seen)).toEqual(expected.searches);
+    expect(feedRequests(server.seen)).toHaveLength(expected.feedPages);
+  });
+
+  it('cancel brings back the logo and page 1 of the feed in place of the results', async () => {
+    const server = feedServer();
+    await openFeeds();
+    await fireEvent.changeText(await openSearch(), 'q');
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
+    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+
+    // With nothing typed, opening and closing loads nothing.
+    await openSearch();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
+    await settle();
+    expect(feedRequests(server.seen)).toHaveLength(2);
+  });
+
+  it('keeps its rows and logs when a search fails', async () => {
+    const hold = { q: held() };
+    feedServer(hold);
+    await openFeeds();
+    await fireEvent.changeText(await openSearch(), 'q');
+    expect(listView().props.refreshing).toBe(true);
+    hold.q.release(dropConnection);
+    await settle();
+    expect(listView().props.refreshing).toBe(false);
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
+    expect(platform.log.entries.some((e) => e.level === 'warn' && e.message.startsWith('All Feeds'))).toBe(true);
+  });
+});

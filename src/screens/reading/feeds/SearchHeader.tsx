@@ -1,0 +1,62 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+import { headerStyles, LogoHeader } from './LogoHeader';
+
+export interface SearchHeaderProps {
+  open: boolean;
+  text: string;
+  onOpen(): void;
+  onCancel(): void;
+  onChangeText(text: string): void;
+}
+
+/** All Feeds' header: the logo and a magnifier, or the search field with its cancel control. */
+export function SearchHeader({ open, text, onOpen, onCancel, onChangeText }: SearchHeaderProps) {
+  if (!open) {
+    return (
+      <LogoHeader
+        right={
+          <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onOpen} hitSlop={10}>
+            <FontAwesome5 name="search" size={30} color={colors.green} />
+          </Pressable>
+        }
+      />
+    );
+  }
+  return (
+    <View style={headerStyles.bar}>
+      <View style={styles.field}>
+        <FontAwesome5 name="search" size={18} color={colors.muted} />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type Here..."
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Search posts"
+          autoFocus
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel search" onPress={onCancel} hitSlop={10}>
+          <FontAwesome5 name="times-circle" size={22} color={colors.muted} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    height: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    backgroundColor: colors.rowAlt,
+  },
+  input: { flex: 1, height: 45, marginHorizontal: 8, fontSize: 16, color: colors.text },
+});
