@@ -36,6 +36,8 @@ export interface ServerOptions {
   earningsFile?: string;
   /** Adds POST /api/bench/searchLike, the plain LIKE search the benchmark compares with. */
   likeSearch?: boolean;
+  /** Told how long each country's seeding took. */
+  seedProgress?: (message: string) => void;
 }
 
 export interface RunningServer {
@@ -100,7 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     reset: options.reset ?? false,
   });
   const seed = options.seed ?? 'small';
-  if (seed !== 'none') seedCountries(dbs, uploadsDir, seed, earnings);
+  if (seed !== 'none') seedCountries(dbs, uploadsDir, seed, earnings, options.seedProgress);
 
   // The domain is known only once the port is; hooks read it lazily.
   const ctx = { webDomain: options.webDomain ?? '' };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from '../db/index.ts';
 import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
 import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
@@ -36,9 +37,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       const first = Object.values(errors.toJSON())[0][0];
       return reply.code(422).send({ message: first, errors });
     }
-    const user = db
-      .prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1')
-      .get(username, username, username) as UserRow | undefined;
+    const user = sql(db, 'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1').get(
+      username,
+      username,
+      username,
+    ) as UserRow | undefined;
     // An unknown name costs the same time as a wrong password.
     missingUserHash ??= hashPassword('not a member password');
     const ok = await verifyPassword(password, user ? user.password_hash : await missingUserHash);
@@ -46,11 +49,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const now = isoAt(ctx.now());
     const deviceToken = form.fields.get('device_token');
     const token = db.transaction(() => {
-      db.prepare('UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(
-        deviceToken ?? null,
-        now,
-        user.id,
-      );
+      sql(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken ?? null, now, user.id);
       return issueToken(db, user.id, now);
     })();
     return { token, token_type: 'Bearer', user: userJson(findUser(db, user.id) as UserRow, baseUrlOf(request)) };
@@ -65,15 +64,14 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (checkLength(errors, 'username', username, { required: true, min: 3, max: 30 })) {
       if (!usernamePattern.test(username)) {
         errors.add('username', 'The username may only contain letters, numbers, dots and underscores.');
-      } else if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+      } else if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(username)) {
         errors.add('username', messages.taken('username'));
       }
     }
     const email = f('email')?.trim();
     if (checkLength(errors, 'email', email, { required: true, max: 254 })) {
       if (!isEmail(email)) errors.add('email', messages.email('email'));
-      else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-        errors.add('email', messages.taken('email'));
+      else if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email)) errors.add('email', messages.taken('email'));
     }
     const password = f('password');
     if (checkLength(errors, 'password', password, { required: true, min: 8, max: 100 })) {
@@ -88,7 +86,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const ref = f('ref')?.trim();
     let referrerId: number | null = null;
     if (ref) {
-      const referrer = db.prepare('SELECT id FROM users WHERE username = ?').get(ref) as { id: number } | undefined;
+      const referrer = sql(db, 'SELECT id FROM users WHERE username = ?').get(ref) as { id: number } | undefined;
       if (!referrer) errors.add('ref', messages.invalid('ref'));
       else referrerId = referrer.id;
     }
@@ -98,12 +96,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     let id: number;
     try {
       id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, referrer_id, avatar, created_at, updated_at)
+        sql(
+          db,
+          `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, referrer_id, avatar, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, 'images/placeholder.png', ?, ?)`,
-          )
-          .run(username, email, hash, firstName, lastName, phone, referrerId, now, now).lastInsertRowid,
+        ).run(username, email, hash, firstName, lastName, phone, referrerId, now, now).lastInsertRowid,
       );
     } catch (err) {
       // Two sign-ups with one name at the same moment: the second loses at the unique index.
@@ -157,12 +154,13 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const now = isoAt(ctx.now());
     const avatarPath =
       avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.data, avatar[0].kind) : undefined;
-    db.prepare(
+    sql(
+      db,
       `UPDATE users SET first_name = ?, last_name = ?, phone = ?, acc_name = ?, bank = ?, acc_no = ?,
               avatar = COALESCE(?, avatar), updated_at = ? WHERE id = ?`,
     ).run(firstName, lastName, phone, accName, bank, accNo, avatarPath ?? null, now, member.id);
     if (avatarPath && user.avatar.startsWith('uploads/') && user.avatar !== avatarPath) {
-      const shared = db.prepare('SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(user.avatar);
+      const shared = sql(db, 'SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(user.avatar);
       if (!shared) removeUpload(ctx.uploadsDir, request.country, user.avatar);
     }
     return {
@@ -188,7 +186,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       if (password !== form.fields.get('password_confirmation')) errors.add('password', messages.confirmed('password'));
     }
     if (!errors.empty) return reply.code(422).send({ errors });
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(password as string),
       isoAt(ctx.now()),
       member.id,

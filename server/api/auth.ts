@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 
 const N = 16384;
@@ -46,11 +47,7 @@ export function tokenDigest(token: string): string {
 
 export function issueToken(db: Db, userId: number, now: string): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenDigest(token),
-    userId,
-    now,
-  );
+  sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, now);
   return token;
 }
 
@@ -73,12 +70,11 @@ function bearerOf(request: FastifyRequest): string | undefined {
 export function memberOf(db: Db, request: FastifyRequest): Member | undefined {
   const token = bearerOf(request);
   if (!token || token.length > 200) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id, u.username, u.first_name, u.last_name, u.banned
+  return sql(
+    db,
+    `SELECT u.id, u.username, u.first_name, u.last_name, u.banned
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(tokenDigest(token)) as Member | undefined;
+  ).get(tokenDigest(token)) as Member | undefined;
 }
 
 export const banNotice = 'Your account has been banned, please contact us for more details.';

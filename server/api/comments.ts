@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from '../db/index.ts';
 import { requireActiveMember } from './auth.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
@@ -22,18 +23,17 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
   api.get<{ Params: { id: string } }>('/comments/:id', async (request, reply) => {
     const db = dbOf(ctx, request);
     const postId = parseId(request.params.id);
-    if (postId === undefined || !db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId)) {
+    if (postId === undefined || !sql(db, 'SELECT 1 FROM posts WHERE id = ?').get(postId)) {
       return reply.code(404).send({ error: 'Post not found' });
     }
     const page = parsePage((request.query as Record<string, unknown>).page);
-    const total = (db.prepare('SELECT count(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.post_id, c.comment, c.likes, c.created_at, u.id AS user_id, u.username, u.avatar
+    const total = (sql(db, 'SELECT count(*) AS n FROM comments WHERE post_id = ?').get(postId) as { n: number }).n;
+    const rows = sql(
+      db,
+      `SELECT c.id, c.post_id, c.comment, c.likes, c.created_at, u.id AS user_id, u.username, u.avatar
            FROM comments c JOIN users u ON u.id = c.user_id
           WHERE c.post_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(postId, commentsPerPage, offsetOf(page, commentsPerPage)) as (CommentRow & {
+    ).all(postId, commentsPerPage, offsetOf(page, commentsPerPage)) as (CommentRow & {
       username: string;
       avatar: string;
     })[];
@@ -58,7 +58,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const postId = parseId(postIdText);
     // Refusals here come as `errors`: an `error` answer would sign the member out.
     if (postIdText === undefined || postIdText === '') errors.add('postId', messages.required('postId'));
-    else if (postId === undefined || !db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId)) {
+    else if (postId === undefined || !sql(db, 'SELECT 1 FROM posts WHERE id = ?').get(postId)) {
       errors.add('postId', messages.invalid('postId'));
     }
     const text = form.fields.get('comment');
@@ -68,11 +68,14 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const nowMs = ctx.now();
     const now = isoAt(nowMs);
     const id = db.transaction(() => {
-      const result = db
-        .prepare('INSERT INTO comments (post_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)')
-        .run(postId, member.id, text, now);
+      const result = sql(db, 'INSERT INTO comments (post_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)').run(
+        postId,
+        member.id,
+        text,
+        now,
+      );
       const commentId = Number(result.lastInsertRowid);
-      db.prepare('UPDATE posts SET comments_count = comments_count + 1 WHERE id = ?').run(postId);
+      sql(db, 'UPDATE posts SET comments_count = comments_count + 1 WHERE id = ?').run(postId);
       creditActivity(db, rules, member.id, 'comment', `comment:${commentId}`, nowMs);
       creditReferrer(db, rules, member.id, nowMs);
       return commentId;
@@ -90,7 +93,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const comment =
       commentId === undefined
         ? undefined
-        : (db.prepare('SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow | undefined);
+        : (sql(db, 'SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow | undefined);
     if (!comment) {
       const message = idText ? messages.invalid('commentId') : messages.required('commentId');
       return reply.code(422).send({ errors: { commentId: [message] } });
@@ -98,22 +101,24 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const nowIso = isoAt(ctx.now());
     const refusal = db.transaction((): string | undefined => {
       if (liking) {
-        const added = db
-          .prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)')
-          .run(comment.id, member.id, nowIso);
+        const added = sql(
+          db,
+          'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+        ).run(comment.id, member.id, nowIso);
         if (added.changes === 0) return 'You already like this comment.';
-        db.prepare('UPDATE comments SET likes = likes + 1 WHERE id = ?').run(comment.id);
+        sql(db, 'UPDATE comments SET likes = likes + 1 WHERE id = ?').run(comment.id);
       } else {
-        const removed = db
-          .prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?')
-          .run(comment.id, member.id);
+        const removed = sql(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(
+          comment.id,
+          member.id,
+        );
         if (removed.changes === 0) return 'You have not liked this comment.';
-        db.prepare('UPDATE comments SET likes = MAX(likes - 1, 0) WHERE id = ?').run(comment.id);
+        sql(db, 'UPDATE comments SET likes = MAX(likes - 1, 0) WHERE id = ?').run(comment.id);
       }
       return undefined;
     })();
     if (refusal) return reply.code(422).send({ errors: { commentId: [refusal] } });
-    const likes = (db.prepare('SELECT likes FROM comments WHERE id = ?').get(comment.id) as { likes: number }).likes;
+    const likes = (sql(db, 'SELECT likes FROM comments WHERE id = ?').get(comment.id) as { likes: number }).likes;
     return { success: liking ? 'Comment liked' : 'Comment unliked', likes };
   };
   api.post('/likeComment', like(true));
@@ -125,9 +130,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     if (!member) return reply;
     const id = parseId(request.params.id);
     const comment =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined);
+      id === undefined ? undefined : (sql(db, 'SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined);
     if (!comment)
       return reply.code(404).send({ error: 'Comment not found', errors: { comment: ['Comment not found'] } });
     if (comment.user_id !== member.id) {
@@ -135,8 +138,8 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
       return reply.code(403).send({ error: message, errors: { comment: [message] } });
     }
     db.transaction(() => {
-      db.prepare('DELETE FROM comments WHERE id = ?').run(comment.id);
-      db.prepare('UPDATE posts SET comments_count = MAX(comments_count - 1, 0) WHERE id = ?').run(comment.post_id);
+      sql(db, 'DELETE FROM comments WHERE id = ?').run(comment.id);
+      sql(db, 'UPDATE posts SET comments_count = MAX(comments_count - 1, 0) WHERE id = ?').run(comment.post_id);
     })();
     return { success: 'Comment deleted' };
   });

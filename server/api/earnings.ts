@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EarningRules } from '../config/index.ts';
 import { toMajor } from '../config/index.ts';
+import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 import { requireActiveMember, requireMember } from './auth.ts';
 import { baseUrlOf, dayAt, dbOf, isoAt, rulesOf } from './context.ts';
@@ -12,8 +13,8 @@ export type ActivityKind = 'post' | 'comment' | 'like';
 
 const limitedKinds = "('post', 'comment', 'like')";
 
-function sum(db: Db, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { total: number | null };
+function sum(db: Db, text: string, ...params: unknown[]): number {
+  const row = sql(db, text).get(...params) as { total: number | null };
   return row.total ?? 0;
 }
 
@@ -35,11 +36,10 @@ function insertEarning(
   source: string,
   now: string,
 ): boolean {
-  const result = db
-    .prepare(
-      'INSERT OR IGNORE INTO earnings (user_id, kind, amount, day, source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, kind, amount, day, source, now);
+  const result = sql(
+    db,
+    'INSERT OR IGNORE INTO earnings (user_id, kind, amount, day, source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, kind, amount, day, source, now);
   return result.changes === 1;
 }
 
@@ -51,7 +51,7 @@ export function creditReferrer(db: Db, rules: EarningRules, memberId: number, no
   const member = findUser(db, memberId);
   if (!member || member.referrer_id === null || member.referral_paid === 1) return;
   const referrer = findUser(db, member.referrer_id);
-  db.prepare('UPDATE users SET referral_paid = 1 WHERE id = ?').run(memberId);
+  sql(db, 'UPDATE users SET referral_paid = 1 WHERE id = ?').run(memberId);
   if (!referrer || referrer.banned === 1 || rules.referral <= 0) return;
   insertEarning(
     db,
@@ -126,9 +126,10 @@ function balances(db: Db, userId: number): Balances {
 export function earningsAnswer(db: Db, rules: EarningRules, request: FastifyRequest, userId: number, nowMs: number) {
   const b = balances(db, userId);
   const user = findUser(db, userId);
-  const featured = db
-    .prepare('SELECT id, slug FROM posts WHERE featured = 1 ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get() as { id: number; slug: string } | undefined;
+  const featured = sql(
+    db,
+    'SELECT id, slug FROM posts WHERE featured = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get() as { id: number; slug: string } | undefined;
   const base = baseUrlOf(request);
   return {
     total_earned: toMajor(b.activityEarned + b.referralEarned),
@@ -158,12 +159,11 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     const db = dbOf(ctx, request);
     const member = requireMember(db, request, reply);
     if (!member) return reply;
-    const rows = db
-      .prepare(
-        `SELECT id, username, first_name, last_name, phone, created_at FROM users
+    const rows = sql(
+      db,
+      `SELECT id, username, first_name, last_name, phone, created_at FROM users
           WHERE referrer_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(member.id) as {
+    ).all(member.id) as {
       id: number;
       username: string;
       first_name: string;
@@ -185,11 +185,10 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     const db = dbOf(ctx, request);
     const member = requireMember(db, request, reply);
     if (!member) return reply;
-    const rows = db
-      .prepare(
-        'SELECT id, kind, amount, status, created_at, updated_at FROM payouts WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-      )
-      .all(member.id) as {
+    const rows = sql(
+      db,
+      'SELECT id, kind, amount, status, created_at, updated_at FROM payouts WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ).all(member.id) as {
       id: number;
       kind: string;
       amount: number;
@@ -245,16 +244,18 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
         if (balance <= 0 || balance < minimum) {
           return `Sorry, you've not reached the minimum payout limit for ${kind} earnings`;
         }
-        const pending = db
-          .prepare('SELECT 1 FROM payouts WHERE user_id = ? AND kind = ? AND status = 1 LIMIT 1')
-          .get(member.id, kind);
+        const pending = sql(db, 'SELECT 1 FROM payouts WHERE user_id = ? AND kind = ? AND status = 1 LIMIT 1').get(
+          member.id,
+          kind,
+        );
         if (pending) return `You already have a ${kind} payout being processed.`;
         const user = findUser(db, member.id);
         if (!user || !user.bank.trim() || !user.acc_name.trim() || !user.acc_no.trim()) {
           return 'Please add your payout account details to your profile before requesting a payout.';
         }
         const now = isoAt(nowMs);
-        db.prepare(
+        sql(
+          db,
           'INSERT INTO payouts (user_id, kind, amount, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
         ).run(member.id, kind, balance, now, now);
         return balance;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
@@ -15,8 +16,8 @@ import { FieldErrors, checkLength, messages, parseId, parsePage } from './valida
 export const feedPerPage = 20;
 export const userPostsPerPage = 10;
 
-function count(db: Db, sql: string, ...params: unknown[]): number {
-  return (db.prepare(sql).get(...params) as { n: number }).n;
+function count(db: Db, text: string, ...params: unknown[]): number {
+  return (sql(db, text).get(...params) as { n: number }).n;
 }
 
 interface PostRow {
@@ -35,7 +36,7 @@ interface PostRow {
 
 function findPost(db: Db, id: number | undefined): PostRow | undefined {
   if (id === undefined) return undefined;
-  return db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
+  return sql(db, 'SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
 }
 
 /** A refusal that every post screen can read: `error` for some, `errors` for others. */
@@ -43,31 +44,72 @@ function refuse(reply: FastifyReply, status: number, field: string, message: str
   return reply.code(status).send({ error: message, errors: { [field]: [message] } });
 }
 
+// Words in nearly every post: they cost much and rank nothing, so they count only when nothing else was typed.
+const stopWords = new Set(
+  'a an and are as at be by for from has have in is it its of on or that the this to was were will with'.split(' '),
+);
+
 /**
  * Turns what a member typed into an FTS5 query: every word quoted (so no query syntax gets through),
- * all words required, the last one also matching as a prefix while it is still being typed.
+ * all words required, the last one of three letters or more also matching as a prefix while it is typed.
  */
 export function ftsQuery(text: string): string | undefined {
-  const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu);
-  if (!words || words.length === 0) return undefined;
-  const quoted = words.slice(0, 12).map((w) => `"${w}"`);
-  const last = words[Math.min(words.length, 12) - 1];
-  if (last.length >= 2) quoted[quoted.length - 1] += '*';
+  const all = (
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  ).slice(0, 12);
+  const telling = all.filter((w) => !stopWords.has(w));
+  const words = telling.length > 0 ? telling : all;
+  if (words.length === 0) return undefined;
+  const quoted = words.map((w) => `"${w}"`);
+  const typed = all[all.length - 1];
+  if (typed.length >= 3 && words[words.length - 1] === typed) quoted[quoted.length - 1] += '*';
   return quoted.join(' ');
 }
 
 const titleWeight = 4;
+/** Matches ranked by bm25: the newest this many; older matches follow, newest first. */
+export const rankWindow = 300;
+/** Matches counted for `total` at most; a page holds no more than this many pages' worth. */
+export const countCap = 2000;
 
+/**
+ * Ranked search. Scoring every match of a common word costs ~1 µs a row, far too much at 100,000 posts,
+ * so ranking looks at the newest `rankWindow` matches, which for news is where the member looks anyway.
+ */
 export function searchIds(db: Db, query: string, limit: number, offset: number): { ids: number[]; total: number } {
-  const total = count(db, 'SELECT count(*) AS n FROM posts_fts WHERE posts_fts MATCH ?', query);
-  const ids = (
-    db
-      .prepare(
-        `SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH ?
-          ORDER BY bm25(posts_fts, ${titleWeight}, 1.0), rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(query, limit, offset) as { id: number }[]
-  ).map((r) => r.id);
+  const ids: number[] = [];
+  if (offset < rankWindow) {
+    const rows = sql(
+      db,
+      `SELECT id, n FROM (
+         SELECT id, score, count(*) OVER () AS n FROM (
+           SELECT rowid AS id, bm25(posts_fts, ${titleWeight}, 1.0) AS score
+             FROM posts_fts WHERE posts_fts MATCH ? ORDER BY rowid DESC LIMIT ${rankWindow}
+         )
+       ) ORDER BY score, id DESC LIMIT ? OFFSET ?`,
+    ).all(query, Math.min(limit, rankWindow - offset), offset) as { id: number; n: number }[];
+    for (const r of rows) ids.push(r.id);
+    // a window that is not full holds every match: no need to count them again
+    if (rows.length > 0 && rows[0].n < rankWindow) return { ids, total: rows[0].n };
+  }
+  const total = count(
+    db,
+    'SELECT count(*) AS n FROM (SELECT 1 FROM posts_fts WHERE posts_fts MATCH ? LIMIT ?)',
+    query,
+    countCap,
+  );
+  const start = Math.max(offset, rankWindow);
+  const rest = Math.min(limit - ids.length, countCap - start);
+  if (rest > 0 && total > start) {
+    const rows = sql(
+      db,
+      'SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?',
+    ).all(query, rest, start) as { id: number }[];
+    for (const r of rows) ids.push(r.id);
+  }
   return { ids, total };
 }
 
@@ -83,17 +125,20 @@ export function likeSearchIds(db: Db, text: string, limit: number, offset: numbe
   const params = words.flatMap((w) => [likePattern(w), likePattern(w)]);
   const total = count(db, `SELECT count(*) AS n FROM posts WHERE ${where}`, ...params);
   const ids = (
-    db
-      .prepare(`SELECT id FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as { id: number }[]
+    sql(db, `SELECT id FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as { id: number }[]
   ).map((r) => r.id);
   return { ids, total };
 }
 
 function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
-  const author = db
-    .prepare('SELECT id, username, first_name, last_name, avatar, device_token FROM users WHERE id = ?')
-    .get(post.user_id) as {
+  const author = sql(
+    db,
+    'SELECT id, username, first_name, last_name, avatar, device_token FROM users WHERE id = ?',
+  ).get(post.user_id) as {
     id: number;
     username: string;
     first_name: string;
@@ -101,12 +146,12 @@ function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
     avatar: string;
     device_token: string | null;
   };
-  const category = db.prepare('SELECT id, name, avatar FROM categories WHERE id = ?').get(post.category_id) as {
+  const category = sql(db, 'SELECT id, name, avatar FROM categories WHERE id = ?').get(post.category_id) as {
     id: number;
     name: string;
     avatar: string;
   };
-  const images = db.prepare('SELECT id, path FROM post_images WHERE post_id = ? ORDER BY position').all(post.id) as {
+  const images = sql(db, 'SELECT id, path FROM post_images WHERE post_id = ? ORDER BY position').all(post.id) as {
     id: number;
     path: string;
   }[];
@@ -136,14 +181,13 @@ function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
     // The author's push address goes only to signed-in members, who need it for like and comment pushes.
     user.device_token = author.device_token ?? '';
     detail.liked =
-      db.prepare('SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(post.id, viewerId) !== undefined;
+      sql(db, 'SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(post.id, viewerId) !== undefined;
     detail.commentsLiked = (
-      db
-        .prepare(
-          `SELECT cl.comment_id AS id FROM comment_likes cl JOIN comments c ON c.id = cl.comment_id
+      sql(
+        db,
+        `SELECT cl.comment_id AS id FROM comment_likes cl JOIN comments c ON c.id = cl.comment_id
             WHERE c.post_id = ? AND cl.user_id = ? ORDER BY cl.comment_id`,
-        )
-        .all(post.id, viewerId) as { id: number }[]
+      ).all(post.id, viewerId) as { id: number }[]
     ).map((r) => r.id);
   }
   return detail;
@@ -166,7 +210,7 @@ async function readPostForm(ctx: ApiContext, request: FastifyRequest, db: Db): P
   const categoryText = form.fields.get('category');
   const categoryId = parseId(categoryText);
   if (categoryText === undefined || categoryText === '') errors.add('category', messages.required('category'));
-  else if (categoryId === undefined || !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+  else if (categoryId === undefined || !sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
     errors.add('category', messages.invalid('category'));
   }
   const images = checkImages(errors, 'image', form, ['image[]', 'image'], ctx.limits);
@@ -197,18 +241,17 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
 
   api.get('/categories', async (request) => {
     const db = dbOf(ctx, request);
-    return db
-      .prepare(
-        `SELECT c.id, c.name, c.slug, c.avatar, (SELECT count(*) FROM posts p WHERE p.category_id = c.id) AS posts_count
+    return sql(
+      db,
+      `SELECT c.id, c.name, c.slug, c.avatar, (SELECT count(*) FROM posts p WHERE p.category_id = c.id) AS posts_count
            FROM categories c ORDER BY c.position, c.id`,
-      )
-      .all();
+    ).all();
   });
 
   api.get<{ Params: { id: string } }>('/category/:id', async (request, reply) => {
     const db = dbOf(ctx, request);
     const id = parseId(request.params.id);
-    if (id === undefined || !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) {
+    if (id === undefined || !sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(id)) {
       return reply.code(404).send({ error: 'Category not found' });
     }
     const page = parsePage((request.query as Record<string, unknown>).page);
@@ -265,24 +308,26 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     const nowMs = ctx.now();
     const refusal = db.transaction((): string | undefined => {
       if (liking) {
-        const added = db
-          .prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-          .run(post.id, member.id, isoAt(nowMs));
+        const added = sql(db, 'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(
+          post.id,
+          member.id,
+          isoAt(nowMs),
+        );
         if (added.changes === 0) return 'You already like this post.';
-        db.prepare('UPDATE posts SET likes = likes + 1 WHERE id = ?').run(post.id);
+        sql(db, 'UPDATE posts SET likes = likes + 1 WHERE id = ?').run(post.id);
         // Likes earn the author, once per liker and post, never for liking oneself.
         if (post.user_id !== member.id) {
           creditActivity(db, rules, post.user_id, 'like', `like:${post.id}:${member.id}`, nowMs);
         }
       } else {
-        const removed = db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(post.id, member.id);
+        const removed = sql(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(post.id, member.id);
         if (removed.changes === 0) return 'You have not liked this post.';
-        db.prepare('UPDATE posts SET likes = MAX(likes - 1, 0) WHERE id = ?').run(post.id);
+        sql(db, 'UPDATE posts SET likes = MAX(likes - 1, 0) WHERE id = ?').run(post.id);
       }
       return undefined;
     })();
     if (refusal) return reply.code(422).send({ errors: { postId: [refusal] } });
-    const likes = (db.prepare('SELECT likes FROM posts WHERE id = ?').get(post.id) as { likes: number }).likes;
+    const likes = (sql(db, 'SELECT likes FROM posts WHERE id = ?').get(post.id) as { likes: number }).likes;
     return { success: liking ? 'Post liked' : 'Post unliked', likes, liked: liking };
   };
   api.post('/likePost', like(true));
@@ -301,14 +346,13 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     let id: number;
     try {
       id = db.transaction(() => {
-        const result = db
-          .prepare(
-            `INSERT INTO posts (user_id, category_id, topic, slug, text, created_at, updated_at)
+        const result = sql(
+          db,
+          `INSERT INTO posts (user_id, category_id, topic, slug, text, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(member.id, fields.categoryId, fields.title, slugify(fields.title), fields.content, now, now);
+        ).run(member.id, fields.categoryId, fields.title, slugify(fields.title), fields.content, now, now);
         const postId = Number(result.lastInsertRowid);
-        const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
+        const insertImage = sql(db, 'INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
         paths.forEach((p, i) => insertImage.run(postId, p, i));
         indexPost(db, postId, fields.title, fields.content);
         creditActivity(db, rules, member.id, 'post', `post:${postId}`, nowMs);
@@ -336,7 +380,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     const now = isoAt(ctx.now());
     try {
       db.transaction(() => {
-        db.prepare('UPDATE posts SET topic = ?, slug = ?, text = ?, category_id = ?, updated_at = ? WHERE id = ?').run(
+        sql(db, 'UPDATE posts SET topic = ?, slug = ?, text = ?, category_id = ?, updated_at = ? WHERE id = ?').run(
           fields.title,
           slugify(fields.title),
           fields.content,
@@ -346,11 +390,11 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
         );
         // New pictures join the ones the post already has.
         const next = (
-          db.prepare('SELECT COALESCE(MAX(position) + 1, 0) AS n FROM post_images WHERE post_id = ?').get(post.id) as {
+          sql(db, 'SELECT COALESCE(MAX(position) + 1, 0) AS n FROM post_images WHERE post_id = ?').get(post.id) as {
             n: number;
           }
         ).n;
-        const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
+        const insertImage = sql(db, 'INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
         paths.forEach((p, i) => insertImage.run(post.id, p, next + i));
         reindexPost(db, post.id, fields.title, fields.content);
       })();
@@ -370,14 +414,14 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     if (post.user_id !== member.id) return refuse(reply, 403, 'post', 'You can only delete your own posts.');
     const paths = (imagesOf(db, [post.id]).get(post.id) ?? []).map((i) => i.path);
     db.transaction(() => {
-      db.prepare('DELETE FROM posts_fts WHERE rowid = ?').run(post.id);
-      db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+      sql(db, 'DELETE FROM posts_fts WHERE rowid = ?').run(post.id);
+      sql(db, 'DELETE FROM posts WHERE id = ?').run(post.id);
     })();
     // Seeded pictures are shared between posts; a file goes only when nothing else shows it.
     for (const p of paths) {
       const used =
-        db.prepare('SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(p) ??
-        db.prepare('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').get(p);
+        sql(db, 'SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(p) ??
+        sql(db, 'SELECT 1 FROM users WHERE avatar = ? LIMIT 1').get(p);
       if (!used) removeUpload(ctx.uploadsDir, request.country, p);
     }
     return { success: 'Post deleted successfully' };

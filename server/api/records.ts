@@ -1,4 +1,5 @@
 import he from 'he';
+import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 
 export interface UserRow {
@@ -25,7 +26,7 @@ export interface UserRow {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function referralLink(baseUrl: string, username: string): string {
@@ -80,11 +81,10 @@ export const postListSelect = `
 export function imagesOf(db: Db, ids: number[]): Map<number, { path: string }[]> {
   const out = new Map<number, { path: string }[]>();
   if (ids.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT post_id, path FROM post_images WHERE post_id IN (${ids.map(() => '?').join(',')}) ORDER BY post_id, position`,
-    )
-    .all(...ids) as { post_id: number; path: string }[];
+  const rows = sql(
+    db,
+    `SELECT post_id, path FROM post_images WHERE post_id IN (${ids.map(() => '?').join(',')}) ORDER BY post_id, position`,
+  ).all(...ids) as { post_id: number; path: string }[];
   for (const row of rows) {
     const list = out.get(row.post_id);
     if (list) list.push({ path: row.path });
@@ -117,9 +117,9 @@ export function listItems(db: Db, rows: PostListRow[]) {
 /** List rows for the given post ids, in the given order. */
 export function listItemsByIds(db: Db, ids: number[]) {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(`${postListSelect} WHERE p.id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as PostListRow[];
+  const rows = sql(db, `${postListSelect} WHERE p.id IN (${ids.map(() => '?').join(',')})`).all(
+    ...ids,
+  ) as PostListRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return listItems(
     db,
@@ -128,9 +128,11 @@ export function listItemsByIds(db: Db, ids: number[]) {
 }
 
 export function listQuery(db: Db, where: string, params: unknown[], limit: number, offset: number) {
-  const rows = db
-    .prepare(`${postListSelect} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as PostListRow[];
+  const rows = sql(db, `${postListSelect} ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(
+    ...params,
+    limit,
+    offset,
+  ) as PostListRow[];
   return listItems(db, rows);
 }
 
@@ -156,10 +158,10 @@ export function slugify(title: string): string {
 }
 
 export function indexPost(db: Db, id: number, topic: string, text: string): void {
-  db.prepare('INSERT INTO posts_fts (rowid, topic, body) VALUES (?, ?, ?)').run(id, topic, plainText(text));
+  sql(db, 'INSERT INTO posts_fts (rowid, topic, body) VALUES (?, ?, ?)').run(id, topic, plainText(text));
 }
 
 export function reindexPost(db: Db, id: number, topic: string, text: string): void {
-  db.prepare('DELETE FROM posts_fts WHERE rowid = ?').run(id);
+  sql(db, 'DELETE FROM posts_fts WHERE rowid = ?').run(id);
   indexPost(db, id, topic, text);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Database as SqliteDb } from 'better-sqlite3';
+import type { Database as SqliteDb, Statement } from 'better-sqlite3';
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
 import { createSchema } from './schema.ts';
@@ -37,4 +37,22 @@ export function openCountryDbs(dataDir: string | undefined, opts: { reset: boole
       for (const db of dbs.values()) if (db.open) db.close();
     },
   };
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** A prepared statement, kept per database: preparing costs more than running most of our queries. */
+export function sql(db: Db, text: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    if (cache.size >= 500) cache.clear();
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
 }

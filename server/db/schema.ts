@@ -122,7 +122,7 @@ CREATE INDEX IF NOT EXISTS payouts_user ON payouts(user_id, created_at DESC);
 
 -- Search index over the titles and the plain text of the bodies; rowid is the post id.
 CREATE VIRTUAL TABLE IF NOT EXISTS posts_fts USING fts5(
-  topic, body, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='2 3'
+  topic, body, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='3 4 5 6'
 );
 `;
 

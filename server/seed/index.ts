@@ -14,6 +14,9 @@ import { categoryNames, commentTexts, countryWords, makeBody, makeTitle } from '
 
 export type SeedKind = 'small' | 'bench';
 
+/** Raised whenever the seeded data changes, so a kept benchmark database is rebuilt. */
+export const seedVersion = 2;
+
 export interface DemoLogin {
   username: string;
   password: string;
@@ -354,6 +357,15 @@ function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
+/** Seeds one empty country database in a single transaction. */
+export function seedCountry(db: Db, code: CountryCode, uploadsDir: string, kind: SeedKind, rules: EarningRules): void {
+  db.transaction(() => {
+    const small = seedSmall(db, code, uploadsDir, rules);
+    if (kind === 'bench') seedBenchPosts(db, code, small);
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)").run(String(seedVersion));
+  })();
+}
+
 /** Fills each empty country database with the demo data (and, for `bench`, 100,000 posts). */
 export function seedCountries(
   dbs: CountryDbs,
@@ -366,10 +378,7 @@ export function seedCountries(
     const db = dbs.get(code);
     if (!isEmpty(db)) continue;
     const started = Date.now();
-    db.transaction(() => {
-      const small = seedSmall(db, code, uploadsDir, earnings[code]);
-      if (kind === 'bench') seedBenchPosts(db, code, small);
-    })();
+    seedCountry(db, code, uploadsDir, kind, earnings[code]);
     onProgress?.(`${code}: ${kind} seed in ${Date.now() - started} ms`);
   }
 }
