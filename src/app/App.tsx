@@ -4,17 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformOverlays } from '../platform/overlay/PlatformOverlays';
+import { PushRegistrationWrapper } from './PushRegistrationWrapper';
 import { RootNavigator } from './navigation/RootNavigator';
 import { navigationRef } from './navigation/useAppNavigation';
 
-/** The root component: a full-screen container around the navigation graph and the in-app dialogs. */
+/** The root component: push registration around the navigation graph, and the in-app dialogs. */
 export function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Zelvoran' }}>
-          <RootNavigator />
-        </NavigationContainer>
+        <PushRegistrationWrapper>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Zelvoran' }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </PushRegistrationWrapper>
         <PlatformOverlays />
         <StatusBar style="dark" />
       </View>

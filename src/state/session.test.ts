@@ -1,0 +1,223 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { LoginAnswer, ProfileAnswer } from '../api/types';
+import { double as secure } from '../platform/secureStorage/testing';
+import { countries, countryKey, countryRecordText } from './countries';
+import {
+  deviceTokenKey,
+  randomString,
+  readSession,
+  removeSession,
+  sessionFromLogin,
+  sessionFromProfile,
+  sessionKey,
+  sessionTokenKey,
+  writeSession,
+} from './session';
+
+const loginAnswer: LoginAnswer = {
+  token: 'tok-1',
+  user: {
+    id: 7,
+    username: 'demo',
+    first_name: 'Ada',
+    last_name: 'Obi',
+    email: 'ada@example.com',
+    banned: 0,
+    created_at: '2024-01-02T03:04:05Z',
+    updated_at: '2024-02-03T04:05:06Z',
+  },
+};
+
+const profileAnswer: ProfileAnswer = {
+  id: 7,
+  username: 'demo',
+  first_name: 'Ada',
+  last_name: 'Obi',
+  email: 'ada@example.com',
+  banned: 0,
+  referral_link: 'https://ng.example/register?ref=demo',
+  created_at: '2024-01-02T03:04:05Z',
+  updated_at: '2024-03-04T05:06:07Z',
+  profile: {
+    bio: 'Reporter',
+    gender: 'female',
+    phone: '0801',
+    bank: 'Zenith',
+    acc_name: 'Ada Obi',
+    acc_no: '0123',
+    location: 'Lagos',
+    avatar: 'uploads/ada.png',
+  },
+};
+
+const allMembers = [
+  'token',
+  'id',
+  'username',
+  'firstName',
+  'lastName',
+  'email',
+  'banned',
+  'refLink',
+  'bio',
+  'gender',
+  'phoneNumber',
+  'bankName',
+  'accountName',
+  'accountNumber',
+  'location',
+  'registeredOn',
+  'lastLogin',
+  'avatar',
+];
+
+describe('randomString', () => {
+  it('draws from the 52 letters only, at the asked length', () => {
+    for (let i = 0; i < 50; i += 1) expect(randomString(6)).toMatch(/^[a-zA-Z]{6}$/);
+  });
+
+  it.each([
+    [0, 'a'],
+    [0.5, 'A'],
+    [0.99999999, 'Z'],
+    [25.5 / 52, 'z'],
+  ])('maps a draw of %p to %p, so both ends of the alphabet are reached', (draw, letter) => {
+    expect(randomString(1, () => draw)).toBe(letter);
+  });
+});
+
+describe('building the record', () => {
+  it('at log-in mixes both answers, members in the written order, avatar unchanged', () => {
+    const record = sessionFromLogin(loginAnswer, profileAnswer);
+    expect(Object.keys(record)).toEqual(allMembers);
+    expect(record).toMatchObject({
+      token: 'tok-1',
+      firstName: 'Ada',
+      refLink: 'https://ng.example/register?ref=demo',
+      phoneNumber: '0801',
+      bankName: 'Zenith',
+      accountName: 'Ada Obi',
+      accountNumber: '0123',
+      registeredOn: '2024-01-02T03:04:05Z',
+      // from the log-in answer, not the profile's later time
+      lastLogin: '2024-02-03T04:05:06Z',
+      avatar: 'uploads/ada.png',
+    });
+  });
+
+  it('leaves out what an answer did not carry and keeps JSON types as sent', () => {
+    const { email: _email, ...user } = loginAnswer.user ?? {};
+    const record = sessionFromLogin(
+      { token: 'tok-2', user: { ...user, id: '7' as unknown as number, banned: true } },
+      { referral_link: 'r', profile: null },
+    );
+    expect(record).not.toHaveProperty('email');
+    expect(record).not.toHaveProperty('bio');
+    expect(record).not.toHaveProperty('avatar');
+    expect(record.id).toBe('7');
+    expect(record.banned).toBe(true);
+  });
+
+  it('at a profile load keeps the token and gives the picture a fresh six-letter suffix', () => {
+    const first = sessionFromProfile(profileAnswer, 'tok-1');
+    const second = sessionFromProfile(profileAnswer, 'tok-1');
+    expect(Object.keys(first)).toEqual(allMembers);
+    expect(first.token).toBe('tok-1');
+    expect(first.lastLogin).toBe('2024-03-04T05:06:07Z');
+    expect(first.avatar).toMatch(/^uploads\/ada\.png\?foo=[a-zA-Z]{6}$/);
+    expect(sessionFromProfile(profileAnswer, 't', () => 0).avatar).toBe('uploads/ada.png?foo=aaaaaa');
+    // 52^6 possibilities: two loads practically never agree
+    expect(second.avatar).not.toBe(first.avatar);
+  });
+
+  it.each([
+    ['an empty path', '', /^\?foo=[a-zA-Z]{6}$/],
+    ['no picture (null)', null, null],
+  ])('at a profile load with %s', (_name, avatar, expected) => {
+    const record = sessionFromProfile({ ...profileAnswer, profile: { avatar } }, 't');
+    if (expected === null) expect(record.avatar).toBeNull();
+    else expect(record.avatar).toMatch(expected);
+  });
+});
+
+describe('the stored record', () => {
+  it('keeps the token in secure storage and the rest under "@SessionObj", in order', async () => {
+    const record = sessionFromLogin(loginAnswer, profileAnswer);
+    await writeSession(record);
+    const stored = JSON.parse((await AsyncStorage.getItem(sessionKey)) ?? 'null') as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(allMembers.slice(1));
+    expect(JSON.stringify(stored)).not.toContain('tok-1');
+    expect(secure.items.get(sessionTokenKey)).toBe('"tok-1"');
+    expect(await readSession()).toEqual(record);
+    expect(Object.keys((await readSession()) ?? {})).toEqual(allMembers);
+  });
+
+  it('is replaced whole: a member missing from the new answer is gone', async () => {
+    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    const { email: _email, ...withoutEmail } = profileAnswer;
+    await writeSession(sessionFromProfile(withoutEmail, 'tok-1'));
+    const read = await readSession();
+    expect(read).not.toHaveProperty('email');
+    expect(read?.token).toBe('tok-1');
+  });
+
+  it('reads as null when nobody is signed in, and when the stored text is not a record', async () => {
+    expect(await readSession()).toBeNull();
+    await AsyncStorage.setItem(sessionKey, '[1,2]');
+    expect(await readSession()).toBeNull();
+  });
+
+  it('moves a token an older build stored in the clear into secure storage', async () => {
+    const old = { token: 'clear-tok', id: 3, firstName: 'Kofi', lastName: 'Mensah', avatar: 'a.png' };
+    await AsyncStorage.setItem(sessionKey, JSON.stringify(old));
+    expect(await readSession()).toEqual(old);
+    expect(secure.items.get(sessionTokenKey)).toBe('"clear-tok"');
+    expect(JSON.parse((await AsyncStorage.getItem(sessionKey)) ?? '{}')).toEqual({
+      id: 3,
+      firstName: 'Kofi',
+      lastName: 'Mensah',
+      avatar: 'a.png',
+    });
+    expect(await readSession()).toEqual(old);
+  });
+
+  it('still reads an older clear record when secure storage refuses the move', async () => {
+    await AsyncStorage.setItem(sessionKey, JSON.stringify({ token: 'clear-tok', id: 3 }));
+    secure.failWith = new Error('keychain locked');
+    expect(await readSession()).toEqual({ token: 'clear-tok', id: 3 });
+    // the clear token stays until a later read can move it
+    expect(await AsyncStorage.getItem(sessionKey)).toContain('clear-tok');
+  });
+
+  it('removal takes the record and its token only; the country and the device token stay', async () => {
+    await AsyncStorage.setItem(countryKey, countryRecordText(countries[1]));
+    await AsyncStorage.setItem(deviceTokenKey, 'device-1');
+    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    await removeSession();
+    expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+    expect(secure.items.has(sessionTokenKey)).toBe(false);
+    expect(await AsyncStorage.getItem(countryKey)).toBe(countryRecordText(countries[1]));
+    expect(await AsyncStorage.getItem(deviceTokenKey)).toBe('device-1');
+    expect(await readSession()).toBeNull();
+  });
+
+  it('applies operations in issue order, so a read issued after a removal sees nobody', async () => {
+    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    const [, afterRemove, , afterWrite] = await Promise.all([
+      removeSession(),
+      readSession(),
+      writeSession(sessionFromProfile(profileAnswer, 'tok-9')),
+      readSession(),
+    ]);
+    expect(afterRemove).toBeNull();
+    expect(afterWrite?.token).toBe('tok-9');
+  });
+
+  it('a failed write rejects and leaves no record behind for a reader to find without its token', async () => {
+    secure.failWith = new Error('keychain locked');
+    await expect(writeSession(sessionFromLogin(loginAnswer, profileAnswer))).rejects.toThrow('keychain locked');
+    secure.failWith = undefined;
+    expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+  });
+});
