@@ -1,0 +1,262 @@
+// Turns a post's HTML into a small tree of blocks and styled text runs that the app draws with its own
+// views. Only the tags below mean anything; every other tag is dropped (its text kept), and the tags whose
+// content is code or a page of its own are dropped with their content. Nothing of the markup survives as
+// markup: attributes other than a link's address and a picture's address and description are ignored.
+import { Parser } from 'htmlparser2';
+
+import { openableLink, pictureAddress } from './addresses';
+
+export interface Span {
+  text: string;
+  bold?: true;
+  italic?: true;
+  underline?: true;
+  strike?: true;
+  code?: true;
+  small?: true;
+  /** The address a press opens: already checked to be a web, mail or phone address. */
+  href?: string;
+}
+
+export type TextRole = 'p' | 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6' | 'pre';
+
+export type Block =
+  | { kind: 'text'; role: TextRole; spans: Span[] }
+  | { kind: 'image'; src: string; alt: string }
+  | { kind: 'rule' }
+  | { kind: 'quote'; children: Block[] }
+  | { kind: 'list'; ordered: boolean; items: Block[][] };
+
+type Marks = Omit<Span, 'text'> & { linkRefused?: true };
+
+const dropWithContent = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'object',
+  'embed',
+  'frame',
+  'frameset',
+  'head',
+  'title',
+  'svg',
+  'math',
+  'canvas',
+  'audio',
+  'video',
+  'select',
+  'textarea',
+  'button',
+  'input',
+]);
+
+const markTags: Record<string, keyof Omit<Marks, 'href' | 'linkRefused'>> = {
+  b: 'bold',
+  strong: 'bold',
+  i: 'italic',
+  em: 'italic',
+  cite: 'italic',
+  u: 'underline',
+  ins: 'underline',
+  s: 'strike',
+  strike: 'strike',
+  del: 'strike',
+  code: 'code',
+  kbd: 'code',
+  tt: 'code',
+  small: 'small',
+};
+
+const headingTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+// Tags that start and end a block of their own; their content flows into the surrounding block list.
+const plainBlockTags = new Set([
+  'p',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'main',
+  'aside',
+  'nav',
+  'figure',
+  'figcaption',
+  'center',
+  'address',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'dl',
+  'dt',
+  'dd',
+  'caption',
+]);
+
+interface Element {
+  tag: string;
+  attrs: Record<string, string>;
+  children: Node[];
+}
+type Node = Element | string;
+
+// htmlparser2 resolves the character references left in text and attributes, as a browser would.
+function parseTree(html: string): Node[] {
+  const root: Element = { tag: '#root', attrs: {}, children: [] };
+  const stack: Element[] = [root];
+  let dropping = 0;
+  const parser = new Parser(
+    {
+      onopentag(name, attrs) {
+        const element: Element = { tag: name, attrs, children: [] };
+        if (dropping === 0) stack[stack.length - 1].children.push(element);
+        stack.push(element);
+        if (dropWithContent.has(name)) dropping += 1;
+      },
+      ontext(text) {
+        if (dropping === 0) stack[stack.length - 1].children.push(text);
+      },
+      onclosetag(name) {
+        if (stack.length > 1 && stack[stack.length - 1].tag === name) {
+          stack.pop();
+          if (dropWithContent.has(name)) dropping -= 1;
+        }
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.write(html);
+  parser.end();
+  return root.children;
+}
+
+interface Context {
+  marks: Marks;
+  role: TextRole;
+  pre: boolean;
+  baseUrl: string | undefined;
+}
+
+class BlockWriter {
+  readonly blocks: Block[] = [];
+  private spans: Span[] = [];
+  private role: TextRole = 'p';
+
+  text(text: string, context: Context): void {
+    if (text === '') return;
+    const normalised = context.pre ? text : text.replace(/[ \t\n\r\f]+/g, ' ');
+    const { linkRefused: _refused, ...marks } = context.marks;
+    if (this.spans.length === 0) this.role = context.role;
+    const last = this.spans[this.spans.length - 1];
+    if (last && sameMarks(last, marks)) last.text += normalised;
+    else this.spans.push({ ...marks, text: normalised });
+  }
+
+  flush(): void {
+    const spans = tidy(this.spans, this.role === 'pre');
+    if (spans.length > 0) this.blocks.push({ kind: 'text', role: this.role, spans });
+    this.spans = [];
+  }
+
+  block(block: Block): void {
+    this.flush();
+    this.blocks.push(block);
+  }
+}
+
+function sameMarks(a: Span, b: Omit<Span, 'text'>): boolean {
+  const keys: (keyof Omit<Span, 'text'>)[] = ['bold', 'italic', 'underline', 'strike', 'code', 'small', 'href'];
+  return keys.every((key) => a[key] === b[key]);
+}
+
+// Whitespace as a browser lays it out: none at the start or end of a block or line, one space between words.
+function tidy(spans: Span[], pre: boolean): Span[] {
+  if (pre) return spans.filter((span) => span.text !== '');
+  const out: Span[] = [];
+  let atLineStart = true;
+  for (const span of spans) {
+    let text = span.text;
+    if (atLineStart) text = text.replace(/^ +/, '');
+    text = text.replace(/ *\n */g, '\n');
+    if (text === '') continue;
+    atLineStart = text.endsWith('\n') || text.endsWith(' ');
+    out.push({ ...span, text });
+  }
+  // Trailing spaces and breaks, across as many runs as hold them.
+  while (out.length > 0) {
+    const last = out[out.length - 1];
+    last.text = last.text.replace(/[ \n]+$/, '');
+    if (last.text !== '') break;
+    out.pop();
+  }
+  return out.some((span) => span.text.trim() !== '') ? out : [];
+}
+
+function walk(nodes: readonly Node[], context: Context, writer: BlockWriter): void {
+  for (const node of nodes) {
+    if (typeof node === 'string') {
+      writer.text(node, context);
+      continue;
+    }
+    const { tag, attrs, children } = node;
+    if (dropWithContent.has(tag)) continue;
+    if (tag === 'br') {
+      writer.text('\n', { ...context, pre: true });
+    } else if (tag === 'img') {
+      const src = pictureAddress(attrs.src ?? '', context.baseUrl);
+      if (src) writer.block({ kind: 'image', src, alt: attrs.alt ?? '' });
+    } else if (tag === 'hr') {
+      writer.block({ kind: 'rule' });
+    } else if (tag === 'a') {
+      const href = attrs.href === undefined ? undefined : openableLink(attrs.href, context.baseUrl);
+      // A refused address leaves plain text, also for links nested inside it.
+      const marks: Marks =
+        href && !context.marks.linkRefused
+          ? { ...context.marks, href, underline: true }
+          : { ...context.marks, href: undefined, linkRefused: attrs.href === undefined ? undefined : true };
+      if (marks.href === undefined) delete marks.href;
+      if (marks.linkRefused === undefined) delete marks.linkRefused;
+      walk(children, { ...context, marks }, writer);
+    } else if (markTags[tag]) {
+      walk(children, { ...context, marks: { ...context.marks, [markTags[tag]]: true } }, writer);
+    } else if (headingTags.has(tag)) {
+      writer.flush();
+      walk(children, { ...context, role: tag as TextRole, marks: { ...context.marks, bold: true } }, writer);
+      writer.flush();
+    } else if (tag === 'pre') {
+      writer.flush();
+      walk(children, { ...context, role: 'pre', pre: true, marks: { ...context.marks, code: true } }, writer);
+      writer.flush();
+    } else if (tag === 'blockquote') {
+      writer.block({ kind: 'quote', children: layoutNodes(children, context) });
+    } else if (tag === 'ul' || tag === 'ol') {
+      const items = children
+        .filter((child): child is Element => typeof child !== 'string' && child.tag === 'li')
+        .map((item) => layoutNodes(item.children, context))
+        .filter((item) => item.length > 0);
+      if (items.length > 0) writer.block({ kind: 'list', ordered: tag === 'ol', items });
+    } else if (plainBlockTags.has(tag) || tag === 'li') {
+      writer.flush();
+      walk(children, context, writer);
+      writer.flush();
+    } else {
+      if (tag === 'td' || tag === 'th') writer.text(' ', context);
+      walk(children, context, writer);
+    }
+  }
+}
+
+function layoutNodes(nodes: readonly Node[], context: Context): Block[] {
+  const writer = new BlockWriter();
+  walk(nodes, { ...context, role: context.role === 'pre' ? 'p' : context.role }, writer);
+  writer.flush();
+  return writer.blocks;
+}
+
+/** The blocks a post's HTML is drawn as; relative picture and link addresses are read against `baseUrl`. */
+export function layoutHtml(html: string, baseUrl?: string): Block[] {
+  return layoutNodes(parseTree(html), { marks: {}, role: 'p', pre: false, baseUrl });
+}
