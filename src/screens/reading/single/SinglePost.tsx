@@ -1,0 +1,90 @@
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { goBack, navigate } from '../../../app/navigation/useAppNavigation';
+import { openableLink } from '../../../lib/html/addresses';
+import { links } from '../../../platform/links';
+import { log } from '../../../platform/log';
+import { HtmlView } from '../../../ui/html/HtmlView';
+import { LoadingIndicator } from '../../../ui/LoadingIndicator';
+import { colors } from '../../../ui/theme';
+import { CommentBar } from './CommentBar';
+import { CommentsSection } from './CommentsSection';
+import { PostHeader } from './PostHeader';
+import type { PostId } from './postAnswer';
+import { useSinglePost } from './useSinglePost';
+
+const sidePadding = 14;
+// Room under the comments so the fixed comment bar covers none of them.
+const commentBarRoom = 60;
+
+/** A pressed link in a post leaves the app, for web, mail and phone addresses only. */
+function openLink(href: string, baseUrl: string): void {
+  const address = openableLink(href, baseUrl);
+  if (!address) {
+    log.warn('A link in a post was not opened: not a web, mail or phone address');
+    return;
+  }
+  links.openUrl(address).catch((error: unknown) => log.warn('A link in a post could not be opened', error));
+}
+
+export function SinglePost({ id }: { id: PostId }) {
+  const screen = useSinglePost(id);
+  const { width } = useWindowDimensions();
+  const { comments } = screen;
+  const signedIn = screen.session !== null;
+
+  if (screen.isLoading) return <LoadingIndicator />;
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, signedIn && { paddingBottom: commentBarRoom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <PostHeader
+          title={screen.title}
+          user={screen.user}
+          createdAt={screen.createdAt}
+          isLiked={screen.isLiked}
+          likes={screen.likes}
+          commentsCount={comments.commentsCount}
+          onBack={goBack}
+          onLike={screen.handleLike}
+          onShare={screen.sharePost}
+        />
+        <View>
+          <HtmlView
+            html={screen.post}
+            baseUrl={screen.baseUrl}
+            maxWidth={width - 2 * sidePadding}
+            onLinkPress={(href) => openLink(href, screen.baseUrl)}
+          />
+        </View>
+        <CommentsSection
+          baseUrl={screen.baseUrl}
+          signedIn={signedIn}
+          commentsData={comments.commentsData}
+          commentsLiked={comments.commentsLiked}
+          allCommentLiked={comments.allCommentLiked}
+          onLogin={() => navigate('LoginScreen')}
+          onLikeComment={comments.commentLike}
+        />
+      </ScrollView>
+      {signedIn && (
+        <CommentBar
+          message={comments.message}
+          disabled={comments.disabled}
+          onChange={comments.setMessage}
+          onSend={() => void comments.commentOnPost()}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: sidePadding, paddingBottom: 16 },
+});
