@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     seed,
     webDomain: values['web-domain'],
     webDir: values['web-dir'],
-    faults: values.faults ?? process.env.ZELVORAN_FAULTS ?? undefined,
+    faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
     likeSearch: values['like-search'] ?? false,

@@ -15,7 +15,7 @@ import { categoryNames, commentTexts, countryWords, makeBody, makeTitle } from '
 export type SeedKind = 'small' | 'bench';
 
 /** Raised whenever the seeded data changes, so a kept benchmark database is rebuilt. */
-export const seedVersion = 2;
+export const seedVersion = 3;
 
 export interface DemoLogin {
   username: string;
@@ -221,11 +221,11 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
   const members = [demo, writer, reader, banned, ...others];
   const likers = [demo, writer, reader, ...others];
 
-  // authors: the writer most, the demo member a dozen, the banned member two, the rest spread out
+  // authors: the writer most, the demo member two pages' worth, the banned member two, the rest spread out
   const authorOf = (i: number): SeededMember => {
-    if (i % 3 === 0) return writer;
-    if (i % 8 === 1) return demo;
     if (i === 50 || i === 77) return banned;
+    if (i % 3 === 0) return writer;
+    if (i % 7 === 1 || i % 8 === 1) return demo;
     return others[i % others.length];
   };
   const insertPost = db.prepare(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { rankWindow } from '../api/posts.ts';
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
@@ -316,6 +317,44 @@ describe('search', () => {
     assert.deepEqual(
       both.body.data.map((d) => d.id),
       [inTitle.body.id],
+    );
+  });
+
+  test('many matches page through once each: the ranked newest first, then the older ones', async () => {
+    const token = await loginAs(ng, 'writer', 'writer-pass-1');
+    const cats = await callJson<{ id: number }[]>(`${ng}api/categories`);
+    const made: number[] = [];
+    const send = async (title: string) => {
+      const answer = await callJson<{ id: number }>(`${ng}api/writePost`, {
+        method: 'POST',
+        headers: bearer(token),
+        body: formOf([
+          ['title', title],
+          ['content', 'Another report about the pelicanwing festival and its visitors.'],
+          ['category', String(cats.body[1].id)],
+        ]),
+      });
+      assert.equal(answer.status, 201);
+      made.push(answer.body.id);
+    };
+    for (let i = 0; i < rankWindow + 30; i++) await send(`Festival report number ${i}`);
+    await send('Pelicanwing festival in the title');
+    const seen: number[] = [];
+    let lastPage = 1;
+    for (let page = 1; page <= lastPage; page++) {
+      const answer = await callJson<PostPage & { data: Hit[] }>(`${ng}api/search?page=${page}`, {
+        method: 'POST',
+        body: formOf({ text: 'pelicanwing' }),
+      });
+      lastPage = answer.body.last_page;
+      assert.equal(answer.body.total, made.length);
+      if (page === 1) assert.equal(answer.body.data[0].id, made[made.length - 1], 'the title match ranks first');
+      seen.push(...answer.body.data.map((d) => d.id));
+    }
+    assert.equal(lastPage, Math.ceil(made.length / 20));
+    assert.deepEqual(
+      [...seen].sort((x, y) => x - y),
+      [...made].sort((x, y) => x - y),
     );
   });
 

@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { startServer } from '../app.ts';
+import type { RunningServer } from '../app.ts';
+import { loadEarningsConfig } from '../config/index.ts';
+import { openCountryDbs } from '../db/index.ts';
+import { countryCodes } from '../hosts.ts';
+import { benchPostCount } from '../seed/bench.ts';
+import { demoLogins, seedCountry } from '../seed/index.ts';
+import { crc32, encodePng } from '../seed/png.ts';
+import { bearer, callJson, loginAs } from '../testing.ts';
+
+interface Page {
+  data: { id: number; images: { path: string }[] }[];
+  last_page: number;
+}
+
+const dirs: string[] = [];
+const servers: RunningServer[] = [];
+
+async function seeded(): Promise<{ server: RunningServer; dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-seed-test-'));
+  dirs.push(dir);
+  const server = await startServer({ port: 0, data: dir, seed: 'small' });
+  servers.push(server);
+  return { server, dir };
+}
+
+let a: { server: RunningServer; dir: string };
+let b: { server: RunningServer; dir: string };
+
+before(async () => {
+  a = await seeded();
+  b = await seeded();
+});
+after(async () => {
+  for (const s of servers) await s.close();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** Checks a PNG file: signature, chunk checksums, and pixel data of the size its header gives. */
+function checkPng(data: Buffer): { width: number; height: number } {
+  assert.deepEqual([...data.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  let ended = false;
+  while (offset < data.length) {
+    const length = data.readUInt32BE(offset);
+    const type = data.subarray(offset + 4, offset + 8).toString('latin1');
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    assert.equal(
+      data.readUInt32BE(offset + 8 + length),
+      crc32(data.subarray(offset + 4, offset + 8 + length)),
+      `${type} checksum`,
+    );
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      assert.equal(body[8], 8);
+      assert.equal(body[9], 2);
+    } else if (type === 'IDAT') idat.push(body);
+    else if (type === 'IEND') ended = true;
+    offset += 12 + length;
+  }
+  assert.ok(ended, 'IEND');
+  assert.equal(zlib.inflateSync(Buffer.concat(idat)).length, (width * 3 + 1) * height);
+  return { width, height };
+}
+
+test('the PNG encoder writes the pixels it is given', () => {
+  const pixels = new Uint8Array([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]);
+  const png = encodePng(2, 2, pixels);
+  assert.deepEqual(checkPng(png), { width: 2, height: 2 });
+  const raw = zlib.inflateSync(png.subarray(33, png.length - 12 - 0).subarray(8, -4));
+  assert.deepEqual([...raw], [0, 10, 20, 30, 40, 50, 60, 0, 70, 80, 90, 100, 110, 120]);
+  assert.throws(() => encodePng(3, 3, pixels));
+});
+
+describe('the small seed', () => {
+  test('is the same on every run: posts, comments, categories and pictures', async () => {
+    for (const code of countryCodes) {
+      const baseA = a.server.baseUrls[code];
+      const baseB = b.server.baseUrls[code];
+      const first = await callJson<Page>(`${baseA}api/posts?page=1`);
+      for (let page = 1; page <= first.body.last_page; page++) {
+        const x = await callJson<Page>(`${baseA}api/posts?page=${page}`);
+        const y = await callJson<Page>(`${baseB}api/posts?page=${page}`);
+        assert.deepEqual(x.body.data, y.body.data, `${code} page ${page}`);
+      }
+      assert.deepEqual(
+        (await callJson(`${baseA}api/categories`)).body,
+        (await callJson(`${baseB}api/categories`)).body,
+      );
+      for (const id of first.body.data.slice(0, 5).map((d) => d.id)) {
+        assert.deepEqual(
+          (await callJson(`${baseA}api/post/${id}`)).body,
+          (await callJson(`${baseB}api/post/${id}`)).body,
+        );
+        assert.deepEqual(
+          (await callJson(`${baseA}api/comments/${id}?page=1`)).body.data,
+          (await callJson(`${baseB}api/comments/${id}?page=1`)).body.data,
+        );
+      }
+      const files = fs.readdirSync(path.join(a.dir, 'uploads', code)).sort();
+      assert.deepEqual(files, fs.readdirSync(path.join(b.dir, 'uploads', code)).sort());
+      for (const f of files) {
+        assert.deepEqual(
+          fs.readFileSync(path.join(a.dir, 'uploads', code, f)),
+          fs.readFileSync(path.join(b.dir, 'uploads', code, f)),
+        );
+      }
+    }
+  });
+
+  test('has four feed pages or more, featured posts and six categories or more in every country', async () => {
+    for (const code of countryCodes) {
+      const base = a.server.baseUrls[code];
+      assert.ok((await callJson<Page>(`${base}api/posts?page=1`)).body.last_page >= 4, code);
+      const featured = await callJson<Page>(`${base}api/featured?page=1`);
+      assert.ok(featured.body.data.length > 0, code);
+      const categories = await callJson<{ id: number; avatar: string }[]>(`${base}api/categories`);
+      assert.ok(categories.body.length >= 6, code);
+      for (const c of categories.body) {
+        const page = await callJson<Page>(`${base}api/category/${c.id}?page=1`);
+        assert.ok(page.body.data.length > 0, `${code} category ${c.id} has posts`);
+      }
+    }
+  });
+
+  test('every picture a post or category names is a generated PNG in the uploads folder', async () => {
+    for (const code of countryCodes) {
+      const base = a.server.baseUrls[code];
+      const paths = new Set<string>();
+      for (const c of (await callJson<{ avatar: string }[]>(`${base}api/categories`)).body) paths.add(c.avatar);
+      const first = await callJson<Page>(`${base}api/posts?page=1`);
+      let withPictures = 0;
+      let without = 0;
+      for (let page = 1; page <= first.body.last_page; page++) {
+        for (const post of (await callJson<Page>(`${base}api/posts?page=${page}`)).body.data) {
+          for (const i of post.images) paths.add(i.path);
+          if (post.images.length > 0) withPictures++;
+          else without++;
+        }
+      }
+      assert.ok(withPictures > 0 && without > 0, 'posts with and without pictures');
+      for (const p of paths) {
+        assert.match(p, /^uploads\/seed-[a-z]+-\d+\.png$/);
+        checkPng(fs.readFileSync(path.join(a.dir, 'uploads', code, p.slice('uploads/'.length))));
+      }
+    }
+  });
+
+  test('bodies are HTML, some with their markup escaped as character references', async () => {
+    const base = a.server.baseUrls.ng;
+    const page = await callJson<Page>(`${base}api/posts?page=1`);
+    const texts = await Promise.all(
+      page.body.data.map(async (d) => (await callJson<{ text: string }>(`${base}api/post/${d.id}`)).body.text),
+    );
+    assert.ok(texts.some((t) => t.includes('&lt;b&gt;') && t.includes('&amp;')));
+    assert.ok(texts.some((t) => t.includes('<p>') && t.includes('&#8217;')));
+  });
+
+  test('the documented log-ins work everywhere; the banned member sees the ban notice', async () => {
+    for (const code of countryCodes) {
+      const base = a.server.baseUrls[code];
+      for (const login of demoLogins) {
+        const token = await loginAs(base, login.username, login.password);
+        const profile = await callJson(`${base}api/user`, { headers: bearer(token) });
+        if (login.username === 'banned') {
+          assert.equal(profile.body.message, 'Your account has been banned, please contact us for more details.');
+        } else assert.equal(profile.body.username, login.username);
+      }
+      const demo = await loginAs(base, 'demo', 'demo-pass-1');
+      const referrals = await callJson<unknown[]>(`${base}api/referrals`, { headers: bearer(demo) });
+      assert.ok(referrals.body.length > 0);
+      const payouts = await callJson<{ status: number }[]>(`${base}api/payouts`, { headers: bearer(demo) });
+      assert.deepEqual([...new Set(payouts.body.map((p) => p.status))].sort(), [1, 2, 3]);
+      const mine = await callJson<Page>(`${base}api/user/posts?pageId=1`, { headers: bearer(demo) });
+      assert.ok(mine.body.last_page >= 2, 'the demo member has more than one page of posts');
+      const reader = await loginAs(base, 'reader', 'reader-pass-1');
+      assert.deepEqual((await callJson(`${base}api/referrals`, { headers: bearer(reader) })).body, []);
+      assert.deepEqual(
+        (await callJson<Page>(`${base}api/user/posts?pageId=1`, { headers: bearer(reader) })).body.data,
+        [],
+      );
+    }
+  });
+
+  test('a database that already holds data is not seeded again', async () => {
+    const again = await startServer({ port: 0, data: a.dir, seed: 'small' });
+    servers.push(again);
+    const total = (await callJson<{ total: number }>(`${again.baseUrls.gh}api/posts?page=1`)).body.total;
+    assert.equal(total, (await callJson<{ total: number }>(`${a.server.baseUrls.gh}api/posts?page=1`)).body.total);
+  });
+});
+
+test('the bench seed fills a country with 100,000 searchable posts', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-bench-seed-test-'));
+  dirs.push(dir);
+  const dbs = openCountryDbs(undefined, { reset: false });
+  try {
+    const db = dbs.get('ke');
+    seedCountry(db, 'ke', dir, 'bench', loadEarningsConfig().ke);
+    assert.equal((db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n, benchPostCount);
+    const indexed = db.prepare("SELECT count(*) AS n FROM posts_fts WHERE posts_fts MATCH 'nairobi'").get() as {
+      n: number;
+    };
+    assert.ok(indexed.n > 1000);
+    assert.equal((db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string }).value, 'bench');
+  } finally {
+    dbs.close();
+  }
+});
