@@ -13,7 +13,7 @@ export type MainStackParamList = {
   CountrySelection: undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   SignUpScreen: { ref?: string } | undefined;
-  CategoryScreen: { id?: string | number; name?: string } | undefined;
+  CategoryScreen: { id?: string | number; name?: string; title?: string } | undefined;
   SingleScreen: { id?: string | number; title?: string } | undefined;
   EditPostScreen: { id?: string | number } | undefined;
   ProfileScreen: undefined;

@@ -1,5 +1,84 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-export function AllCategory() {
-  return <PlaceholderScreen name="AllCategory" />;
+import { getCategories, getFeeds, isList, isObject, type CategoryRecord } from '../../api';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { log } from '../../platform/log';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { colors } from '../../ui/theme';
+import { readBaseUrl } from './feeds/readBaseUrl';
+
+// Rows the app cannot show or open are left out.
+function isCategory(value: unknown): value is CategoryRecord {
+  return (
+    isObject(value) && (typeof value.id === 'number' || typeof value.id === 'string') && typeof value.name === 'string'
+  );
 }
+
+/** The fourth tab: the country's categories, each opening its own list of posts. */
+export function AllCategory() {
+  const navigation = useAppNavigation();
+  const [allCategory, setAllCategory] = useState<CategoryRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [baseUrl, setBaseUrl] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    void readBaseUrl('Categories').then((base) => {
+      if (base === undefined) return;
+      setBaseUrl(base);
+      void getCategories(base).then((answer) => {
+        if (answer === undefined) log.warn('Categories: the categories did not arrive');
+        else if (isList(answer) && answer.length > 0) setAllCategory(answer.filter(isCategory));
+      });
+      // The tab shows no posts: the feed's answer only ends the indicator.
+      void getFeeds(base, 1).then((answer) => {
+        if (answer === undefined) log.warn('Categories: the feed did not arrive; the indicator stays');
+        else setIsLoading(false);
+      });
+    });
+  }, []);
+
+  if (isLoading) return <LoadingIndicator />;
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      {allCategory.map((category, index) => (
+        <Pressable
+          key={`${String(category.id)}:${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={category.name}
+          style={styles.row}
+          onPress={() => navigation.navigate('CategoryScreen', { id: category.id, title: category.name })}
+        >
+          <Text style={styles.name} numberOfLines={2}>
+            {category.name}
+          </Text>
+          {typeof category.avatar === 'string' && category.avatar !== '' ? (
+            <Image
+              testID="category-picture"
+              source={{ uri: (baseUrl ?? '') + category.avatar }}
+              style={styles.picture}
+              resizeMode="stretch"
+            />
+          ) : null}
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.rowAlt },
+  content: { paddingVertical: 20, gap: 20 },
+  row: {
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 5,
+    backgroundColor: colors.white,
+  },
+  name: { flex: 1, fontSize: 25, color: colors.text },
+  picture: { width: 100, height: 90 },
+});

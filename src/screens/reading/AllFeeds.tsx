@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { getFeeds, getSearchFeeds, isPostPage } from '../../api';
 import { log } from '../../platform/log';
-import { readCountry } from '../../state/countryRecord';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
+import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';
 
 /** The first tab: the country's feed, searched as the member types. */
@@ -22,10 +22,10 @@ export function AllFeeds() {
   const fetchFeeds = fetchFirst;
 
   useEffect(() => {
-    void readCountry().then((record) => {
-      if (!record) return;
-      setBaseUrl(record.baseUrl);
-      void fetchFeeds(record.baseUrl);
+    void readBaseUrl('All Feeds').then((baseUrl) => {
+      if (baseUrl === undefined) return;
+      setBaseUrl(baseUrl);
+      void fetchFeeds(baseUrl);
     });
   }, [setBaseUrl, fetchFeeds]);
 

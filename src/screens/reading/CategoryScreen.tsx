@@ -1,5 +1,50 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getPostsByCategory } from '../../api';
+import { paramOr } from '../../app/navigation/useAppNavigation';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { PostList } from '../../ui/PostList';
+import { colors } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+import { usePagedPosts } from '../../ui/usePagedPosts';
+import { readBaseUrl } from './feeds/readBaseUrl';
+
+/** One category's posts, opened from the Categories tab. */
 export function CategoryScreen() {
-  return <PlaceholderScreen name="CategoryScreen" />;
+  const route = useRoute();
+  const id = paramOr<string | number>(route.params, 'id', '');
+  const title = paramOr(route.params, 'title', '');
+  const source = useCallback((baseUrl: string, page: number) => getPostsByCategory(baseUrl, id, page), [id]);
+  const posts = usePagedPosts(source, 'Category');
+  const { setBaseUrl, fetchFirst: fetchPosts } = posts;
+
+  // Once per category; the title bar shows only after page 1 has arrived.
+  useEffect(() => {
+    void readBaseUrl('Category').then((baseUrl) => {
+      if (baseUrl === undefined) return;
+      setBaseUrl(baseUrl);
+      void fetchPosts(baseUrl);
+    });
+  }, [id, setBaseUrl, fetchPosts]);
+
+  if (posts.isLoading) return <LoadingIndicator />;
+
+  return (
+    <View style={styles.fill}>
+      <TitleBar title={title} />
+      <PostList
+        posts={posts.newsList}
+        baseUrl={posts.baseUrl ?? ''}
+        isRefreshing={posts.isRefreshing}
+        onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
+        onEndReached={posts.handleInfiniteScroll}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,5 +1,46 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getFeaturedFeeds } from '../../api';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { PostList } from '../../ui/PostList';
+import { colors } from '../../ui/theme';
+import { usePagedPosts } from '../../ui/usePagedPosts';
+import { LogoHeader } from './feeds/LogoHeader';
+import { readBaseUrl } from './feeds/readBaseUrl';
+
+/** The second tab: the posts the country's server features. */
 export function FeaturedPost() {
-  return <PlaceholderScreen name="FeaturedPost" />;
+  const featured = usePagedPosts(getFeaturedFeeds, 'Featured');
+  const { fetchFirst } = featured;
+
+  // Reads the country anew each time, so a reload follows a country changed by a link.
+  const fetchFeeds = useCallback(async () => {
+    const baseUrl = await readBaseUrl('Featured');
+    if (baseUrl === undefined) return;
+    await fetchFirst(baseUrl, { adoptBaseUrl: true });
+  }, [fetchFirst]);
+
+  useEffect(() => {
+    void fetchFeeds();
+  }, [fetchFeeds]);
+
+  if (featured.isLoading) return <LoadingIndicator />;
+
+  return (
+    <View style={styles.fill}>
+      <LogoHeader />
+      <PostList
+        posts={featured.newsList}
+        baseUrl={featured.baseUrl ?? ''}
+        isRefreshing={featured.isRefreshing}
+        onRefresh={() => featured.refresh(() => void fetchFeeds())}
+        onEndReached={featured.handleInfiniteScroll}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { countries, countryRecordText } from '../../state/countries';
+import { platform } from '../../testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { dropConnection, fakeServer, held } from '../../ui/testing/fakeServer';
+import { page } from '../../ui/testing/pages';
+
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+const categories = [
+  { id: 7, name: 'Sports', avatar: 'uploads/sports.png' },
+  { id: 3, name: 'Politics', avatar: 'uploads/politics.png' },
+];
+
+function categoryServer(answers: { categories?: unknown; feed?: unknown } = {}) {
+  return fakeServer((request) => {
+    if (request.path === 'api/categories') return 'categories' in answers ? answers.categories : categories;
+    if (request.path === 'api/posts?page=1') return 'feed' in answers ? answers.feed : page(1, 1);
+    const asked = /^api\/category\/(\w+)\?page=(\d+)$/.exec(request.path);
+    if (asked) return page(Number(asked[2]), 1, 2, `Category ${asked[1]} post`);
+    return { error: 'not here' };
+  });
+}
+
+async function openTab() {
+  await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[1]));
+  await renderScreen('AllCategory');
+  await settle();
+}
+
+describe('AllCategory', () => {
+  it('lists the categories in order with their pictures, after asking for the categories and then the feed', async () => {
+    const server = categoryServer();
+    await openTab();
+    expect(server.log()).toEqual(['GET api/categories', 'GET api/posts?page=1']);
+    const rows = screen
+      .getAllByRole('button')
+      .filter((b) => ['Sports', 'Politics'].includes(b.props.accessibilityLabel));
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Sports', 'Politics']);
+    expect(screen.getAllByTestId('category-picture').map((image) => image.props.source)).toEqual([
+      { uri: 'http://gh.zelvoran.localhost:8787/uploads/sports.png' },
+      { uri: 'http://gh.zelvoran.localhost:8787/uploads/politics.png' },
+    ]);
+  });
+
+  it('opens the category screen titled Sports with page 1 of category 7', async () => {
+    const server = categoryServer();
+    await openTab();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sports' }));
+    await screen.findByText('Category 7 post 1');
+    expect(screen.getByRole('heading', { name: 'Sports' })).toBeTruthy();
+    expect(nav.stackNames()).toEqual(['Home', 'CategoryScreen']);
+    expect(server.seen.at(-1)).toMatchObject({ host: 'gh.zelvoran.localhost:8787', path: 'api/category/7?page=1' });
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an object', { error: 'Server error' }],
+    ['no answer', dropConnection],
+  ])('shows no rows when the categories answer is %s', async (_label, answer) => {
+    categoryServer({ categories: answer });
+    await openTab();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sports' })).toBeNull();
+  });
+
+  it('keeps its indicator when the feed request fails, though the categories arrived', async () => {
+    categoryServer({ feed: dropConnection });
+    await openTab();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(platform.log.entries.some((e) => e.message.startsWith('Categories: the feed'))).toBe(true);
+  });
+
+  it('waits for the feed answer before showing the categories', async () => {
+    const feed = held();
+    categoryServer({ feed: feed.promise });
+    await openTab();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    feed.release(page(1, 1));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sports' })).toBeTruthy();
+  });
+
+  it('loads nothing without a stored country', async () => {
+    const server = categoryServer();
+    await renderScreen('AllCategory');
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(server.seen).toEqual([]);
+  });
+});
