@@ -9,4 +9,17 @@ export const links = {
     if (!openable.test(url)) throw new Error('This address cannot be opened in a browser');
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  async canOpenUrl(url) {
+    return openable.test(url);
+  },
+  // The page's own address is the link that opened the app. A site's front page is where the app
+  // is simply opened: taking it as a link would replace the chosen country on every start.
+  async getInitialUrl() {
+    if (typeof window === 'undefined' || window.location.pathname === '/') return null;
+    return window.location.href;
+  },
+  // A page is never handed a link while it runs: a followed link loads the page anew.
+  addUrlListener(_listener: (url: string) => void) {
+    return () => undefined;
+  },
 } satisfies LinkService;

@@ -1,0 +1,70 @@
+import { navigate } from '../../../app/navigation/useAppNavigation';
+import { countries, type CountryRecord } from '../../../state/countries';
+import { writeCountry } from '../../../state/countryRecord';
+import { log } from '../../../platform/log';
+import { links } from '../../../platform/links';
+import type { OpenedNotification } from '../../../platform/push/types';
+import type { LinkParams, LinkRoute, LinkRouter } from './LinkRouter';
+
+export const linkSchemes = ['https://', 'http://'] as const;
+
+/** Opens the post a link named. */
+export function openLinkedPost(params: LinkParams): void {
+  const { id, title } = params;
+  if (id === undefined || title === undefined) return;
+  navigate('SingleScreen', { id, title });
+}
+
+/** The app's link patterns; only a link naming both the post and its title opens anything. */
+export const postLinkRoutes: readonly LinkRoute[] = [
+  { pattern: '/news' },
+  { pattern: '/news/:id' },
+  { pattern: '/news/:id/:title', action: openLinkedPost },
+];
+
+// Ghana is tried first, then Nigeria, then Kenya; the first base URL the link begins with decides.
+const prefixOrder = ['GH', 'NG', 'KE'] as const;
+
+export function countryOfLink(link: string): CountryRecord | undefined {
+  for (const code of prefixOrder) {
+    const country = countries.find((c) => c.countryCode === code);
+    if (country && link.startsWith(country.baseUrl)) return country;
+  }
+  return undefined;
+}
+
+export interface HandleUrlOptions {
+  router: LinkRouter;
+  /** Tells the screen that handles links that the link chose this country. */
+  onCountry?: (country: CountryRecord) => void;
+}
+
+/** A link from outside: into one of the three sites it selects that country, then opens what it names. */
+export async function handleUrl(link: string, { router, onCountry }: HandleUrlOptions): Promise<void> {
+  let openable: boolean;
+  try {
+    openable = await links.canOpenUrl(link);
+  } catch (error) {
+    log.warn('Could not ask whether a link can be opened', error);
+    return;
+  }
+  if (!openable) return;
+  const country = countryOfLink(link);
+  if (!country) return;
+  onCountry?.(country);
+  // Not waited for: the store keeps its order, so the post screen opened next reads this country.
+  writeCountry(country).catch((error: unknown) => log.warn('Could not store the country of a link', error));
+  router.handle(link);
+}
+
+const postId = /^[0-9]{1,18}$/;
+
+/** Opens the post a tapped notification names; one without both its id and title opens nothing. */
+export function openNotification(notification: OpenedNotification | null): void {
+  const data = notification?.data;
+  if (!data) return;
+  const { id, title } = data;
+  const idText = typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : id;
+  if (typeof idText !== 'string' || !postId.test(idText) || typeof title !== 'string') return;
+  navigate('SingleScreen', { id, title });
+}
