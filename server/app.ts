@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
 import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
+import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
@@ -55,22 +56,6 @@ declare module 'fastify' {
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-type Register<O> = (app: FastifyInstance, opts: O) => Promise<void>;
-
-interface SiteOptionsShape {
-  webDir: string;
-  countryOf: (host: string | undefined) => CountryCode | undefined;
-  storeVersion: string;
-  uploadsDir: string;
-}
-
-// The site module is built alongside; until one is in the tree the server runs without it.
-async function loadPart<O>(file: string, name: string): Promise<Register<O> | undefined> {
-  if (!fs.existsSync(path.join(repoRoot, 'server', file))) return undefined;
-  const mod = (await import(pathToFileURL(path.join(repoRoot, 'server', file)).href)) as Record<string, unknown>;
-  return mod[name] as Register<O> | undefined;
-}
-
 function relayOptionsFrom(options: ServerOptions): RelayOptions {
   const mode = options.relayMode ?? (process.env.ZELVORAN_RELAY_MODE === 'production' ? 'production' : 'dev');
   const relay: RelayOptions = {
@@ -85,6 +70,14 @@ function relayOptionsFrom(options: ServerOptions): RelayOptions {
     };
   }
   return relay;
+}
+
+/** "//uploads/a.png" → "/uploads/a.png"; the query is left as it is. */
+export function collapseSlashes(url: string): string {
+  const query = url.indexOf('?');
+  const pathPart = query < 0 ? url : url.slice(0, query);
+  const collapsed = pathPart.replace(/\/{2,}/g, '/');
+  return collapsed === pathPart ? url : collapsed + (query < 0 ? '' : url.slice(query));
 }
 
 /** Starts the three countries' server; resolves once it listens. */
@@ -107,9 +100,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The domain is known only once the port is; hooks read it lazily.
   const ctx = { webDomain: options.webDomain ?? '' };
 
+  // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -150,15 +145,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
 
   await registerRelay(app, relayOptionsFrom(options));
-  const registerSite = await loadPart<SiteOptionsShape>('site/index.ts', 'registerSite');
-  if (registerSite) {
-    await registerSite(app, {
-      webDir: options.webDir ?? path.join(repoRoot, 'dist'),
-      countryOf: (host) => countryFromHost(host, ctx.webDomain),
-      storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
-      uploadsDir,
-    });
-  }
+  await registerSite(app, {
+    webDir: options.webDir ?? path.join(repoRoot, 'dist'),
+    countryOf: (host) => countryFromHost(host, ctx.webDomain),
+    storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
+    uploadsDir,
+  });
 
   try {
     app.setNotFoundHandler((_request, reply) => {

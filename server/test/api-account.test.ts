@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
-import { bearer, callJson, formOf, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
 
 let server: RunningServer;
 let dataDir: string;
@@ -248,6 +248,10 @@ describe('account updates', () => {
     assert.match(profile.body.profile.avatar, /^uploads\/[a-f0-9]+\.png$/);
     const stored = path.join(dataDir, 'uploads', 'ng', profile.body.profile.avatar.replace('uploads/', ''));
     assert.deepEqual(fs.readFileSync(stored), picture);
+    // the profile screen asks for base URL + "/" + avatar, so with two slashes
+    const served = await localFetch(`${ng}/${profile.body.profile.avatar}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), picture);
   });
 
   test('a plain form without a picture keeps the picture', async () => {

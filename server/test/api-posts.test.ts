@@ -81,6 +81,18 @@ describe('writing posts', () => {
     assert.match(post.body.images[1].path, /^uploads\/[a-f0-9]+\.png$/);
     assert.deepEqual(fs.readFileSync(storedFile('ng', post.body.images[0].path)), jpeg);
     assert.deepEqual(fs.readFileSync(storedFile('ng', post.body.images[1].path)), png);
+    // and the site serves them under base URL + path
+    for (const [image, bytes, type] of [
+      [post.body.images[0], jpeg, 'image/jpeg'],
+      [post.body.images[1], png, 'image/png'],
+    ] as const) {
+      const served = await localFetch(`${ng}${image.path}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), type);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+    }
+    // a picture of one country is not served on another's site
+    assert.equal((await localFetch(`${gh}${post.body.images[0].path}`)).status, 404);
     const feed = await callJson<{ data: { id: number; images: { path: string }[] }[] }>(`${ng}api/posts?page=1`);
     assert.equal(feed.body.data[0].id, answer.body.id);
     assert.deepEqual(
