@@ -11,10 +11,12 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: config } };
 });
 
-// Every platform service is replaced by its test double: src/platform/<name>/testing.ts exports
+// Every platform service is replaced by its test double: src/platform/<name>/testing.ts(x) exports
 // `double` (standing in for the service's export `<name>`) and `resetDouble`.
 const platformRoot = path.join(__dirname, 'src', 'platform');
-const services = readdirSync(platformRoot).filter((name) => existsSync(path.join(platformRoot, name, 'testing.ts')));
+const services = readdirSync(platformRoot).filter((name) =>
+  ['testing.ts', 'testing.tsx'].some((file) => existsSync(path.join(platformRoot, name, file))),
+);
 const doubles = services.map((name) => {
   const testing = require(`./src/platform/${name}/testing`) as { double?: unknown; resetDouble?: () => void };
   if (testing.double === undefined || !testing.resetDouble) return undefined;
