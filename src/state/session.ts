@@ -214,6 +214,11 @@ export function readSession(): Promise<SessionRecord | null> {
   });
 }
 
+/** Whether a member is signed in: a record is stored, whatever it holds. Rejects when the store cannot be read. */
+export function hasSession(): Promise<boolean> {
+  return inTurn(async () => (await store.getText(sessionKey)) !== null);
+}
+
 /** Replaces the whole record. Rejects when either half could not be written. */
 export function writeSession(record: SessionRecord): Promise<void> {
   return inTurn(async () => {

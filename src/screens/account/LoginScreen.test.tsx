@@ -1,0 +1,256 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { goBack } from '../../app/navigation/useAppNavigation';
+import { double as secure } from '../../platform/secureStorage/testing';
+import { double as toast } from '../../platform/toast/testing';
+import { countries, countryKey, countryRecordText } from '../../state/countries';
+import { sessionKey, sessionTokenKey } from '../../state/session';
+import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Multipart fields in the order they were sent. */
+  fields: [string, string][];
+}
+
+type Answer = unknown | Promise<unknown> | 'drop';
+
+const user = {
+  id: 7,
+  username: 'demo',
+  first_name: 'Ada',
+  last_name: 'Obi',
+  email: 'ada@example.com',
+  banned: 0,
+  created_at: '2024-01-02T03:04:05Z',
+  updated_at: '2024-02-03T04:05:06Z',
+};
+const profile = {
+  ...user,
+  referral_link: 'https://ng.example/register?ref=demo',
+  profile: { bio: null, gender: null, phone: '0801', bank: null, acc_name: null, acc_no: null, avatar: 'u/ada.png' },
+};
+
+function server(answers: { login?: Answer; profile?: Answer }) {
+  const seen: Seen[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    const fields: [string, string][] = [];
+    const body = init?.body as { entries?: () => Iterable<[string, unknown]> } | undefined;
+    for (const [name, value] of body?.entries?.() ?? []) fields.push([name, String(value)]);
+    seen.push({
+      method: init?.method ?? 'GET',
+      url,
+      headers: { ...(init?.headers as Record<string, string>) },
+      fields,
+    });
+    const answer = url.endsWith('api/login') ? answers.login : url.endsWith('api/user') ? answers.profile : {};
+    const value = await answer;
+    if (value === 'drop' || value === undefined) throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(value));
+  });
+  return seen;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+async function openForm(country = countries[0]) {
+  if (country) await AsyncStorage.setItem(countryKey, countryRecordText(country));
+  await renderScreen('LoginScreen');
+  await screen.findByText('Welcome Back');
+}
+
+async function fillAndLogIn(username: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Username'), username);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+describe('LoginScreen', () => {
+  it('shows the header, the form and the links', async () => {
+    await openForm();
+    for (const text of [
+      'Sign Up To Continue',
+      'Username',
+      'Password',
+      'Login',
+      'New User? ',
+      'Sign Up',
+      'Forgot Password',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Your Username')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Your Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Zelvoran').props.source).toEqual({
+      uri: 'http://ng.zelvoran.localhost:8787/images/zelvoran-logo.png',
+    });
+  });
+
+  it.each([
+    ['a one-letter username and an empty password', 'a', ''],
+    ['an empty username', '', 'secret'],
+  ])('%s: the toast and no request', async (_name, username, password) => {
+    const seen = server({});
+    await openForm();
+    await fillAndLogIn(username, password);
+    expect(toast.messages()).toEqual(['Username and Password is required']);
+    expect(toast.shown[0]?.duration).toBe('long');
+    expect(seen).toEqual([]);
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+  });
+
+  it('sends a single blank as typed, with exactly the three fields in order and the stored device token', async () => {
+    await AsyncStorage.setItem('device_token', 'dev:tok/1');
+    const seen = server({ login: { message: 'nope' } });
+    await openForm(countries[2]);
+    await fillAndLogIn(' ', 'p w');
+    await screen.findByText('Welcome Back');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', url: `${countries[2]?.baseUrl}api/login` });
+    expect(seen[0]?.headers).toEqual({ Accept: 'application/json' });
+    expect(seen[0]?.fields).toEqual([
+      ['username', ' '],
+      ['password', 'p w'],
+      ['device_token', 'dev:tok/1'],
+    ]);
+  });
+
+  it('sends an empty device_token field when no token is stored', async () => {
+    const seen = server({ login: {} });
+    await openForm();
+    await fillAndLogIn('demo', 'pw');
+    await screen.findByText('Welcome Back');
+    expect(seen[0]?.fields.map(([name]) => name)).toEqual(['username', 'password', 'device_token']);
+    expect(seen[0]?.fields[2]).toEqual(['device_token', '']);
+  });
+
+  it.each([
+    [
+      'the server’s message',
+      { message: 'These credentials do not match our records.' },
+      'These credentials do not match our records.',
+    ],
+    ['the default text without one', { errors: { username: ['x'] } }, 'Login Failed, Incorrect Login Details'],
+  ])('a refused log-in shows %s and the form again', async (_name, answer, message) => {
+    server({ login: answer });
+    await openForm();
+    await fillAndLogIn('demo', 'wrong');
+    await screen.findByText('Welcome Back');
+    expect(toast.messages()).toEqual([message]);
+    expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+  });
+
+  it('signs in: the profile is asked with the new token and the record is stored before the profile opens', async () => {
+    const profileAnswer = deferred<unknown>();
+    const seen = server({ login: { token: 'tok-1', user }, profile: profileAnswer.promise });
+    await openForm();
+    await fillAndLogIn('demo', 'demo-pass-1');
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toMatchObject({ method: 'GET', url: `${countries[0]?.baseUrl}api/user` });
+    expect(seen[1]?.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+    expect(nav.stackNames()).toEqual(['Home']);
+
+    // The record's write is held back: the profile must not open before it lands.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const write = deferred<void>();
+    const realSet = setItem.getMockImplementation();
+    setItem.mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      await realSet?.(key, value);
+    });
+    await act(async () => profileAnswer.resolve(profile));
+    expect(nav.stackNames()).toEqual(['Home']);
+    await act(async () => write.resolve());
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
+
+    const stored = JSON.parse((await AsyncStorage.getItem(sessionKey)) ?? '{}') as Record<string, unknown>;
+    expect(stored).toMatchObject({
+      id: 7,
+      firstName: 'Ada',
+      lastName: 'Obi',
+      phoneNumber: '0801',
+      avatar: 'u/ada.png',
+    });
+    expect(stored).not.toHaveProperty('token');
+    expect(secure.items.get(sessionTokenKey)).toBe('"tok-1"');
+    expect(toast.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['the log-in request', { login: 'drop' as const }],
+    ['the profile request', { login: { token: 'tok-1', user }, profile: 'drop' as const }],
+  ])('no answer to %s ends the indicator at once and tells the member', async (_name, answers) => {
+    server(answers);
+    await openForm();
+    await fillAndLogIn('demo', 'demo-pass-1');
+    await screen.findByText('Welcome Back');
+    expect(toast.messages()).toEqual(['Could not reach the server. Check your connection and try again.']);
+    expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+    expect(nav.stackNames()).toEqual(['Home']);
+  });
+
+  it('a profile answer without the member’s fields still signs in with what the log-in gave', async () => {
+    server({ login: { token: 'tok-1', user }, profile: { error: 'Unauthenticated.' } });
+    await openForm();
+    await fillAndLogIn('demo', 'demo-pass-1');
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
+    const stored = JSON.parse((await AsyncStorage.getItem(sessionKey)) ?? '{}') as Record<string, unknown>;
+    expect(stored).toMatchObject({ id: 7, firstName: 'Ada' });
+    expect(stored).not.toHaveProperty('refLink');
+  });
+
+  it('with a record stored, the User tab shows the indicator and then opens the profile without any input', async () => {
+    await AsyncStorage.setItem(countryKey, countryRecordText(countries[0]!));
+    await AsyncStorage.setItem(sessionKey, '{}');
+    const read = deferred<void>();
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    const realGet = getItem.getMockImplementation();
+    getItem.mockImplementation(async (key) => {
+      if (key === sessionKey) await read.promise;
+      return (await realGet?.(key)) ?? null;
+    });
+    await renderScreen('LoginScreen');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(nav.stackNames()).toEqual(['Home']);
+    await act(async () => read.resolve());
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
+  });
+
+  it('shows the form again when it regains focus after a log-out elsewhere', async () => {
+    await AsyncStorage.setItem(countryKey, countryRecordText(countries[0]!));
+    await AsyncStorage.setItem(sessionKey, '{}');
+    await renderScreen('LoginScreen');
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
+    await AsyncStorage.removeItem(sessionKey);
+    await act(() => goBack());
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+  });
+
+  it('"Forgot Password" with Ghana opens the Ghana reset page', async () => {
+    await openForm(countries[1]);
+    await fireEvent.press(screen.getByRole('link', { name: 'Forgot Password' }));
+    const top = nav.mainStack().at(-1);
+    expect(top?.name).toBe('WebViewScreen');
+    expect(top?.params).toEqual({
+      webview_url: 'https://gh.zelvoran.localhost:8787/password/reset',
+      webview_title: 'Forgot Password',
+    });
+  });
+
+  it('"Sign Up" opens the sign-up screen over Home', async () => {
+    await openForm();
+    await fireEvent.press(screen.getByRole('link', { name: 'Sign Up' }));
+    expect(nav.stackNames()).toEqual(['Home', 'SignUpScreen']);
+  });
+});

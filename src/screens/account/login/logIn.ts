@@ -1,0 +1,68 @@
+import {
+  doLogin,
+  fetchUserProfile,
+  hasMember,
+  isObject,
+  textMember,
+  type FormFields,
+  type LoginAnswer,
+} from '../../../api';
+import { log } from '../../../platform/log';
+import { sessionFromLogin, writeSession } from '../../../state/session';
+
+export const requiredMessage = 'Username and Password is required';
+export const refusedMessage = 'Login Failed, Incorrect Login Details';
+export const noAnswerMessage = 'Could not reach the server. Check your connection and try again.';
+
+export type LogInResult =
+  /** Nothing was sent: a field is empty. */
+  | { kind: 'incomplete'; message: string }
+  /** The server refused, or gave no answer: the form shows again with the message. */
+  | { kind: 'refused'; message: string }
+  /** The record is stored; the profile may open. */
+  | { kind: 'signedIn' };
+
+/** The log-in form: always these three fields, in this order. */
+export function logInForm(username: string, password: string, deviceToken: string | undefined): FormFields {
+  return [
+    ['username', username],
+    ['password', password],
+    // Sent in every case; empty when registration has not stored a token yet.
+    ['device_token', deviceToken ?? ''],
+  ];
+}
+
+/**
+ * Signs the member in: the log-in request, then the profile with the new token, then the whole
+ * session record, written before the caller opens the profile.
+ */
+export async function logIn(
+  baseUrl: string,
+  username: string,
+  password: string,
+  deviceToken: string | undefined,
+): Promise<LogInResult> {
+  if (username === '' || password === '') return { kind: 'incomplete', message: requiredMessage };
+  const answer = await doLogin(baseUrl, logInForm(username, password, deviceToken));
+  if (answer === undefined) {
+    log.warn('Log-in: no answer');
+    return { kind: 'refused', message: noAnswerMessage };
+  }
+  if (!hasMember(answer, 'token')) return { kind: 'refused', message: textMember(answer, 'message') ?? refusedMessage };
+
+  const login = answer as LoginAnswer;
+  const profile = await fetchUserProfile(baseUrl, String(answer.token));
+  if (profile === undefined) {
+    log.warn('Log-in: no answer to the profile request');
+    return { kind: 'refused', message: noAnswerMessage };
+  }
+  // A profile answer without the member's fields still signs in with what the log-in gave;
+  // the profile screen asks again when it opens.
+  const record = sessionFromLogin(login, isObject(profile) ? profile : undefined);
+  try {
+    await writeSession(record);
+  } catch (error) {
+    log.warn('Log-in: the session record could not be stored', error);
+  }
+  return { kind: 'signedIn' };
+}
