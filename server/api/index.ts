@@ -12,6 +12,17 @@ export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promis
     throwFileSizeLimit: false,
     limits: { fileSize: ctx.limits.maxFileBytes, files: ctx.limits.maxFiles + 1 },
   });
+  // A claim is an empty POST; some clients still label it JSON.
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });

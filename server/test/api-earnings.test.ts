@@ -247,6 +247,26 @@ describe('claims', () => {
     assert.equal((await claim(m.token, 'claimViralPostEarning')).status, 200);
   });
 
+  test('a claim is an empty POST, however the client labels it', async () => {
+    const bodies: [string, RequestInit][] = [
+      ['no body', {}],
+      ['empty multipart', { body: new FormData() }],
+      ['empty JSON', { body: '', headers: { 'Content-Type': 'application/json' } }],
+      ['empty url-encoded', { body: '', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }],
+    ];
+    for (const [name, init] of bodies) {
+      clock += day;
+      const m = await newMember();
+      const answer = await callJson<{ success?: string }>(`${ng}api/claimDailyLoginBonus`, {
+        method: 'POST',
+        ...init,
+        headers: { ...bearer(m.token), ...(init.headers as Record<string, string> | undefined) },
+      });
+      assert.equal(answer.status, 200, name);
+      assert.ok(answer.body.success, name);
+    }
+  });
+
   test('claims need a member the server accepts', async () => {
     for (const route of [
       'claimDailyLoginBonus',
