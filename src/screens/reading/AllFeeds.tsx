@@ -9,6 +9,7 @@ import { colors } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';
+import { useLinkHandling } from './links/useLinkHandling';
 
 /** The first tab: the country's feed, searched as the member types. */
 export function AllFeeds() {
@@ -28,6 +29,9 @@ export function AllFeeds() {
       void fetchFeeds(baseUrl);
     });
   }, [setBaseUrl, fetchFeeds]);
+
+  // Links and tapped notifications; a link into another country's site moves the feed there.
+  useLinkHandling({ onCountry: (country) => setBaseUrl(country.baseUrl) });
 
   const fetchSearchFeeds = useCallback(
     async (text: string) => {
