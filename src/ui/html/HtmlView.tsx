@@ -131,8 +131,9 @@ function Picture({ src, alt, maxWidth }: { src: string; alt: string; maxWidth: n
       source={{ uri: src }}
       style={[styles.picture, { width, height }]}
       resizeMode="contain"
-      accessibilityLabel={alt || undefined}
-      accessible={alt !== ''}
+      accessible
+      role="img"
+      accessibilityLabel={alt || 'Post picture'}
     />
   );
 }
