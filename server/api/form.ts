@@ -40,27 +40,32 @@ export async function readForm(request: FastifyRequest, limits: FormLimits = def
   if (!request.isMultipart()) return { fields: fromObject(request.body), files: [], tooManyFiles: false };
   const form: Form = { fields: new Map(), files: [], tooManyFiles: false };
   const parts = request.parts({
-    limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles + 1, fields: 100, fieldSize: 256 * 1024 },
+    limits: { fileSize: limits.maxFileBytes, files: 100, fields: 100, fieldSize: 256 * 1024 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (form.files.length >= limits.maxFiles) {
-        form.tooManyFiles = true;
-        part.file.resume();
-        continue;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (form.files.length >= limits.maxFiles) {
+          form.tooManyFiles = true;
+          part.file.resume();
+          continue;
+        }
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        form.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: Buffer.concat(chunks),
+          tooLarge: part.file.truncated,
+        });
+      } else if (!form.fields.has(part.fieldname)) {
+        form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
-      const chunks: Buffer[] = [];
-      for await (const chunk of part.file) chunks.push(chunk as Buffer);
-      form.files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        data: Buffer.concat(chunks),
-        tooLarge: part.file.truncated,
-      });
-    } else if (!form.fields.has(part.fieldname)) {
-      form.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
     }
+  } catch (err) {
+    // a broken or cut-off body is the sender's fault, not the server's
+    throw Object.assign(new Error('The form could not be read'), { statusCode: 400, cause: err });
   }
   return form;
 }

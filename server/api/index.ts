@@ -10,7 +10,7 @@ import { registerPostRoutes } from './posts.ts';
 export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   await api.register(multipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: ctx.limits.maxFileBytes, files: ctx.limits.maxFiles + 1 },
+    limits: { fileSize: ctx.limits.maxFileBytes, files: 100 },
   });
   // A claim is an empty POST; some clients still label it JSON.
   api.removeContentTypeParser('application/json');

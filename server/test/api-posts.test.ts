@@ -139,6 +139,24 @@ describe('writing posts', () => {
     assert.match(answer.body.errors.image[0], /kilobytes/);
   });
 
+  test('more than ten pictures are refused, and a broken body is a 400, both as JSON', async () => {
+    const files = Array.from({ length: 11 }, (_, i) => ({ name: `p${i}.png`, type: 'image/png', data: png }));
+    const many = await callJson<{ errors: Record<string, string[]> }>(`${ng}api/writePost`, {
+      method: 'POST',
+      headers: bearer(demo),
+      body: postParts('Eleven pictures in one post', 'One more than the server takes.', files),
+    });
+    assert.equal(many.status, 422);
+    assert.deepEqual(Object.keys(many.body.errors), ['image']);
+    const broken = await callJson(`${ng}api/writePost`, {
+      method: 'POST',
+      headers: { ...bearer(demo), 'content-type': 'multipart/form-data; boundary=xyz' },
+      body: '--xyz\r\nContent-Disposition: form-data; name="title"\r\n\r\nA title cut sh',
+    });
+    assert.equal(broken.status, 400);
+    assert.equal(typeof broken.body.error, 'string');
+  });
+
   test('refusals list each field once, in the order of the form', async () => {
     const cases: { fields: [string, string][]; keys: string[] }[] = [
       { fields: [], keys: ['title', 'content', 'category'] },
