@@ -51,9 +51,12 @@ export async function handleUrl(link: string, { router, onCountry }: HandleUrlOp
   if (!openable) return;
   const country = countryOfLink(link);
   if (!country) return;
-  onCountry?.(country);
   // Not waited for: the store keeps its order, so the post screen opened next reads this country.
-  writeCountry(country).catch((error: unknown) => log.warn('Could not store the country of a link', error));
+  // The screen hears of the country once the write is done: its own read of the record, issued
+  // when it mounted, has completed by then and can no longer put the old country back.
+  writeCountry(country)
+    .catch((error: unknown) => log.warn('Could not store the country of a link', error))
+    .finally(() => onCountry?.(country));
   router.handle(link);
 }
 
