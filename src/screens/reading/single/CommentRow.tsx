@@ -31,7 +31,9 @@ export function CommentRow({
         source={{ uri: avatarAddress(baseUrl, comment.user?.profile?.avatar) }}
         style={styles.avatar}
         resizeMode="stretch"
-        accessible={false}
+        accessible
+        role="img"
+        accessibilityLabel="Writer's picture"
       />
       <View style={styles.middle}>
         <Text>

@@ -102,7 +102,9 @@ export function createFakeServer() {
     requests.push(request);
     const hold = held.find((entry) => path.startsWith(entry.prefix));
     if (hold) await new Promise<void>((resolve) => hold.waiting.push(resolve));
-    const match = routes
+    // The latest route given for a prefix wins, so a test can override its file's defaults.
+    const match = [...routes]
+      .reverse()
       .filter((r) => r.method === method && (path.startsWith(r.prefix) || url === r.prefix))
       .sort((a, b) => b.prefix.length - a.prefix.length)[0];
     const answer: Answer = match ? match.route(request) : { json: { error: 'Not found' }, status: 404 };
