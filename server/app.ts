@@ -163,7 +163,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (err) {
+    await app.close();
     dbs.close();
+    if (inMemory) fs.rmSync(uploadsDir, { recursive: true, force: true });
     throw err;
   }
   const address = app.server.address();

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { repoRoot } from '../app.ts';
+import { repoRoot, startServer } from '../app.ts';
 import { demoLogins } from '../seed/index.ts';
 import { callJson, loginAs } from '../testing.ts';
 
@@ -104,5 +104,16 @@ test('refuses bad options with a message', async () => {
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
     assert.equal(code, 1, args.join(' '));
     assert.match(err, /Bad --/);
+  }
+});
+
+test('a port already in use is reported, and the port stays with its first owner', async () => {
+  const first = await startServer({ port: 0, data: ':memory:', seed: 'none' });
+  try {
+    await assert.rejects(startServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
+    const answer = await callJson(`${first.baseUrls.ng}api/categories`);
+    assert.deepEqual(answer.body, []);
+  } finally {
+    await first.close();
   }
 });
