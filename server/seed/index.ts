@@ -348,7 +348,6 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     iso(seedEpoch - 24 * hour),
   );
 
-  void reader;
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run('small');
   return { members, categoryIds, picturePaths, authorIds };
 }
