@@ -41,6 +41,7 @@ export function LoginForm(props: LoginFormProps) {
           value={props.username}
           onChangeText={props.onUsername}
           placeholder="Your Username"
+          placeholderTextColor={colors.muted}
           accessibilityLabel="Username"
           aria-labelledby="login-username"
           autoCapitalize="none"
@@ -56,6 +57,7 @@ export function LoginForm(props: LoginFormProps) {
           value={props.password}
           onChangeText={props.onPassword}
           placeholder="Your Password"
+          placeholderTextColor={colors.muted}
           accessibilityLabel="Password"
           aria-labelledby="login-password"
           secureTextEntry

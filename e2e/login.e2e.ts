@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/app.ts';
+import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 5_000 });
+}
+
+describe('log-in', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startJourneyServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('refuses empty fields and a wrong password, then signs the demo member in and opens the profile', async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/login')) logins.push(request.postData() ?? '');
+    });
+
+    await page.goto(server.baseUrls.ng);
+    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+    await page.getByRole('tab', { name: /User/ }).click();
+    await page.getByText('Sign Up To Continue').waitFor();
+    await page.getByPlaceholder('Your Username').waitFor();
+    await screenshot(page, 'login-form');
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await toast(page, 'Username and Password is required');
+    assert.equal(logins.length, 0);
+
+    await page.getByLabel('Username', { exact: true }).fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await toast(page, 'Invalid login details');
+    await page.getByText('Sign Up To Continue').waitFor();
+    await screenshot(page, 'login-refused');
+    assert.equal(await stored(page, '@SessionObj'), null);
+
+    // Push registration has had the page's whole life so far: the relay's token is stored.
+    const deviceToken = await stored(page, 'device_token');
+    assert.match(deviceToken ?? '', /^[A-Za-z0-9_-]{43}$/);
+
+    await page.getByLabel('Password', { exact: true }).fill('demo-pass-1');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForFunction(() => localStorage.getItem('@SessionObj') !== null, null, { timeout: 10_000 });
+    await page.getByText('Sign Up To Continue').waitFor({ state: 'detached' });
+    await screenshot(page, 'login-profile');
+
+    const record = JSON.parse((await stored(page, '@SessionObj')) ?? '{}') as Record<string, unknown>;
+    assert.equal(record.username, 'demo');
+    assert.equal(typeof record.firstName, 'string');
+    assert.ok(!('token' in record), 'the bearer token is not kept in the record itself');
+    assert.match((await stored(page, 'session_token')) ?? '', /^".+"$/);
+
+    // The form went out as three fields in order, the last the stored device token.
+    const last = logins.at(-1) ?? '';
+    const names = [...last.matchAll(/name="([^"]+)"/g)].map((match) => match[1]);
+    assert.deepEqual(names, ['username', 'password', 'device_token']);
+    assert.ok(last.includes(deviceToken ?? '-'), 'the device token was sent');
+
+    // Signed in, the User tab leads to the profile again after a reload.
+    await page.reload();
+    await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
+    await page.getByText('Sign Up To Continue').waitFor({ state: 'hidden' });
+    await screenshot(page, 'login-signed-in-after-reload');
+    assert.deepEqual(errors, []);
+  });
+
+  it('"Forgot Password" opens the password page of the selected country', async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.goto(server.baseUrls.gh);
+    await page.getByRole('button', { name: 'Ghana' }).click({ timeout: 10_000 });
+    await page.getByRole('tab', { name: /User/ }).click();
+    await page.getByRole('link', { name: 'Forgot Password' }).click();
+    const frame = page.locator('iframe[title="Web page"]');
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute('src'), `${server.baseUrls.gh}password/reset`);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'login-forgot-password');
+    assert.deepEqual(errors, []);
+  });
+});
