@@ -1,0 +1,319 @@
+// The feed benchmark: the web build in headless Chromium against the bench seed (100,000 posts a country).
+// Each run measures, side by side and in a rotating order: a bare React DOM page that shows page 1 of the
+// feed (the baseline), the app with its post list (a tuned FlatList), and the app built with a plain,
+// unvirtualised list of the same rows. The app is scrolled through 50 pages (1,000 rows). Medians are printed.
+//
+//   npm run bench:feed [-- --runs 5 --pages 50 --port 8795 --no-build]
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from '../../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const output = path.join(root, 'bench', '.output');
+const rowHeight = 110;
+const pageSize = 20;
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    pages: { type: 'string', default: '50' },
+    port: { type: 'string', default: '8795' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Number(values.runs);
+const pages = Number(values.pages);
+const port = Number(values.port);
+
+const variants = [
+  { key: 'tuned', label: 'tuned FlatList', port, dir: path.join(output, 'web'), env: {} },
+  {
+    key: 'plain',
+    label: 'plain list',
+    port: port + 1,
+    dir: path.join(output, 'web-plain'),
+    env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'plain' },
+  },
+];
+
+function flashListInstalled() {
+  return fs.existsSync(path.join(root, 'node_modules', '@shopify', 'flash-list', 'package.json'));
+}
+
+function exportWeb(variant) {
+  console.log(`Exporting the web build (${variant.label}) into ${path.relative(root, variant.dir)} …`);
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', variant.dir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      ZELVORAN_DEV_PORT: String(variant.port),
+      ZELVORAN_SPLASH_DELAY_MS: '0',
+      ZELVORAN_SITE_SCHEME: 'http',
+      EXPO_OFFLINE: '1',
+      ...variant.env,
+    },
+  });
+  if (built.status !== 0) throw new Error(`expo export failed (${variant.label})`);
+}
+
+async function buildBaseline(dir) {
+  await build({
+    entryPoints: [path.join(root, 'bench', 'feed', 'baseline.jsx')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    outfile: path.join(dir, 'bench-baseline.js'),
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(
+    path.join(dir, 'bench-baseline.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '<title>Baseline</title><style>body{margin:0}</style></head>' +
+      '<body><div id="root"></div><script src="/bench-baseline.js"></script></body></html>',
+  );
+}
+
+/** The development server with the bench seed, serving one web build; resolves once it listens. */
+function startServer(variant, dataDir) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--seed',
+      'bench',
+      '--data',
+      dataDir,
+      '--port',
+      String(variant.port),
+      '--web-dir',
+      variant.dir,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let log = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk) => {
+      log += chunk;
+      if (log.includes('server ready')) resolve(child);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('exit', (code) => reject(new Error(`server on port ${variant.port} stopped (${code}):\n${log}`)));
+  });
+}
+
+// Runs in every page before its own scripts: notes when the first row is painted, and every long task.
+function instrument(countryText) {
+  localStorage.setItem('@CountryObj', countryText);
+  const bench = { firstRow: 0, longTasks: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (bench.firstRow !== 0 || !document.querySelector('[data-testid="post-row"]')) return;
+    bench.firstRow = -1;
+    observer.disconnect();
+    // The frame that shows the row, then the task after its paint.
+    requestAnimationFrame(() => setTimeout(() => (bench.firstRow = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function listState() {
+  const list = document.elementFromPoint(200, 450)?.closest('[data-testid="post-list"]');
+  return {
+    rows: document.querySelectorAll('[data-testid="post-row"]').length,
+    atEnd: list ? list.scrollTop + list.clientHeight >= list.scrollHeight - 2 : false,
+    height: list ? list.scrollHeight : 0,
+  };
+}
+
+async function measure(browser, kind, variant) {
+  const base = `http://ng.zelvoran.localhost:${variant.port}/`;
+  const country = JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl: base, currency: '₦' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(instrument, country);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let lastPageLoaded = 0;
+    page.on('response', (response) => {
+      const asked = /\/api\/posts\?page=(\d+)/.exec(response.url());
+      if (asked && response.ok()) lastPageLoaded = Math.max(lastPageLoaded, Number(asked[1]));
+    });
+
+    await page.goto(kind === 'baseline' ? `${base}bench-baseline.html` : base);
+    await page.waitForFunction(() => window.__bench.firstRow > 0, null, { timeout: 60_000 });
+    const result = { coldStartMs: await page.evaluate(() => window.__bench.firstRow) };
+    if (kind === 'baseline') return result;
+
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await page.waitForTimeout(500);
+    const heapBefore = await heap();
+    const scrollStart = await page.evaluate(() => performance.now());
+    const started = Date.now();
+    await page.mouse.move(200, 450);
+    const wanted = pages * pageSize * rowHeight;
+    for (;;) {
+      if (Date.now() - started > 240_000) throw new Error(`scrolling stopped at page ${lastPageLoaded}`);
+      await page.mouse.wheel(0, 4 * rowHeight);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done())));
+      const state = await page.evaluate(listState);
+      if (lastPageLoaded >= 10 && result.rowsAfter200 === undefined) result.rowsAfter200 = state.rows;
+      if (lastPageLoaded >= pages && state.height >= wanted && state.atEnd) break;
+      // The end of the loaded rows: wait for the next page rather than spin on the wheel.
+      if (state.atEnd) await page.waitForTimeout(20);
+    }
+    result.scrollMs = Date.now() - started;
+    await page.waitForTimeout(1000);
+    const end = await page.evaluate(listState);
+    result.rowsAfter1000 = end.rows;
+    result.heapGrowthMBPer1000Rows = ((await heap()) - heapBefore) / 1024 / 1024 / (((pages - 1) * pageSize) / 1000);
+    const tasks = await page.evaluate(
+      (from) => window.__bench.longTasks.filter((task) => task.start >= from).map((task) => task.duration),
+      scrollStart,
+    );
+    result.longestTaskMs = tasks.length ? Math.max(...tasks) : 0;
+    result.tasksOver100Ms = tasks.filter((duration) => duration > 100).length;
+    result.tasksOver50Ms = tasks.length;
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (numbers) => {
+  const sorted = numbers.filter((n) => typeof n === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  fs.mkdirSync(output, { recursive: true });
+  if (!values['no-build']) for (const variant of variants) exportWeb(variant);
+  for (const variant of variants) await buildBaseline(variant.dir);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-bench-feed-'));
+  const servers = [];
+  const stop = () => {
+    for (const server of servers) server.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  let browser;
+  try {
+    console.log('Starting the development server with the bench seed …');
+    // The first seeds the databases; the second finds them filled and only serves its own build.
+    servers.push(await startServer(variants[0], dataDir));
+    servers.push(await startServer(variants[1], dataDir));
+    browser = await chromium.launch({
+      executablePath: ensureChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    });
+
+    const jobs = [
+      ['baseline', variants[0]],
+      ['tuned', variants[0]],
+      ['plain', variants[1]],
+    ];
+    const results = { baseline: [], tuned: [], plain: [] };
+    // One cold load of each, to warm the server's caches rather than the browser's.
+    for (const variant of variants) await measure(browser, 'baseline', variant).catch(() => undefined);
+    for (let run = 0; run < runs; run++) {
+      for (let i = 0; i < jobs.length; i++) {
+        const [kind, variant] = jobs[(i + run) % jobs.length];
+        const result = await measure(browser, kind, variant);
+        results[kind].push(result);
+        console.log(`run ${run + 1}/${runs} ${kind.padEnd(8)} ${JSON.stringify(result)}`);
+      }
+    }
+    report(results);
+    fs.writeFileSync(path.join(output, 'feed.json'), JSON.stringify({ runs, pages, results }, null, 2));
+  } finally {
+    await browser?.close();
+    stop();
+  }
+}
+
+function report(results) {
+  const m = (kind, key) => median(results[kind].map((r) => r[key]));
+  const ratio = (kind) => median(results[kind].map((r, i) => r.coldStartMs / results.baseline[i].coldStartMs));
+  const rows = pages * pageSize;
+  const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+  const line = (label, base, tuned, plain) =>
+    console.log(
+      `${label.padEnd(34)}${String(base).padStart(12)}${String(tuned).padStart(18)}${String(plain).padStart(18)}`,
+    );
+
+  console.log(`\nFeed benchmark: medians of ${runs} runs; the app scrolled through ${pages} pages (${rows} rows)`);
+  line('', 'baseline', 'tuned FlatList', 'plain list');
+  line(
+    'cold start to first row (ms)',
+    fmt(m('baseline', 'coldStartMs')),
+    `${fmt(m('tuned', 'coldStartMs'))} (${fmt(ratio('tuned'), 2)}×)`,
+    `${fmt(m('plain', 'coldStartMs'))} (${fmt(ratio('plain'), 2)}×)`,
+  );
+  line('rendered rows after 200 rows', '', fmt(m('tuned', 'rowsAfter200')), fmt(m('plain', 'rowsAfter200')));
+  line(`rendered rows after ${rows} rows`, '', fmt(m('tuned', 'rowsAfter1000')), fmt(m('plain', 'rowsAfter1000')));
+  line(
+    'JS heap growth per 1,000 rows (MB)',
+    '',
+    fmt(m('tuned', 'heapGrowthMBPer1000Rows'), 1),
+    fmt(m('plain', 'heapGrowthMBPer1000Rows'), 1),
+  );
+  line('longest task while scrolling (ms)', '', fmt(m('tuned', 'longestTaskMs')), fmt(m('plain', 'longestTaskMs')));
+  line('tasks over 100 ms while scrolling', '', fmt(m('tuned', 'tasksOver100Ms')), fmt(m('plain', 'tasksOver100Ms')));
+  line('tasks over 50 ms while scrolling', '', fmt(m('tuned', 'tasksOver50Ms')), fmt(m('plain', 'tasksOver50Ms')));
+  line('time to scroll to the end (ms)', '', fmt(m('tuned', 'scrollMs')), fmt(m('plain', 'scrollMs')));
+
+  const goals = [
+    ['cold start within 2× of the baseline', ratio('tuned') <= 2],
+    ['rendered rows bounded', m('tuned', 'rowsAfter1000') <= m('tuned', 'rowsAfter200') * 1.5],
+    ['heap growth under 15 MB per 1,000 rows', m('tuned', 'heapGrowthMBPer1000Rows') < 15],
+    ['no long task over 100 ms while scrolling', m('tuned', 'tasksOver100Ms') === 0],
+  ];
+  console.log('\nGoals for the tuned FlatList:');
+  for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
+  console.log(
+    flashListInstalled()
+      ? '\nFlashList is installed but this benchmark does not measure it yet.'
+      : '\nFlashList (@shopify/flash-list) is not installed, so it was not measured.',
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
