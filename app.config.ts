@@ -32,6 +32,30 @@ export const zelvoranSettings = {
 
 export type ZelvoranSettings = typeof zelvoranSettings;
 
+// Push messaging needs the Firebase files of a deployment; without them the app builds without it.
+const firebaseAndroid = Boolean(env.ZELVORAN_GOOGLE_SERVICES_JSON);
+const firebaseIos = Boolean(env.ZELVORAN_GOOGLE_SERVICES_PLIST);
+
+// The three country sites, whose post links the app opens (news/<id>/<title>).
+const siteHosts = [baseUrlNG, baseUrlGH, baseUrlKE].map((url) => new URL(url));
+
+function androidLinkFilters(): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
+  return [
+    {
+      action: 'VIEW',
+      // Verified app links need the sites to publish the app's signature; only https sites can.
+      autoVerify: siteHosts.every((site) => site.protocol === 'https:'),
+      data: siteHosts.map((site) => ({
+        scheme: site.protocol.replace(':', ''),
+        host: site.hostname,
+        ...(site.port ? { port: site.port } : {}),
+        pathPrefix: '/news',
+      })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 // Native plugins that cannot configure themselves without a deployment's own
 // files or ids are added only when those are provided.
 function nativePlugins(): ExpoConfig['plugins'] {
@@ -41,7 +65,8 @@ function nativePlugins(): ExpoConfig['plugins'] {
     'expo-secure-store',
     './plugins/withAppName.js',
   ];
-  if (env.ZELVORAN_GOOGLE_SERVICES_JSON || env.ZELVORAN_GOOGLE_SERVICES_PLIST) {
+  // Each platform's prebuild needs its own file: give both to build both.
+  if (firebaseAndroid || firebaseIos) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   }
   if (env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN) {
@@ -70,7 +95,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: env.ZELVORAN_IOS_BUNDLE_ID || 'com.zelvoran.app',
-    ...(env.ZELVORAN_GOOGLE_SERVICES_PLIST ? { googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_PLIST } : {}),
+    associatedDomains: siteHosts
+      .filter((site) => site.protocol === 'https:')
+      .map((site) => `applinks:${site.hostname}`),
+    ...(firebaseIos
+      ? {
+          googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_PLIST,
+          entitlements: { 'aps-environment': 'production' },
+          infoPlist: { UIBackgroundModes: ['remote-notification'] },
+        }
+      : {}),
   },
   android: {
     package: zelvoranSettings.androidPackageId,
@@ -78,7 +112,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#FFFFFF',
       foregroundImage: './assets/images/Zelvoran/logo.png',
     },
-    ...(env.ZELVORAN_GOOGLE_SERVICES_JSON ? { googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON } : {}),
+    intentFilters: androidLinkFilters(),
+    ...(firebaseAndroid
+      ? {
+          googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON,
+          // Android 13 asks for notifications at run time; the permission must be declared for that.
+          permissions: ['android.permission.POST_NOTIFICATIONS'],
+        }
+      : {}),
   },
   web: {
     favicon: './assets/images/Zelvoran/logo.png',
