@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/app.ts';
+import { callJson } from '../server/testing.ts';
+import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+
+// Notifications the page shows are recorded so the journey can read and click them, and the page can
+// be put in the background. Kept as text so the page gets it exactly as written.
+const recordNotifications = `(() => {
+  const shown = [];
+  const Real = window.Notification;
+  const Recorded = function (title, options) {
+    const notification = new Real(title, options);
+    shown.push({ title, body: (options && options.body) || '', target: notification });
+    return notification;
+  };
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+  Recorded.requestPermission = (...args) => Real.requestPermission(...args);
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  Object.defineProperty(window, '__shown', { value: shown });
+  let hidden = false;
+  Object.defineProperty(window, '__setHidden', { value: (value) => { hidden = value; } });
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+})();`;
+
+interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __shown: ShownNotification[] }).__shown.map(({ title, body }) => ({ title, body })),
+  );
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((value) => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(value), hidden);
+const click = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (window as unknown as { __shown: { target: Notification }[] }).__shown[i]?.target.dispatchEvent(
+        new Event('click'),
+      ),
+    index,
+  );
+
+describe('push messages in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startJourneyServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function send(to: string, data: Record<string, unknown>): Promise<void> {
+    const message = {
+      to,
+      collapse_key: 'type_a',
+      notification: { body: 'Ada Obi liked your post', title: 'Zelvoran: Someone liked your post', sound: 'default' },
+      data,
+    };
+    const answer = await callJson(`${server.baseUrls.ng}fcm/send`, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json', Authorization: 'key=dev-relay-key' },
+      body: JSON.stringify(message),
+    });
+    assert.equal(answer.status, 200);
+  }
+
+  it('shows nothing in the foreground; in the background a click opens the post, and a message without a title opens nothing', async () => {
+    const { page, errors } = await phonePage(browser);
+    await page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
+    await page.addInitScript({ content: recordNotifications });
+    const post = (await callJson<{ data: { id: number; topic: string }[] }>(`${server.baseUrls.ng}api/posts?page=1`))
+      .body.data[0];
+    assert.ok(post);
+
+    await page.goto(server.baseUrls.ng);
+    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+    await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('device_token') !== null, null, { timeout: 10_000 });
+    const token = (await page.evaluate(() => localStorage.getItem('device_token'))) ?? '';
+    // Registration went to the relay of the default site, and the page listens to its token's messages.
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+
+    await send(token, { title: post.topic, id: post.id });
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(await shown(page), []);
+
+    await setHidden(page, true);
+    await send(token, { title: post.topic, id: post.id });
+    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1);
+    assert.deepEqual(await shown(page), [
+      { title: 'Zelvoran: Someone liked your post', body: 'Ada Obi liked your post' },
+    ]);
+    await setHidden(page, false);
+    await click(page, 0);
+    await page.getByRole('heading', { name: post.topic.toUpperCase(), exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'push-opened-post');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
+    await setHidden(page, true);
+    await send(token, { id: post.id });
+    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 2);
+    await setHidden(page, false);
+    await click(page, 1);
+    await page.waitForTimeout(1_000);
+    assert.equal(await page.getByRole('heading', { name: post.topic.toUpperCase(), exact: true }).isVisible(), false);
+    assert.deepEqual(errors, []);
+  });
+});
