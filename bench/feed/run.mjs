@@ -159,7 +159,17 @@ async function measure(browser, kind, variant) {
 
     await page.goto(kind === 'baseline' ? `${base}bench-baseline.html` : base);
     await page.waitForFunction(() => window.__bench.firstRow > 0, null, { timeout: 60_000 });
-    const result = { coldStartMs: await page.evaluate(() => window.__bench.firstRow) };
+    // Where the cold start went: the scripts, then the request for page 1, then its rows.
+    const result = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const feed = performance.getEntriesByType('resource').find((entry) => /\/api\/posts\?page=1$/.test(entry.name));
+      return {
+        coldStartMs: window.__bench.firstRow,
+        scriptsDoneMs: navigation?.domContentLoadedEventEnd,
+        feedAskedMs: feed?.startTime,
+        feedAnsweredMs: feed?.responseEnd,
+      };
+    });
     if (kind === 'baseline') return result;
 
     const cdp = await context.newCDPSession(page);
@@ -285,6 +295,13 @@ function report(results) {
     `${fmt(m('tuned', 'coldStartMs'))} (${fmt(ratio('tuned'), 2)}×)`,
     `${fmt(m('plain', 'coldStartMs'))} (${fmt(ratio('plain'), 2)}×)`,
   );
+  for (const [label, key] of [
+    ['  scripts run (DOMContentLoaded)', 'scriptsDoneMs'],
+    ['  page 1 asked for', 'feedAskedMs'],
+    ['  page 1 answered', 'feedAnsweredMs'],
+  ]) {
+    line(label, fmt(m('baseline', key)), fmt(m('tuned', key)), fmt(m('plain', key)));
+  }
   line('rendered rows after 200 rows', '', fmt(m('tuned', 'rowsAfter200')), fmt(m('plain', 'rowsAfter200')));
   line(`rendered rows after ${rows} rows`, '', fmt(m('tuned', 'rowsAfter1000')), fmt(m('plain', 'rowsAfter1000')));
   line(
