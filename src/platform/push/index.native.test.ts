@@ -1,0 +1,81 @@
+import type { PushService } from './types';
+
+// The messaging library as the adapter calls it: its modular functions over one instance.
+const mockMessaging = {
+  hasPermission: jest.fn(),
+  requestPermission: jest.fn(),
+  getToken: jest.fn(),
+  onMessage: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
+  getInitialNotification: jest.fn(),
+  setBackgroundMessageHandler: jest.fn(),
+};
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: () => 'instance',
+  hasPermission: (_m: unknown) => mockMessaging.hasPermission(),
+  requestPermission: (_m: unknown, options: unknown) => mockMessaging.requestPermission(options),
+  getToken: (_m: unknown) => mockMessaging.getToken(),
+  onMessage: (_m: unknown, listener: unknown) => mockMessaging.onMessage(listener),
+  onNotificationOpenedApp: (_m: unknown, listener: unknown) => mockMessaging.onNotificationOpenedApp(listener),
+  getInitialNotification: (_m: unknown) => mockMessaging.getInitialNotification(),
+  setBackgroundMessageHandler: (_m: unknown, handler: unknown) => mockMessaging.setBackgroundMessageHandler(handler),
+}));
+
+// The service folder is swapped for its double in every test; this file checks the real adapter.
+const { push } = jest.requireActual<{ push: PushService }>('./index.native');
+
+beforeEach(() => Object.values(mockMessaging).forEach((fn) => fn.mockReset()));
+
+describe('the phone push adapter (iOS, where the library asks for the permission)', () => {
+  it.each([
+    [-1, false],
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('authorisation status %p counts as permitted: %p', async (status, permitted) => {
+    mockMessaging.hasPermission.mockResolvedValue(status);
+    expect(await push.hasPermission()).toBe(permitted);
+  });
+
+  it('asks for alerts and sounds but no badge, and passes a failed request on', async () => {
+    mockMessaging.requestPermission.mockResolvedValueOnce(0);
+    await push.requestPermission();
+    expect(mockMessaging.requestPermission).toHaveBeenCalledWith({ alert: true, sound: true, badge: false });
+    mockMessaging.requestPermission.mockRejectedValueOnce(new Error('refused'));
+    await expect(push.requestPermission()).rejects.toThrow('refused');
+  });
+
+  it('reports taps and the launching notification with the message data', async () => {
+    let tapped: ((message: unknown) => void) | undefined;
+    const remove = jest.fn();
+    mockMessaging.onNotificationOpenedApp.mockImplementation((listener: (message: unknown) => void) => {
+      tapped = listener;
+      return remove;
+    });
+    const seen: unknown[] = [];
+    const stop = push.addOpenedListener((notification) => seen.push(notification.data));
+    tapped?.({ data: { id: '5', title: 'T' }, notification: { title: 'x' } });
+    tapped?.({});
+    expect(seen).toEqual([{ id: '5', title: 'T' }, {}]);
+    stop();
+    expect(remove).toHaveBeenCalled();
+
+    mockMessaging.getInitialNotification.mockResolvedValueOnce({ data: { id: '7', title: 'S' } });
+    expect(await push.getInitialNotification()).toEqual({ data: { id: '7', title: 'S' } });
+    mockMessaging.getInitialNotification.mockResolvedValueOnce(null);
+    expect(await push.getInitialNotification()).toBeNull();
+  });
+
+  it('presents nothing of its own in the foreground and sets the background handler once', () => {
+    const stopListening = jest.fn();
+    mockMessaging.onMessage.mockReturnValue(stopListening);
+    const stopA = push.presentNotifications();
+    const stopB = push.presentNotifications();
+    expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    stopA();
+    stopB();
+    expect(stopListening).toHaveBeenCalledTimes(2);
+  });
+});
