@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { buildCommentMessage } from '../../../api';
+import { double as log } from '../../../platform/log/testing';
 import { double as secureStorage } from '../../../platform/secureStorage/testing';
 import { double as toast } from '../../../platform/toast/testing';
 import { countryKey } from '../../../state/countries';
@@ -235,6 +238,19 @@ describe('writing a comment', () => {
     expect(await store.getText(countryKey)).not.toBeNull();
     expect(await store.getText(deviceTokenKey)).toBe('my-device-token');
     expect(navigationSnapshot.stackNames()).toEqual(['LoginScreen']);
+  });
+
+  it('stays on the post and logs when the session record cannot be removed', async () => {
+    answerComments({ json: { error: 'Unauthenticated. Please log in again.' }, status: 401 });
+    await openPost([]);
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    await write('This is my comment text');
+    await settle();
+
+    expect(toast.messages()).toEqual(['Unauthenticated. Please log in again.']);
+    expect(navigationSnapshot.stackNames()).toEqual(['Home', 'SingleScreen']);
+    expect(log.entries.some((e) => e.level === 'warn' && /sign out/i.test(e.message))).toBe(true);
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('keeps the text and lets the member send again when no answer arrives', async () => {
