@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { double as log } from '../platform/log/testing';
 import { double as push } from '../platform/push/testing';
+import { App } from './App';
 import { checkPermission, PushRegistrationWrapper } from './PushRegistrationWrapper';
 
 describe('push registration', () => {
@@ -72,5 +73,13 @@ describe('push registration', () => {
     await waitFor(() => expect(push.calls).toEqual(['hasPermission', 'getToken']));
     await waitFor(() => expect(log.entries.map((entry) => entry.message)).toContain('Push registration failed'));
     expect(await AsyncStorage.getItem('device_token')).toBeNull();
+  });
+
+  it('runs once when the app starts, around the splash screen', async () => {
+    push.permitted = true;
+    await render(<App />);
+    expect(await screen.findByLabelText('Zelvoran')).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem('device_token')).toBe('test-device-token'));
+    expect(push.calls).toEqual(['hasPermission', 'getToken']);
   });
 });
