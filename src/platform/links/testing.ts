@@ -17,7 +17,10 @@ export function createTestLinks() {
     },
     async getInitialUrl(): Promise<string | null> {
       if (service.initialUrl instanceof Error) throw service.initialUrl;
-      return service.initialUrl;
+      const initial = service.initialUrl;
+      // Given once per start, as the real services do.
+      service.initialUrl = null;
+      return initial;
     },
     addUrlListener(listener: (url: string) => void): () => void {
       listeners.add(listener);

@@ -3,7 +3,7 @@ export interface LinkService {
   openUrl(url: string): Promise<void>;
   /** Whether the system has something that opens this address. */
   canOpenUrl(url: string): Promise<boolean>;
-  /** The link that started the app, if any. */
+  /** The link that started the app, if any; given once per start, so a screen mounted again does not follow it twice. */
   getInitialUrl(): Promise<string | null>;
   /** Reports each link the system hands to the running app. Returns the remover. */
   addUrlListener(listener: (url: string) => void): () => void;
