@@ -47,10 +47,11 @@ async function serveAppAt(page: Page, server: RunningServer): Promise<void> {
     const real = url.host.endsWith(ours)
       ? url.href
       : `${server.baseUrls.ng.replace(/\/$/, '')}${url.pathname}${url.search}`;
+    const body = request.postDataBuffer();
     const answer = await localFetch(real, {
       method: request.method(),
       headers: request.headers(),
-      body: request.postDataBuffer() ?? undefined,
+      body: body ? new Uint8Array(body) : undefined,
     });
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
