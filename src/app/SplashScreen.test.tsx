@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { countries, countryRecordText } from '../state/countries';
 import { platform } from '../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '../testing/renderScreen';
 
 async function startAtSplash() {
   jest.useFakeTimers();
@@ -39,7 +39,7 @@ describe('SplashScreen', () => {
     await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[0]));
     await startAtSplash();
     await afterTwoSeconds();
-    expect(await screen.findByText('AllFeeds')).toBeTruthy();
+    await untilFocused('AllFeeds');
   });
 
   it('holds an outdated app at the splash with the update alert', async () => {

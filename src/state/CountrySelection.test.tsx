@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { platform } from '../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '../testing/renderScreen';
 import { countries, countryRecordText } from './countries';
 
 describe('CountrySelection', () => {
@@ -15,7 +15,7 @@ describe('CountrySelection', () => {
     }
 
     await fireEvent.press(screen.getByText('Ghana'));
-    await screen.findByText('AllFeeds');
+    await untilFocused('AllFeeds');
     expect(await AsyncStorage.getItem('@CountryObj')).toBe(countryRecordText(countries[1]));
     expect(nav.stackNames()).toEqual(['CountrySelection', 'Home']);
     expect(nav.focusedTab()).toBe('AllFeeds');
@@ -30,7 +30,7 @@ describe('CountrySelection', () => {
   it('goes straight to Home when a country is stored, so back leaves the app', async () => {
     await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[2]));
     await renderScreen('CountrySelection');
-    await screen.findByText('AllFeeds');
+    await untilFocused('AllFeeds');
     expect(screen.queryByText('Welcome Back')).toBeNull();
     expect(nav.stackNames()).toEqual(['Home']);
     await act(() => void platform.backButton.press());
@@ -47,21 +47,21 @@ describe('CountrySelection', () => {
     await fireEvent.press(screen.getByText('Nigeria'));
     await fireEvent.press(screen.getByText('Kenya'));
     expect(nav.stackNames()).toEqual(['CountrySelection']);
-    await screen.findByText('AllFeeds');
-    expect(await AsyncStorage.getItem('@CountryObj')).toBe(countryRecordText(countries[2]));
+    await untilFocused('AllFeeds');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@CountryObj')).toBe(countryRecordText(countries[2])));
     expect(nav.stackNames()).toEqual(['CountrySelection', 'Home']);
   });
 
   it('shows the list again after back from Home, and a second choice replaces the record', async () => {
     await renderScreen('CountrySelection');
     await fireEvent.press(await screen.findByText('Nigeria'));
-    await screen.findByText('AllFeeds');
+    await untilFocused('AllFeeds');
     await act(() => void platform.backButton.press());
     expect(nav.stackNames()).toEqual(['CountrySelection']);
 
     await fireEvent.press(await screen.findByText('Kenya'));
-    await screen.findByText('AllFeeds');
-    expect(await AsyncStorage.getItem('@CountryObj')).toBe(countryRecordText(countries[2]));
+    await untilFocused('AllFeeds');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@CountryObj')).toBe(countryRecordText(countries[2])));
     expect(nav.stackNames()).toEqual(['CountrySelection', 'Home']);
   });
 

@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../app/navigation/RootNavigator';
@@ -69,3 +69,11 @@ export const navigationSnapshot = {
   },
   currentRoute: () => navigationRef.getCurrentRoute(),
 };
+
+/** Waits until the focused route is the named one (a tab name counts when its tab is focused). */
+export async function untilFocused(name: string): Promise<void> {
+  await waitFor(() => {
+    if (navigationRef.getCurrentRoute()?.name !== name)
+      throw new Error(`Focused: ${navigationRef.getCurrentRoute()?.name}`);
+  });
+}

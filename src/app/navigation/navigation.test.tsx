@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '../../testing/renderScreen';
 import { resolveNavigate } from './resolveNavigate';
 import { goBack, navigate, resetTo } from './useAppNavigation';
 
@@ -52,13 +52,15 @@ describe('navigation graph', () => {
   it('pushes a route that is not in the stack, and returns to one that is, merging parameters', async () => {
     await renderScreen('AllFeeds');
     await act(() => navigate('SingleScreen', { id: 1, title: 'First' }));
+    const single = nav.currentRoute()?.key;
     await act(() => navigate('WebViewScreen', { webview_url: 'https://example.test/' }));
     expect(nav.stackNames()).toEqual(['Home', 'SingleScreen', 'WebViewScreen']);
 
     await act(() => navigate('SingleScreen', { id: 2 }));
     expect(nav.stackNames()).toEqual(['Home', 'SingleScreen']);
     expect(nav.mainStack()[1].params).toEqual({ id: 2, title: 'First' });
-    expect(await screen.findByText('SingleScreen')).toBeTruthy();
+    await untilFocused('SingleScreen');
+    expect(nav.currentRoute()?.key).toBe(single);
   });
 
   it('returns to Home with the tab that was last selected', async () => {
