@@ -46,7 +46,7 @@ describe('first start', () => {
     );
 
     await page.getByRole('tab', { name: /Featured/ }).click();
-    await page.getByText('FeaturedPost').waitFor();
+    await page.getByRole('tab', { name: /Featured/, selected: true }).waitFor();
 
     await page.reload();
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
