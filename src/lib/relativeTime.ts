@@ -1,4 +1,7 @@
-import { formatDistanceStrict, isValid, parseISO } from 'date-fns';
+// Single-function imports: the package's index would bring every function and locale into the bundle.
+import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 // The server writes ISO 8601 times; some write "2026-12-20 09:00:00", which parseISO reads as well.
 function parseTime(when: string): Date | undefined {
