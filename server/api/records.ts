@@ -1,4 +1,4 @@
-import he from 'he';
+import { decodeHTML } from 'entities';
 import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 
@@ -138,9 +138,8 @@ export function listQuery(db: Db, where: string, params: unknown[], limit: numbe
 
 /** The words a search indexes: the body's markup and character references removed. */
 export function plainText(html: string): string {
-  const once = he.decode(html);
-  return he
-    .decode(once.replace(/<[^>]*>/g, ' '))
+  const once = decodeHTML(html);
+  return decodeHTML(once.replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')
     .trim();
 }
