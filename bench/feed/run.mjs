@@ -33,6 +33,11 @@ const runs = Number(values.runs);
 const pages = Number(values.pages);
 const port = Number(values.port);
 
+function flashListInstalled() {
+  return fs.existsSync(path.join(root, 'node_modules', '@shopify', 'flash-list', 'package.json'));
+}
+
+// The app as it ships (tuned FlatList), then the same app built with another list.
 const variants = [
   { key: 'tuned', label: 'tuned FlatList', port, dir: path.join(output, 'web'), env: {} },
   {
@@ -42,11 +47,18 @@ const variants = [
     dir: path.join(output, 'web-plain'),
     env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'plain' },
   },
+  ...(flashListInstalled()
+    ? [
+        {
+          key: 'flash',
+          label: 'FlashList',
+          port: port + 2,
+          dir: path.join(output, 'web-flash'),
+          env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'flash' },
+        },
+      ]
+    : []),
 ];
-
-function flashListInstalled() {
-  return fs.existsSync(path.join(root, 'node_modules', '@shopify', 'flash-list', 'package.json'));
-}
 
 function exportWeb(variant) {
   console.log(`Exporting the web build (${variant.label}) into ${path.relative(root, variant.dir)} …`);
@@ -238,8 +250,7 @@ async function main() {
   try {
     console.log('Starting the development server with the bench seed …');
     // The first seeds the databases; the second finds them filled and only serves its own build.
-    servers.push(await startServer(variants[0], dataDir));
-    servers.push(await startServer(variants[1], dataDir));
+    for (const variant of variants) servers.push(await startServer(variant, dataDir));
     browser = await chromium.launch({
       executablePath: ensureChromium(),
       headless: true,
@@ -253,12 +264,8 @@ async function main() {
       ],
     });
 
-    const jobs = [
-      ['baseline', variants[0]],
-      ['tuned', variants[0]],
-      ['plain', variants[1]],
-    ];
-    const results = { baseline: [], tuned: [], plain: [] };
+    const jobs = [['baseline', variants[0]], ...variants.map((variant) => [variant.key, variant])];
+    const results = Object.fromEntries(jobs.map(([kind]) => [kind, []]));
     // One cold load of each, to warm the server's caches rather than the browser's.
     for (const variant of variants) await measure(browser, 'baseline', variant).catch(() => undefined);
     for (let run = 0; run < runs; run++) {
@@ -282,38 +289,31 @@ function report(results) {
   const ratio = (kind) => median(results[kind].map((r, i) => r.coldStartMs / results.baseline[i].coldStartMs));
   const rows = pages * pageSize;
   const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
-  const line = (label, base, tuned, plain) =>
-    console.log(
-      `${label.padEnd(34)}${String(base).padStart(12)}${String(tuned).padStart(18)}${String(plain).padStart(18)}`,
-    );
+  const line = (label, base, ...apps) =>
+    console.log(`${label.padEnd(36)}${String(base).padStart(10)}${apps.map((v) => String(v).padStart(18)).join('')}`);
+  const each = (key, digits = 0) => variants.map((v) => fmt(m(v.key, key), digits));
 
   console.log(`\nFeed benchmark: medians of ${runs} runs; the app scrolled through ${pages} pages (${rows} rows)`);
-  line('', 'baseline', 'tuned FlatList', 'plain list');
+  line('', 'baseline', ...variants.map((v) => v.label));
   line(
     'cold start to first row (ms)',
     fmt(m('baseline', 'coldStartMs')),
-    `${fmt(m('tuned', 'coldStartMs'))} (${fmt(ratio('tuned'), 2)}×)`,
-    `${fmt(m('plain', 'coldStartMs'))} (${fmt(ratio('plain'), 2)}×)`,
+    ...variants.map((v) => `${fmt(m(v.key, 'coldStartMs'))} (${fmt(ratio(v.key), 2)}×)`),
   );
   for (const [label, key] of [
     ['  scripts run (DOMContentLoaded)', 'scriptsDoneMs'],
     ['  page 1 asked for', 'feedAskedMs'],
     ['  page 1 answered', 'feedAnsweredMs'],
   ]) {
-    line(label, fmt(m('baseline', key)), fmt(m('tuned', key)), fmt(m('plain', key)));
+    line(label, fmt(m('baseline', key)), ...each(key));
   }
-  line('rendered rows after 200 rows', '', fmt(m('tuned', 'rowsAfter200')), fmt(m('plain', 'rowsAfter200')));
-  line(`rendered rows after ${rows} rows`, '', fmt(m('tuned', 'rowsAfter1000')), fmt(m('plain', 'rowsAfter1000')));
-  line(
-    'JS heap growth per 1,000 rows (MB)',
-    '',
-    fmt(m('tuned', 'heapGrowthMBPer1000Rows'), 1),
-    fmt(m('plain', 'heapGrowthMBPer1000Rows'), 1),
-  );
-  line('longest task while scrolling (ms)', '', fmt(m('tuned', 'longestTaskMs')), fmt(m('plain', 'longestTaskMs')));
-  line('tasks over 100 ms while scrolling', '', fmt(m('tuned', 'tasksOver100Ms')), fmt(m('plain', 'tasksOver100Ms')));
-  line('tasks over 50 ms while scrolling', '', fmt(m('tuned', 'tasksOver50Ms')), fmt(m('plain', 'tasksOver50Ms')));
-  line('time to scroll to the end (ms)', '', fmt(m('tuned', 'scrollMs')), fmt(m('plain', 'scrollMs')));
+  line('rendered rows after 200 rows', '', ...each('rowsAfter200'));
+  line(`rendered rows after ${rows} rows`, '', ...each('rowsAfter1000'));
+  line('JS heap growth per 1,000 rows (MB)', '', ...each('heapGrowthMBPer1000Rows', 1));
+  line('longest task while scrolling (ms)', '', ...each('longestTaskMs'));
+  line('tasks over 100 ms while scrolling', '', ...each('tasksOver100Ms'));
+  line('tasks over 50 ms while scrolling', '', ...each('tasksOver50Ms'));
+  line('time to scroll to the end (ms)', '', ...each('scrollMs'));
 
   const goals = [
     ['cold start within 2× of the baseline', ratio('tuned') <= 2],
@@ -323,11 +323,7 @@ function report(results) {
   ];
   console.log('\nGoals for the tuned FlatList:');
   for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
-  console.log(
-    flashListInstalled()
-      ? '\nFlashList is installed but this benchmark does not measure it yet.'
-      : '\nFlashList (@shopify/flash-list) is not installed, so it was not measured.',
-  );
+  if (!flashListInstalled()) console.log('\nFlashList (@shopify/flash-list) is not installed, so it was not measured.');
 }
 
 main().catch((error) => {

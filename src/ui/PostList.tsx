@@ -40,6 +40,12 @@ const layoutOf = (_data: ArrayLike<PostRecord> | null | undefined, index: number
 export function PostList(props: PostListProps) {
   // Only for measuring: the same rows without virtualisation (see bench/feed).
   if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'plain') return <PlainPostList {...props} />;
+  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'flash') {
+    // Required here so that only the benchmark's build carries FlashList.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { FlashPostList } = require('./FlashPostList') as typeof import('./FlashPostList');
+    return <FlashPostList {...props} />;
+  }
   return <TunedPostList {...props} />;
 }
 
