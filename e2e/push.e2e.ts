@@ -5,26 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
-
-// Notifications the page shows are recorded so the journey can read and click them, and the page can
-// be put in the background. Kept as text so the page gets it exactly as written.
-const recordNotifications = `(() => {
-  const shown = [];
-  const Real = window.Notification;
-  const Recorded = function (title, options) {
-    const notification = new Real(title, options);
-    shown.push({ title, body: (options && options.body) || '', target: notification });
-    return notification;
-  };
-  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-  Recorded.requestPermission = (...args) => Real.requestPermission(...args);
-  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
-  Object.defineProperty(window, '__shown', { value: shown });
-  let hidden = false;
-  Object.defineProperty(window, '__setHidden', { value: (value) => { hidden = value; } });
-  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-})();`;
+import { launchBrowser, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
 
 interface ShownNotification {
   title: string;
@@ -33,14 +14,17 @@ interface ShownNotification {
 
 const shown = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __shown: ShownNotification[] }).__shown.map(({ title, body }) => ({ title, body })),
+    (window as unknown as { __notifications: ShownNotification[] }).__notifications.map(({ title, body }) => ({
+      title,
+      body,
+    })),
   );
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(value), hidden);
 const click = (page: Page, index: number) =>
   page.evaluate(
     (i) =>
-      (window as unknown as { __shown: { target: Notification }[] }).__shown[i]?.target.dispatchEvent(
+      (window as unknown as { __notifications: { target: Notification }[] }).__notifications[i]?.target.dispatchEvent(
         new Event('click'),
       ),
     index,
@@ -96,7 +80,9 @@ describe('push messages in the browser', () => {
 
     await setHidden(page, true);
     await send(token, { title: post.topic, id: post.id });
-    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 1);
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length === 1,
+    );
     assert.deepEqual(await shown(page), [
       { title: 'Zelvoran: Someone liked your post', body: 'Ada Obi liked your post' },
     ]);
@@ -109,7 +95,9 @@ describe('push messages in the browser', () => {
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
     await setHidden(page, true);
     await send(token, { id: post.id });
-    await page.waitForFunction(() => (window as unknown as { __shown: unknown[] }).__shown.length === 2);
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length === 2,
+    );
     await setHidden(page, false);
     await click(page, 1);
     await page.waitForTimeout(1_000);

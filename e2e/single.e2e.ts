@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+import { launchBrowser, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
 
 interface PostAnswer {
   id: number;
@@ -21,26 +21,6 @@ interface RelayMessage {
   notification: { body: string; title: string; sound: string };
   data: { title: string; id: number | string };
 }
-
-// The browser's notifications are recorded so the journey can read and click them, and the page can be
-// put in the background (a notification is shown only then), as a phone's app would be.
-// Kept as text: the test runner's transpiler adds name helpers to classes, which the page does not have.
-const recordNotifications = `(() => {
-  const shown = [];
-  const Real = window.Notification;
-  const Recorded = function (title, options) {
-    const notification = new Real(title, options);
-    shown.push({ title, body: (options && options.body) || '', target: notification });
-    return notification;
-  };
-  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-  Recorded.requestPermission = (...args) => Real.requestPermission(...args);
-  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
-  Object.defineProperty(window, '__notifications', { value: shown });
-  let hidden = false;
-  Object.defineProperty(window, '__setHidden', { value: (value) => { hidden = value; } });
-  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
-})();`;
 
 // Headless browsers differ in whether they have a share sheet: without one the app's own dialog shows.
 const withoutShareSheet =

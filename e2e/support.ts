@@ -44,3 +44,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
+
+// The browser's notifications are recorded so the journey can read and click them, and the page can be
+// put in the background (a notification is shown only then), as a phone's app would be.
+// Kept as text: the test runner's transpiler adds name helpers to classes, which the page does not have.
+export const recordNotifications = `(() => {
+  const shown = [];
+  const Real = window.Notification;
+  const Recorded = function (title, options) {
+    const notification = new Real(title, options);
+    shown.push({ title, body: (options && options.body) || '', target: notification });
+    return notification;
+  };
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+  Recorded.requestPermission = (...args) => Real.requestPermission(...args);
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  Object.defineProperty(window, '__notifications', { value: shown });
+  let hidden = false;
+  Object.defineProperty(window, '__setHidden', { value: (value) => { hidden = value; } });
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+})();`;

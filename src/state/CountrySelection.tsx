@@ -1,16 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../app/navigation/useAppNavigation';
 import { log } from '../platform/log';
+import { BrandHeader } from '../ui/BrandHeader';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
 import { countries, type CountryCode, type CountryRecord } from './countries';
 import { readCountry, writeCountry } from './countryRecord';
-import { settings } from './settings';
 
-const headerBackground = require('../../assets/images/header-bg.png');
 const flags: Record<CountryCode, number> = {
   NG: require('../../assets/images/flags/ng.png'),
   GH: require('../../assets/images/flags/gh.png'),
@@ -58,18 +57,7 @@ export function CountrySelection() {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <ImageBackground source={headerBackground} style={styles.header} resizeMode="cover">
-        <Image
-          source={{ uri: `${settings.baseUrl}images/zelvoran-logo.png` }}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zelvoran"
-        />
-        <Text style={styles.welcome} role="heading">
-          Welcome Back
-        </Text>
-        <Text style={styles.prompt}>Quickly Select the Country of your choice</Text>
-      </ImageBackground>
+      <BrandHeader title="Welcome Back" subtitle="Quickly Select the Country of your choice" />
       {countries.map((country) => (
         <Pressable
           key={country.countryCode}
@@ -92,10 +80,6 @@ export function CountrySelection() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 32, paddingHorizontal: 16, overflow: 'hidden' },
-  logo: { width: 110, height: 110, marginBottom: 12 },
-  welcome: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
-  prompt: { color: colors.white, fontSize: 15, marginTop: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

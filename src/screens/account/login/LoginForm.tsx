@@ -1,9 +1,7 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { settings } from '../../../state/settings';
+import { BrandHeader } from '../../../ui/BrandHeader';
 import { colors } from '../../../ui/theme';
-
-const headerBackground = require('../../../../assets/images/header-bg.png');
 
 export interface LoginFormProps {
   username: string;
@@ -19,18 +17,7 @@ export interface LoginFormProps {
 export function LoginForm(props: LoginFormProps) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <ImageBackground source={headerBackground} style={styles.header} resizeMode="cover">
-        <Image
-          source={{ uri: `${settings.baseUrl}images/zelvoran-logo.png` }}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zelvoran"
-        />
-        <Text style={styles.welcome} role="heading">
-          Welcome Back
-        </Text>
-        <Text style={styles.subtitle}>Sign Up To Continue</Text>
-      </ImageBackground>
+      <BrandHeader title="Welcome Back" subtitle="Sign Up To Continue" subtitleColor="#FFD700" />
 
       <View style={styles.form}>
         <Text style={styles.label} nativeID="login-username">
@@ -92,10 +79,6 @@ export function LoginForm(props: LoginFormProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 32, paddingHorizontal: 16, overflow: 'hidden' },
-  logo: { width: 220, height: 90, marginBottom: 12 },
-  welcome: { color: colors.white, fontSize: 30, fontWeight: 'bold' },
-  subtitle: { color: '#FFD700', fontSize: 16, marginTop: 6 },
   form: { paddingHorizontal: 24, paddingTop: 24 },
   label: { fontSize: 15, fontWeight: 'bold', color: colors.darkGreen, marginTop: 12, marginBottom: 6 },
   input: {

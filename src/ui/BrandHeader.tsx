@@ -1,0 +1,40 @@
+import { Image, ImageBackground, StyleSheet, Text } from 'react-native';
+
+import { settings } from '../state/settings';
+import { colors } from './theme';
+
+const background = require('../../assets/images/header-bg.png');
+
+export interface BrandHeaderProps {
+  title: string;
+  subtitle: string;
+  subtitleColor?: string;
+}
+
+/**
+ * The product header: our background picture, the logo from the default base URL (the same
+ * whichever country is chosen), a title and a smaller line under it.
+ */
+export function BrandHeader({ title, subtitle, subtitleColor = colors.white }: BrandHeaderProps) {
+  return (
+    <ImageBackground source={background} style={styles.header} resizeMode="cover">
+      <Image
+        source={{ uri: `${settings.baseUrl}images/zelvoran-logo.png` }}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Zelvoran"
+      />
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 32, paddingHorizontal: 16, overflow: 'hidden' },
+  logo: { width: 110, height: 110, marginBottom: 12 },
+  title: { color: colors.white, fontSize: 26, fontWeight: 'bold' },
+  subtitle: { fontSize: 15, marginTop: 6 },
+});
