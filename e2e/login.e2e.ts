@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+import { phonePage, screenshot, withJourneyServer } from './support.ts';
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
@@ -15,19 +14,10 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 describe('log-in', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   it('refuses empty fields and a wrong password, then signs the demo member in and opens the profile', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
     const logins: string[] = [];
@@ -85,6 +75,7 @@ describe('log-in', () => {
   });
 
   it('"Forgot Password" opens the password page of the selected country', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await page.goto(server.baseUrls.gh);
     await page.getByRole('button', { name: 'Ghana' }).click({ timeout: 10_000 });

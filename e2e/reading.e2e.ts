@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { localFetch } from '../server/testing.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+import { phonePage, screenshot, withJourneyServer } from './support.ts';
 
 const rowHeight = 110;
 
@@ -82,17 +82,7 @@ async function chooseCountry(browser: Browser, server: RunningServer, name: stri
 }
 
 describe('reading news', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   for (const [name, code] of [
     ['Nigeria', 'ng'],
@@ -100,6 +90,7 @@ describe('reading news', () => {
     ['Kenya', 'ke'],
   ] as const) {
     it(`reads the whole feed of ${name}, every post once and in order`, async () => {
+      const { server, browser } = journey;
       const base = server.baseUrls[code];
       const expected = await allTitles((n) => `${base}api/posts?page=${n}`);
       assert.ok(expected.length > 40, 'the seed has several pages');
@@ -111,6 +102,7 @@ describe('reading news', () => {
   }
 
   it('searches as the member types, and shows the latest text’s results even when older answers come last', async () => {
+    const { server, browser } = journey;
     const base = server.baseUrls.ng;
     const { page, errors } = await chooseCountry(browser, server, 'Nigeria');
     // Shorter texts are answered later, so every answer but the last arrives after a newer text was typed.
@@ -149,6 +141,7 @@ describe('reading news', () => {
   });
 
   it('reads Featured and a category to their last pages, and comes back from the category', async () => {
+    const { server, browser } = journey;
     const base = server.baseUrls.ke;
     const { page, errors } = await chooseCountry(browser, server, 'Kenya');
 

@@ -5,7 +5,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { launchBrowser, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
+import {
+  launchBrowser,
+  phonePage,
+  recordNotifications,
+  screenshot,
+  startJourneyServer,
+  withJourneyServer,
+} from './support.ts';
 
 interface PostAnswer {
   id: number;
@@ -223,19 +230,10 @@ describe('a like and a comment between two members', () => {
 });
 
 describe('a comment answered with an error', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   it('signs the member out and leaves them on the log-in screen', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await signIn(page, server, 'reader', 'reader-pass-1');
     const deviceToken = await stored(page, 'device_token');

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import type { RunningServer } from '../server/app.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+import { phonePage, screenshot, withJourneyServer } from './support.ts';
 
 describe('first start', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   it('shows the splash, then the countries; Ghana opens Home on All Feeds; a reload goes straight to Home', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await page.goto(server.baseUrls.ng);
 
@@ -56,19 +44,10 @@ describe('first start', () => {
 });
 
 describe('an outdated app', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer({ storeVersion: '99.0.0' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer({ storeVersion: '99.0.0' });
 
   it('stays at the splash with "App Update Required"', async () => {
+    const { server, browser } = journey;
     const { page } = await phonePage(browser);
     await page.goto(server.baseUrls.ke);
     const dialog = page.getByRole('alertdialog');

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -64,3 +65,22 @@ export const recordNotifications = `(() => {
   Object.defineProperty(window, '__setHidden', { value: (value) => { hidden = value; } });
   Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
 })();`;
+
+export interface Journey {
+  server: RunningServer;
+  browser: Browser;
+}
+
+/** Starts a fresh server and a browser before a group's journeys and stops both after them. */
+export function withJourneyServer(options: Partial<ServerOptions> = {}): Journey {
+  const journey = {} as Journey;
+  before(async () => {
+    journey.server = await startJourneyServer(options);
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.server?.close();
+  });
+  return journey;
+}
