@@ -4,6 +4,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { headlessArgs } from '../scripts/chromium.mjs';
 import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
 
 export const port = Number(process.env.E2E_PORT ?? 8791);
@@ -21,14 +22,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: headlessArgs,
   });
 }
 

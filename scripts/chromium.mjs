@@ -6,6 +6,16 @@ import path from 'node:path';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome'];
 
+// Headless flags that keep Chromium off the network: without them it keeps trying to reach its own services.
+export const headlessArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 export function findChromium() {
   if (process.env.ZELVORAN_CHROMIUM) return process.env.ZELVORAN_CHROMIUM;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {

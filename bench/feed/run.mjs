@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { ensureChromium } from '../../scripts/chromium.mjs';
+import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const output = path.join(root, 'bench', '.output');
@@ -249,19 +249,12 @@ async function main() {
   let browser;
   try {
     console.log('Starting the development server with the bench seed …');
-    // The first seeds the databases; the second finds them filled and only serves its own build.
+    // The first seeds the databases; the others find them filled and only serve their own builds.
     for (const variant of variants) servers.push(await startServer(variant, dataDir));
     browser = await chromium.launch({
       executablePath: ensureChromium(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: headlessArgs,
     });
 
     const jobs = [['baseline', variants[0]], ...variants.map((variant) => [variant.key, variant])];
