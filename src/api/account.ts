@@ -1,77 +1,72 @@
 // Log-in, sign-up, the member's profile and its updates.
-import { acceptJson, memberHeaders } from './request';
-import type { ApiResult, RequestCore } from './request';
-import type { ActionAnswer, FormFields, LoginAnswer, PartsList, ProfileAnswer, RegisterAnswer } from './types';
+import { readLoginAnswer, readProfileAnswer, readRegisterAnswer, readUpdateAnswer } from './readers';
+import { acceptJson, memberHeaders, type ApiCall, type RequestCore } from './request';
+import type { ActionOutcome, LoginOutcome, ProfileOutcome } from './records';
+import type { FormFields, PartsList } from './types';
 
 export function createAccountApi(core: RequestCore) {
+  const update = (operation: string, baseUrl: string, path: string, token: string, body: ApiCall['body']) =>
+    core.read(
+      { operation, method: 'POST', base: baseUrl, path: [path], headers: memberHeaders(token), body },
+      readUpdateAnswer,
+    );
+
   return {
     /** form: `username`, `password`, `device_token`. */
-    doLogin(baseUrl: string, form: FormFields): Promise<ApiResult<LoginAnswer>> {
-      return core.send({
-        operation: 'doLogin',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/login'],
-        headers: acceptJson,
-        body: { kind: 'form', fields: form },
-      });
+    doLogin(baseUrl: string, form: FormFields): Promise<LoginOutcome> {
+      return core.read(
+        {
+          operation: 'doLogin',
+          method: 'POST',
+          base: baseUrl,
+          path: ['api/login'],
+          headers: acceptJson,
+          body: { kind: 'form', fields: form },
+        },
+        readLoginAnswer,
+      );
     },
 
     /** form: `username`, `email`, `password`, `first_name`, `last_name`, `phone`, `password_confirmation`, `ref`. */
-    doRegister(baseUrl: string, form: FormFields): Promise<ApiResult<RegisterAnswer>> {
-      return core.send({
-        operation: 'doRegister',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/register'],
-        headers: acceptJson,
-        body: { kind: 'form', fields: form },
-      });
+    doRegister(baseUrl: string, form: FormFields): Promise<ActionOutcome> {
+      return core.read(
+        {
+          operation: 'doRegister',
+          method: 'POST',
+          base: baseUrl,
+          path: ['api/register'],
+          headers: acceptJson,
+          body: { kind: 'form', fields: form },
+        },
+        readRegisterAnswer,
+      );
     },
 
-    fetchUserProfile(baseUrl: string, token: string): Promise<ApiResult<ProfileAnswer>> {
-      return core.send({
-        operation: 'fetchUserProfile',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/user'],
-        headers: memberHeaders(token),
-      });
+    fetchUserProfile(baseUrl: string, token: string): Promise<ProfileOutcome> {
+      return core.read(
+        {
+          operation: 'fetchUserProfile',
+          method: 'GET',
+          base: baseUrl,
+          path: ['api/user'],
+          headers: memberHeaders(token),
+        },
+        readProfileAnswer,
+      );
     },
 
     /** Parts: `first_name`, `last_name`, `phone`, `acc_name`, `bank`, `acc_no`, `password`, then the file `avatar` if a new one was picked. */
-    editUser(baseUrl: string, token: string, parts: PartsList): Promise<ApiResult<ActionAnswer>> {
-      return core.send({
-        operation: 'editUser',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/updateAccount'],
-        headers: memberHeaders(token),
-        body: { kind: 'parts', parts },
-      });
+    editUser(baseUrl: string, token: string, parts: PartsList): Promise<ActionOutcome> {
+      return update('editUser', baseUrl, 'api/updateAccount', token, { kind: 'parts', parts });
     },
 
-    updateUser(baseUrl: string, token: string, form: FormFields): Promise<ApiResult<ActionAnswer>> {
-      return core.send({
-        operation: 'updateUser',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/updateAccount'],
-        headers: memberHeaders(token),
-        body: { kind: 'form', fields: form },
-      });
+    updateUser(baseUrl: string, token: string, form: FormFields): Promise<ActionOutcome> {
+      return update('updateUser', baseUrl, 'api/updateAccount', token, { kind: 'form', fields: form });
     },
 
     /** form: `old_password`, `password`, `password_confirmation`. */
-    updatePassword(baseUrl: string, token: string, form: FormFields): Promise<ApiResult<ActionAnswer>> {
-      return core.send({
-        operation: 'updatePassword',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/updatePassword'],
-        headers: memberHeaders(token),
-        body: { kind: 'form', fields: form },
-      });
+    updatePassword(baseUrl: string, token: string, form: FormFields): Promise<ActionOutcome> {
+      return update('updatePassword', baseUrl, 'api/updatePassword', token, { kind: 'form', fields: form });
     },
   };
 }

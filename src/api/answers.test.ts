@@ -1,4 +1,4 @@
-import { firstErrors, hasMember, isCommentPage, isPostPage, isText, isWholeNumber, textMember } from './answers';
+import { firstErrors, hasMember, isText, isWholeNumber, textMember } from './answers';
 
 describe('firstErrors', () => {
   it.each([
@@ -43,22 +43,5 @@ describe('member tests', () => {
     expect(isWholeNumber('3')).toBe(false);
     expect(isWholeNumber(1.5)).toBe(false);
     expect(isWholeNumber(NaN)).toBe(false);
-  });
-
-  it.each([
-    [{ data: [], current_page: 1, last_page: 1 }, true],
-    [{ data: {}, current_page: 1, last_page: 1 }, false],
-    [{ data: [], current_page: '1', last_page: 1 }, false],
-    [{ data: [] }, false],
-    [[], false],
-    [undefined, false],
-  ])('isPostPage(%j) is %s', (value, expected) => {
-    expect(isPostPage(value)).toBe(expected);
-  });
-
-  it('isCommentPage needs a list and a whole total', () => {
-    expect(isCommentPage({ data: [], total: 0, current_page: 1, last_page: 1 })).toBe(true);
-    expect(isCommentPage({ data: [], total: '0' })).toBe(false);
-    expect(isCommentPage({ error: 'x' })).toBe(false);
   });
 });

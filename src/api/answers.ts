@@ -1,5 +1,5 @@
-// Member tests for answers whose types nobody vouches for: the server may send any JSON, or nothing.
-import type { CommentPage, PostPage } from './types';
+// Member tests for answers whose types nobody vouches for: the server may send any JSON. Only the
+// readers use them; screens act on the readers' records.
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,15 +43,4 @@ export function firstErrors(errors: unknown): string[] {
     else if (typeof messages === 'string') out.push(messages);
   }
   return out;
-}
-
-/** A page of posts as the lists need it: `data` a list and both page numbers whole numbers. */
-export function isPostPage(value: unknown): value is PostPage {
-  return (
-    isObject(value) && Array.isArray(value.data) && isWholeNumber(value.current_page) && isWholeNumber(value.last_page)
-  );
-}
-
-export function isCommentPage(value: unknown): value is CommentPage {
-  return isObject(value) && Array.isArray(value.data) && isWholeNumber(value.total);
 }

@@ -1,54 +1,62 @@
 // Likes of posts and comments, and writing comments.
-import { memberHeaders } from './request';
-import type { ApiResult, RequestCore } from './request';
+import { readCommentAnswer, readSuccessOrErrors, readSuccessPresent } from './readers';
+import { memberHeaders, type RequestCore } from './request';
 import type { Id } from './reading';
-import type { ActionAnswer, CommentAnswer, FormFields } from './types';
+import type { ActionOutcome, AnsweredOutcome, CommentOutcome } from './records';
+import type { FormFields } from './types';
 
 export function createCommentsApi(core: RequestCore) {
-  const post = <T>(operation: string, baseUrl: string, path: string, form: FormFields, token: string) =>
-    core.send<T>({
-      operation,
-      method: 'POST',
-      base: baseUrl,
-      path: [path],
-      headers: memberHeaders(token),
-      body: { kind: 'form', fields: form },
-    });
+  const call = (operation: string, baseUrl: string, path: string, form: FormFields, token: string) => ({
+    operation,
+    method: 'POST' as const,
+    base: baseUrl,
+    path: [path] as const,
+    headers: memberHeaders(token),
+    body: { kind: 'form' as const, fields: form },
+  });
+  // The answer to a post's like is not read: only whether one came.
+  const answered = async (operation: string, baseUrl: string, path: string, form: FormFields, token: string) => {
+    const reply = await core.send(call(operation, baseUrl, path, form, token));
+    return (reply.kind === 'reply' ? { kind: 'answered' } : reply) satisfies AnsweredOutcome;
+  };
 
   return {
     /** form: `postId`. */
-    doLikePost(baseUrl: string, form: FormFields, token: string): Promise<ApiResult<ActionAnswer>> {
-      return post('doLikePost', baseUrl, 'api/likePost', form, token);
+    doLikePost(baseUrl: string, form: FormFields, token: string): Promise<AnsweredOutcome> {
+      return answered('doLikePost', baseUrl, 'api/likePost', form, token);
     },
 
     /** form: `postId`. */
-    doUnlikePost(baseUrl: string, form: FormFields, token: string): Promise<ApiResult<ActionAnswer>> {
-      return post('doUnlikePost', baseUrl, 'api/unlikePost', form, token);
+    doUnlikePost(baseUrl: string, form: FormFields, token: string): Promise<AnsweredOutcome> {
+      return answered('doUnlikePost', baseUrl, 'api/unlikePost', form, token);
     },
 
     /** form: `postId`, `comment`. */
-    doPostComment(baseUrl: string, form: FormFields, token: string): Promise<ApiResult<CommentAnswer>> {
-      return post('doPostComment', baseUrl, 'api/writeComment', form, token);
+    doPostComment(baseUrl: string, form: FormFields, token: string): Promise<CommentOutcome> {
+      return core.read(call('doPostComment', baseUrl, 'api/writeComment', form, token), readCommentAnswer);
     },
 
     /** form: `commentId`. */
-    doLikeComment(baseUrl: string, form: FormFields, token: string): Promise<ApiResult<ActionAnswer>> {
-      return post('doLikeComment', baseUrl, 'api/likeComment', form, token);
+    doLikeComment(baseUrl: string, form: FormFields, token: string): Promise<ActionOutcome> {
+      return core.read(call('doLikeComment', baseUrl, 'api/likeComment', form, token), readSuccessPresent);
     },
 
     /** form: `commentId`. */
-    doUnlikeComment(baseUrl: string, form: FormFields, token: string): Promise<ApiResult<ActionAnswer>> {
-      return post('doUnlikeComment', baseUrl, 'api/unlikeComment', form, token);
+    doUnlikeComment(baseUrl: string, form: FormFields, token: string): Promise<ActionOutcome> {
+      return core.read(call('doUnlikeComment', baseUrl, 'api/unlikeComment', form, token), readSuccessPresent);
     },
 
-    doDeleteComment(baseUrl: string, commentId: Id, token: string): Promise<ApiResult<ActionAnswer>> {
-      return core.send({
-        operation: 'doDeleteComment',
-        method: 'DELETE',
-        base: baseUrl,
-        path: ['api/deleteComment', commentId],
-        headers: memberHeaders(token),
-      });
+    doDeleteComment(baseUrl: string, commentId: Id, token: string): Promise<ActionOutcome> {
+      return core.read(
+        {
+          operation: 'doDeleteComment',
+          method: 'DELETE',
+          base: baseUrl,
+          path: ['api/deleteComment', commentId],
+          headers: memberHeaders(token),
+        },
+        readSuccessOrErrors,
+      );
     },
   };
 }

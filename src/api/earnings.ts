@@ -1,40 +1,36 @@
 // Earnings, referrals, payouts and the claims.
-import { memberHeaders } from './request';
-import type { ApiResult, RequestCore } from './request';
-import type { ActionAnswer, EarningsAnswer, PayoutRecord, ReferralRecord } from './types';
+import { readClaimAnswer, readEarnings, readPayouts, readReferrals, type Reader } from './readers';
+import { memberHeaders, type RequestCore } from './request';
+import type { ActionOutcome, EarningsOutcome, PayoutsOutcome, ReferralsOutcome } from './records';
 
 export function createEarningsApi(core: RequestCore) {
-  const read = <T>(operation: string, baseUrl: string, path: string, token: string) =>
-    core.send<T>({ operation, method: 'GET', base: baseUrl, path: [path], headers: memberHeaders(token) });
+  const get = <T>(operation: string, baseUrl: string, path: string, token: string, reader: Reader<T>) =>
+    core.read({ operation, method: 'GET', base: baseUrl, path: [path], headers: memberHeaders(token) }, reader);
   // The claims and payout requests carry nothing but the member's token.
-  const empty = (operation: string, baseUrl: string, path: string, token: string) =>
-    core.send<ActionAnswer>({
-      operation,
-      method: 'POST',
-      base: baseUrl,
-      path: [path],
-      headers: memberHeaders(token),
-      body: { kind: 'none' },
-    });
+  const claim = (operation: string, baseUrl: string, path: string, token: string): Promise<ActionOutcome> =>
+    core.read(
+      { operation, method: 'POST', base: baseUrl, path: [path], headers: memberHeaders(token), body: { kind: 'none' } },
+      readClaimAnswer,
+    );
 
   return {
-    fetchUserEarnings: (baseUrl: string, token: string): Promise<ApiResult<EarningsAnswer>> =>
-      read('fetchUserEarnings', baseUrl, 'api/earnings', token),
-    fetchUserReferrals: (baseUrl: string, token: string): Promise<ApiResult<ReferralRecord[]>> =>
-      read('fetchUserReferrals', baseUrl, 'api/referrals', token),
-    getReferrals: (baseUrl: string, token: string): Promise<ApiResult<ReferralRecord[]>> =>
-      read('getReferrals', baseUrl, 'api/referrals', token),
-    getPayouts: (baseUrl: string, token: string): Promise<ApiResult<PayoutRecord[]>> =>
-      read('getPayouts', baseUrl, 'api/payouts', token),
-    fetchUserPayouts: (baseUrl: string, token: string): Promise<ApiResult<PayoutRecord[]>> =>
-      read('fetchUserPayouts', baseUrl, 'api/payouts', token),
-    claimDailyLoginBonus: (baseUrl: string, token: string): Promise<ApiResult<ActionAnswer>> =>
-      empty('claimDailyLoginBonus', baseUrl, 'api/claimDailyLoginBonus', token),
-    claimViralPostEarning: (baseUrl: string, token: string): Promise<ApiResult<ActionAnswer>> =>
-      empty('claimViralPostEarning', baseUrl, 'api/claimViralPostEarning', token),
-    withdrawActivityEarnings: (baseUrl: string, token: string): Promise<ApiResult<ActionAnswer>> =>
-      empty('withdrawActivityEarnings', baseUrl, 'api/withdrawActivityEarnings', token),
-    withdrawReferralEarnings: (baseUrl: string, token: string): Promise<ApiResult<ActionAnswer>> =>
-      empty('withdrawReferralEarnings', baseUrl, 'api/withdrawReferralEarnings', token),
+    fetchUserEarnings: (baseUrl: string, token: string): Promise<EarningsOutcome> =>
+      get('fetchUserEarnings', baseUrl, 'api/earnings', token, readEarnings),
+    fetchUserReferrals: (baseUrl: string, token: string): Promise<ReferralsOutcome> =>
+      get('fetchUserReferrals', baseUrl, 'api/referrals', token, readReferrals),
+    getReferrals: (baseUrl: string, token: string): Promise<ReferralsOutcome> =>
+      get('getReferrals', baseUrl, 'api/referrals', token, readReferrals),
+    getPayouts: (baseUrl: string, token: string): Promise<PayoutsOutcome> =>
+      get('getPayouts', baseUrl, 'api/payouts', token, readPayouts),
+    fetchUserPayouts: (baseUrl: string, token: string): Promise<PayoutsOutcome> =>
+      get('fetchUserPayouts', baseUrl, 'api/payouts', token, readPayouts),
+    claimDailyLoginBonus: (baseUrl: string, token: string) =>
+      claim('claimDailyLoginBonus', baseUrl, 'api/claimDailyLoginBonus', token),
+    claimViralPostEarning: (baseUrl: string, token: string) =>
+      claim('claimViralPostEarning', baseUrl, 'api/claimViralPostEarning', token),
+    withdrawActivityEarnings: (baseUrl: string, token: string) =>
+      claim('withdrawActivityEarnings', baseUrl, 'api/withdrawActivityEarnings', token),
+    withdrawReferralEarnings: (baseUrl: string, token: string) =>
+      claim('withdrawReferralEarnings', baseUrl, 'api/withdrawReferralEarnings', token),
   };
 }

@@ -1,5 +1,5 @@
 // The app's API client: the operations with the platform's fetch and diagnostic log, and the push sender.
-// Each operation completes with the parsed answer, or `undefined` when the request failed; none throws.
+// Each operation completes with the app's own record of the answer, or a no-answer; none throws.
 import { createApiClient } from './client';
 
 export const {
@@ -43,7 +43,8 @@ export { fireBaseNotification } from './push';
 export { buildCommentMessage, buildLikeMessage } from './pushMessages';
 export { createApiClient } from './client';
 export { createPushSender } from './pushSender';
-export { noAnswer } from './request';
-export type { ApiResult } from './request';
-export * from './answers';
+export { isNoAnswer, noAnswer } from './outcome';
+export type { Accepted, Amount, NoAnswer, NoAnswerReason, Page, Refused, SignOut } from './outcome';
+export { amountValue, banNotice, readAmount } from './readers';
+export type * from './records';
 export type * from './types';

@@ -1,6 +1,7 @@
 // Sends a push message text to the push service's legacy send interface.
 import { createRequestCore } from './request';
-import type { ApiResult, FetchLike } from './request';
+import type { NoAnswer } from './outcome';
+import type { FetchLike, Reply } from './request';
 import type { LogService } from '../platform/log/types';
 
 export interface PushSenderOptions {
@@ -15,8 +16,8 @@ export interface PushSenderOptions {
 
 export function createPushSender(options: PushSenderOptions) {
   const core = createRequestCore({ fetch: options.fetch, log: options.log, readTimeoutMs: options.timeoutMs });
-  /** Sends `message` unchanged; the push service's answer, or nothing when the send failed. */
-  return function fireBaseNotification(message: string): Promise<ApiResult<unknown>> {
+  /** Sends `message` unchanged; the push service's answer is not read. */
+  return function fireBaseNotification(message: string): Promise<Reply | NoAnswer> {
     return core.send({
       operation: 'fireBaseNotification',
       method: 'POST',

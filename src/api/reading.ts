@@ -1,78 +1,96 @@
 // Reading news: feeds, search, categories, single posts and their comments.
-import { memberHeaders } from './request';
-import type { ApiResult, RequestCore } from './request';
-import type { CategoryRecord, CommentPage, PostPage, PostRecord } from './types';
+import { readCategories, readCommentPage, readPostPage, readSinglePost } from './readers';
+import { memberHeaders, type RequestCore } from './request';
+import type { CategoriesOutcome, CommentPageOutcome, PageOutcome, PostId, SinglePostOutcome } from './records';
 
-export type Id = string | number;
+export type Id = PostId;
 
 export function createReadingApi(core: RequestCore) {
   return {
-    getFeeds(baseUrl: string, page: number): Promise<ApiResult<PostPage>> {
-      return core.send({
-        operation: 'getFeeds',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/posts'],
-        query: [['page', page]],
-      });
+    getFeeds(baseUrl: string, page: number): Promise<PageOutcome> {
+      return core.read(
+        { operation: 'getFeeds', method: 'GET', base: baseUrl, path: ['api/posts'], query: [['page', page]] },
+        readPostPage,
+      );
     },
 
-    getFeaturedFeeds(baseUrl: string, page: number): Promise<ApiResult<PostPage>> {
-      return core.send({
-        operation: 'getFeaturedFeeds',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/featured'],
-        query: [['page', page]],
-      });
+    getFeaturedFeeds(baseUrl: string, page: number): Promise<PageOutcome> {
+      return core.read(
+        {
+          operation: 'getFeaturedFeeds',
+          method: 'GET',
+          base: baseUrl,
+          path: ['api/featured'],
+          query: [['page', page]],
+        },
+        readPostPage,
+      );
     },
 
-    getSearchFeeds(baseUrl: string, text: string): Promise<ApiResult<PostPage>> {
-      return core.send({
-        operation: 'getSearchFeeds',
-        method: 'POST',
-        base: baseUrl,
-        path: ['api/search'],
-        body: { kind: 'form', fields: [['text', text]] },
-      });
+    getSearchFeeds(baseUrl: string, text: string): Promise<PageOutcome> {
+      return core.read(
+        {
+          operation: 'getSearchFeeds',
+          method: 'POST',
+          base: baseUrl,
+          path: ['api/search'],
+          body: { kind: 'form', fields: [['text', text]] },
+        },
+        readPostPage,
+      );
     },
 
-    getCategories(baseUrl: string): Promise<ApiResult<CategoryRecord[]>> {
-      return core.send({ operation: 'getCategories', method: 'GET', base: baseUrl, path: ['api/categories'] });
+    getCategories(baseUrl: string): Promise<CategoriesOutcome> {
+      return core.read(
+        { operation: 'getCategories', method: 'GET', base: baseUrl, path: ['api/categories'] },
+        readCategories,
+      );
     },
 
-    getPostsByCategory(baseUrl: string, categoryId: Id, page: number): Promise<ApiResult<PostPage>> {
-      return core.send({
-        operation: 'getPostsByCategory',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/category', categoryId],
-        query: [['page', page]],
-      });
+    getPostsByCategory(baseUrl: string, categoryId: Id, page: number): Promise<PageOutcome> {
+      return core.read(
+        {
+          operation: 'getPostsByCategory',
+          method: 'GET',
+          base: baseUrl,
+          path: ['api/category', categoryId],
+          query: [['page', page]],
+        },
+        readPostPage,
+      );
     },
 
-    getSinglePost(baseUrl: string, postId: Id): Promise<ApiResult<PostRecord>> {
-      return core.send({ operation: 'getSinglePost', method: 'GET', base: baseUrl, path: ['api/post', postId] });
+    getSinglePost(baseUrl: string, postId: Id): Promise<SinglePostOutcome> {
+      return core.read(
+        { operation: 'getSinglePost', method: 'GET', base: baseUrl, path: ['api/post', postId] },
+        readSinglePost,
+      );
     },
 
-    getSinglePostAuthed(baseUrl: string, postId: Id, token: string): Promise<ApiResult<PostRecord>> {
-      return core.send({
-        operation: 'getSinglePostAuthed',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/post', postId],
-        headers: memberHeaders(token),
-      });
+    getSinglePostAuthed(baseUrl: string, postId: Id, token: string): Promise<SinglePostOutcome> {
+      return core.read(
+        {
+          operation: 'getSinglePostAuthed',
+          method: 'GET',
+          base: baseUrl,
+          path: ['api/post', postId],
+          headers: memberHeaders(token),
+        },
+        readSinglePost,
+      );
     },
 
-    getPostComments(baseUrl: string, postId: Id, page: number): Promise<ApiResult<CommentPage>> {
-      return core.send({
-        operation: 'getPostComments',
-        method: 'GET',
-        base: baseUrl,
-        path: ['api/comments', postId],
-        query: [['page', page]],
-      });
+    getPostComments(baseUrl: string, postId: Id, page: number): Promise<CommentPageOutcome> {
+      return core.read(
+        {
+          operation: 'getPostComments',
+          method: 'GET',
+          base: baseUrl,
+          path: ['api/comments', postId],
+          query: [['page', page]],
+        },
+        readCommentPage,
+      );
     },
   };
 }

@@ -1,6 +1,8 @@
 import * as fc from 'fast-check';
 import { createTestLog } from '../platform/log/testing';
-import { buildAddress, createRequestCore, memberHeaders, noAnswer } from './request';
+import { noAnswer, type NoAnswerReason } from './outcome';
+import { readPostPage } from './readers';
+import { buildAddress, createRequestCore, memberHeaders } from './request';
 import type { ApiCall, FetchLike } from './request';
 
 const token = 'tok_5f2a9c1e7b3d4e6f8a0b';
@@ -62,7 +64,7 @@ describe('buildAddress', () => {
 describe('request core', () => {
   it('sends the method, address and exactly the given headers, and hands back the parsed answer', async () => {
     const { core, sent } = setup(async () => fakeResponse('{"id":12,"topic":"T"}'));
-    expect(await core.send(call())).toEqual({ id: 12, topic: 'T' });
+    expect(await core.send(call())).toEqual({ kind: 'reply', status: 200, body: { id: 12, topic: 'T' } });
     expect(sent).toHaveLength(1);
     expect(sent[0].address).toBe('https://ng.example.test/api/post/12');
     expect(sent[0].init.method).toBe('GET');
@@ -101,24 +103,22 @@ describe('request core', () => {
     ['false', false],
   ])('a JSON answer %s is handed back as it is, apart from no answer', async (body, expected) => {
     const { core } = setup(async () => fakeResponse(body));
-    const result = await core.send(call());
-    expect(result).toEqual(expected);
-    expect(result).not.toBe(noAnswer);
+    expect(await core.send(call())).toEqual({ kind: 'reply', status: 200, body: expected });
   });
 
   it('a 401 with a JSON body gives that object', async () => {
     const { core, log } = setup(async () => fakeResponse('{"error":"Unauthenticated."}', 401));
-    expect(await core.send(call())).toEqual({ error: 'Unauthenticated.' });
+    expect(await core.send(call())).toEqual({ kind: 'reply', status: 401, body: { error: 'Unauthenticated.' } });
     expect(log.entries).toEqual([]);
   });
 
   it.each([
-    ['an HTML error page', '<!DOCTYPE html><html><body>Server error</body></html>', 500],
-    ['a truncated answer holding the token', `{"token":"${token}","user":{"id"`, 200],
-    ['an empty body', '', 200],
-  ])('%s gives no answer and a log line without its content', async (_name, body, status) => {
+    ['an HTML error page', '<!DOCTYPE html><html><body>Server error</body></html>', 500, 'serverError'],
+    ['a truncated answer holding the token', `{"token":"${token}","user":{"id"`, 200, 'notJson'],
+    ['an empty body', '', 200, 'notJson'],
+  ] as const)('%s gives no answer and a log line without its content', async (_name, body, status, reason) => {
     const { core, log } = setup(async () => fakeResponse(body, status, 'text/html'));
-    expect(await core.send(call())).toBe(noAnswer);
+    expect(await core.send(call())).toEqual(noAnswer(reason));
     expect(log.entries).toHaveLength(1);
     expect(log.entries[0].level).toBe('warn');
     expect(log.entries[0].message).toContain('getSinglePostAuthed');
@@ -136,7 +136,7 @@ describe('request core', () => {
       const { core, log } = setup(async () => {
         throw new TypeError(says(headers.Authorization));
       });
-      expect(await core.send(call({ headers }))).toBe(noAnswer);
+      expect(await core.send(call({ headers }))).toEqual(noAnswer('offline'));
       expect(log.entries).toHaveLength(1);
       expect(log.entries[0].message).toContain('TypeError');
       expect(logText(log)).not.toContain(token);
@@ -166,7 +166,7 @@ describe('request core', () => {
 
   it.each(['.', '..'])('an id %j that would move up the path is refused before anything is sent', async (id) => {
     const { core, sent, log } = setup(async () => fakeResponse('{}'));
-    expect(await core.send(call({ path: ['api/post', id] }))).toBe(noAnswer);
+    expect(await core.send(call({ path: ['api/post', id] }))).toEqual(noAnswer('notSent'));
     expect(sent).toHaveLength(0);
     expect(log.entries).toHaveLength(1);
   });
@@ -174,7 +174,7 @@ describe('request core', () => {
   it('a token that no header can carry is refused without being logged', async () => {
     const bad = `${token}\r\nX-Other: 1`;
     const { core, sent, log } = setup(async () => fakeResponse('{}'));
-    expect(await core.send(call({ headers: memberHeaders(bad) }))).toBe(noAnswer);
+    expect(await core.send(call({ headers: memberHeaders(bad) }))).toEqual(noAnswer('notSent'));
     expect(sent).toHaveLength(0);
     expect(logText(log)).not.toContain(token);
   });
@@ -189,7 +189,7 @@ describe('request core', () => {
         }),
     );
     const started = Date.now();
-    expect(await core.send(call({ timeoutMs: 50 }))).toBe(noAnswer);
+    expect(await core.send(call({ timeoutMs: 50 }))).toEqual(noAnswer('timeout'));
     expect(Date.now() - started).toBeLessThan(900);
     expect(signal?.aborted).toBe(true);
     expect(log.entries[0].message).toContain('within 50 ms');
@@ -206,7 +206,7 @@ describe('request core', () => {
             ),
         }) as unknown as Response,
     );
-    expect(await core.send(call({ timeoutMs: 30 }))).toBe(noAnswer);
+    expect(await core.send(call({ timeoutMs: 30 }))).toEqual(noAnswer('timeout'));
   });
 
   it('any body gives its parsed JSON or no answer, never a throw', async () => {
@@ -222,9 +222,9 @@ describe('request core', () => {
         async (body, status) => {
           const { core } = setup(async () => fakeResponse(body, status));
           const result = await core.send(call());
-          let expected: unknown = noAnswer;
+          let expected: unknown = noAnswer(status >= 400 ? 'serverError' : 'notJson');
           try {
-            expected = JSON.parse(body);
+            expected = { kind: 'reply', status, body: JSON.parse(body) as unknown };
           } catch {
             // not JSON: no answer
           }
@@ -245,10 +245,40 @@ describe('request core', () => {
             }
           : () => Promise.reject(thrown);
         const core = createRequestCore({ fetch, log });
-        expect(await core.send(call())).toBe(noAnswer);
+        const result = await core.send(call());
+        expect(result.kind).toBe('noAnswer');
         expect(log.entries).toHaveLength(1);
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('reading an answer', () => {
+  const feed = (): ApiCall => ({
+    operation: 'getFeeds',
+    method: 'GET',
+    base: 'https://ng.example.test/',
+    path: ['api/posts'],
+  });
+
+  it('a page with rows that are not posts keeps its good rows and logs once', async () => {
+    const body =
+      '{"data":[null,{"id":1,"topic":"Kept"},"x",{"id":2},{"id":3,"topic":"Also"}],"current_page":1,"last_page":1}';
+    const { core, log } = setup(async () => fakeResponse(body));
+    const outcome = await core.read(feed(), readPostPage);
+    expect(outcome.kind === 'page' && outcome.page.rows.map((row) => row.topic)).toEqual(['Kept', 'Also']);
+    expect(log.entries).toHaveLength(1);
+    expect(log.entries[0].message).toContain('left out 3');
+  });
+
+  it.each<[string, string, NoAnswerReason]>([
+    ['JSON of the wrong shape', '{"data":{"0":{}},"current_page":1,"last_page":1}', 'wrongShape'],
+    ['a list where a page is read', '[]', 'wrongShape'],
+    ['a body that is not JSON', 'oops', 'notJson'],
+  ])('%s gives no answer with its reason', async (_name, body, reason) => {
+    const { core, log } = setup(async () => fakeResponse(body));
+    expect(await core.read(feed(), readPostPage)).toEqual(noAnswer(reason));
+    expect(log.entries).toHaveLength(1);
   });
 });

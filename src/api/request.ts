@@ -1,15 +1,19 @@
 // The one way the app talks HTTP: build the address, send, read the whole body as text, parse it as JSON
-// whatever the status. Nothing here throws; a failed request completes with `noAnswer`.
+// whatever the status, and hand it to the operation's reader. Nothing here throws; a failed request
+// completes with a no-answer that says why.
 import { log as defaultLog } from '../platform/log';
 import type { LogService } from '../platform/log/types';
 import { appendFilePart } from './fileParts';
+import { noAnswer, type NoAnswer, type NoAnswerReason } from './outcome';
+import type { Reader } from './readers';
 import type { FormFields, PartsList } from './types';
 
-/** The result of a failed request. `undefined`: JSON.parse never yields it, so it stays apart from every answer, null included. */
-export const noAnswer = undefined;
-
-/** The parsed answer, or `noAnswer` when the request failed. */
-export type ApiResult<T> = T | undefined;
+/** A parsed answer, with the status it came with (which no screen judges by). */
+export interface Reply {
+  readonly kind: 'reply';
+  readonly status: number;
+  readonly body: unknown;
+}
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -46,7 +50,9 @@ export interface RequestCoreOptions {
 }
 
 export interface RequestCore {
-  send<T = unknown>(call: ApiCall): Promise<ApiResult<T>>;
+  send(call: ApiCall): Promise<Reply | NoAnswer>;
+  /** Sends, then reads the answer; an answer the reader cannot read is a no-answer of the wrong shape. */
+  read<T>(call: ApiCall, reader: Reader<T>): Promise<T | NoAnswer>;
 }
 
 export const defaultReadTimeoutMs = 20_000;
@@ -90,6 +96,14 @@ function pathOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '') || '/';
 }
 
+function addressOrBase(call: ApiCall): string {
+  try {
+    return buildAddress(call);
+  } catch {
+    return call.base;
+  }
+}
+
 // fetch reports a bad header value by quoting it; ours are checked first, so no token reaches the log that way.
 const headerValue = /^[\t\x20-\x7e\x80-\xff]*$/;
 
@@ -130,7 +144,7 @@ export function createRequestCore(options: RequestCoreOptions = {}): RequestCore
   const readTimeoutMs = options.readTimeoutMs ?? defaultReadTimeoutMs;
   const uploadTimeoutMs = options.uploadTimeoutMs ?? defaultUploadTimeoutMs;
 
-  async function send<T = unknown>(call: ApiCall): Promise<ApiResult<T>> {
+  async function send(call: ApiCall): Promise<Reply | NoAnswer> {
     const timeoutMs = call.timeoutMs ?? (call.body?.kind === 'parts' ? uploadTimeoutMs : readTimeoutMs);
     const headers = call.headers ?? {};
     // Header values and what follows their scheme ("Bearer ", "key="): a failure message that quotes one loses it.
@@ -140,9 +154,9 @@ export function createRequestCore(options: RequestCoreOptions = {}): RequestCore
       value.replace(/^[^=\s]+=/, ''),
     ]);
     let where = pathOf(call.base);
-    const fail = (reason: string): undefined => {
-      log.warn(`${call.operation}: no answer (${reason})`, { method: call.method, path: where });
-      return noAnswer;
+    const fail = (reason: NoAnswerReason, detail: string): NoAnswer => {
+      log.warn(`${call.operation}: no answer (${detail})`, { method: call.method, path: where });
+      return noAnswer(reason);
     };
 
     const controller = new AbortController();
@@ -161,18 +175,33 @@ export function createRequestCore(options: RequestCoreOptions = {}): RequestCore
       const response = await fetchFn(address, { method: call.method, headers, body, signal: controller.signal });
       const text = await response.text();
       try {
-        return JSON.parse(text) as T;
+        return { kind: 'reply', status: response.status, body: JSON.parse(text) as unknown };
       } catch {
         const type = response.headers?.get?.('content-type') ?? 'no content type';
-        return fail(`status ${response.status}, ${type}, ${text.length} characters that are not JSON`);
+        return fail(
+          response.status >= 400 ? 'serverError' : 'notJson',
+          `status ${response.status}, ${type}, ${text.length} characters that are not JSON`,
+        );
       }
     } catch (error) {
-      if (timedOut) return fail(`no complete answer within ${timeoutMs} ms`);
-      return fail(describe(error, secrets));
+      if (timedOut) return fail('timeout', `no complete answer within ${timeoutMs} ms`);
+      return fail(error instanceof RefusedRequest ? 'notSent' : 'offline', describe(error, secrets));
     } finally {
       clearTimeout(timer);
     }
   }
 
-  return { send };
+  async function read<T>(call: ApiCall, reader: Reader<T>): Promise<T | NoAnswer> {
+    const reply = await send(call);
+    if (reply.kind === 'noAnswer') return reply;
+    const path = pathOf(addressOrBase(call));
+    const record = reader(reply.body, (what, count) =>
+      log.warn(`${call.operation}: left out ${count} of the answer's ${what}, which are not ${what}`, { path }),
+    );
+    if (record !== undefined) return record;
+    log.warn(`${call.operation}: no answer (status ${reply.status}, an answer of the wrong shape)`, { path });
+    return noAnswer('wrongShape');
+  }
+
+  return { send, read };
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { LoginAnswer, ProfileAnswer } from '../api/types';
+import { readLoginAnswer, readProfileAnswer } from '../api/readers';
 import { double as secure } from '../platform/secureStorage/testing';
 import { countries, countryKey, countryRecordText } from './countries';
 import {
@@ -15,7 +15,20 @@ import {
   writeSession,
 } from './session';
 
-const loginAnswer: LoginAnswer = {
+// The builders take what the readers make of the two answers.
+const dropNone = () => undefined;
+function login(answer: unknown) {
+  const outcome = readLoginAnswer(answer, dropNone);
+  if (outcome?.kind !== 'accepted') throw new Error('not an accepted log-in');
+  return outcome;
+}
+function profile(answer: unknown) {
+  const outcome = readProfileAnswer(answer, dropNone);
+  if (outcome?.kind !== 'profile') throw new Error('not a profile');
+  return outcome.profile;
+}
+
+const loginAnswer = {
   token: 'tok-1',
   user: {
     id: 7,
@@ -29,7 +42,7 @@ const loginAnswer: LoginAnswer = {
   },
 };
 
-const profileAnswer: ProfileAnswer = {
+const profileAnswer = {
   id: 7,
   username: 'demo',
   first_name: 'Ada',
@@ -89,7 +102,7 @@ describe('randomString', () => {
 
 describe('building the record', () => {
   it('at log-in mixes both answers, members in the written order, avatar unchanged', () => {
-    const record = sessionFromLogin(loginAnswer, profileAnswer);
+    const record = sessionFromLogin(login(loginAnswer), profile(profileAnswer));
     expect(Object.keys(record)).toEqual(allMembers);
     expect(record).toMatchObject({
       token: 'tok-1',
@@ -109,8 +122,8 @@ describe('building the record', () => {
   it('leaves out what an answer did not carry and keeps JSON types as sent', () => {
     const { email: _email, ...user } = loginAnswer.user ?? {};
     const record = sessionFromLogin(
-      { token: 'tok-2', user: { ...user, id: '7' as unknown as number, banned: true } },
-      { referral_link: 'r', profile: null },
+      login({ token: 'tok-2', user: { ...user, id: '7', banned: true } }),
+      profile({ username: 'demo', referral_link: 'r', profile: null }),
     );
     expect(record).not.toHaveProperty('email');
     expect(record).not.toHaveProperty('bio');
@@ -120,13 +133,13 @@ describe('building the record', () => {
   });
 
   it('at a profile load keeps the token and gives the picture a fresh six-letter suffix', () => {
-    const first = sessionFromProfile(profileAnswer, 'tok-1');
-    const second = sessionFromProfile(profileAnswer, 'tok-1');
+    const first = sessionFromProfile(profile(profileAnswer), 'tok-1');
+    const second = sessionFromProfile(profile(profileAnswer), 'tok-1');
     expect(Object.keys(first)).toEqual(allMembers);
     expect(first.token).toBe('tok-1');
     expect(first.lastLogin).toBe('2024-03-04T05:06:07Z');
     expect(first.avatar).toMatch(/^uploads\/ada\.png\?foo=[a-zA-Z]{6}$/);
-    expect(sessionFromProfile(profileAnswer, 't', () => 0).avatar).toBe('uploads/ada.png?foo=aaaaaa');
+    expect(sessionFromProfile(profile(profileAnswer), 't', () => 0).avatar).toBe('uploads/ada.png?foo=aaaaaa');
     // 52^6 possibilities: two loads practically never agree
     expect(second.avatar).not.toBe(first.avatar);
   });
@@ -135,7 +148,7 @@ describe('building the record', () => {
     ['an empty path', '', /^\?foo=[a-zA-Z]{6}$/],
     ['no picture (null)', null, null],
   ])('at a profile load with %s', (_name, avatar, expected) => {
-    const record = sessionFromProfile({ ...profileAnswer, profile: { avatar } }, 't');
+    const record = sessionFromProfile(profile({ ...profileAnswer, profile: { avatar } }), 't');
     if (expected === null) expect(record.avatar).toBeNull();
     else expect(record.avatar).toMatch(expected);
   });
@@ -143,7 +156,7 @@ describe('building the record', () => {
 
 describe('the stored record', () => {
   it('keeps the token in secure storage and the rest under "@SessionObj", in order', async () => {
-    const record = sessionFromLogin(loginAnswer, profileAnswer);
+    const record = sessionFromLogin(login(loginAnswer), profile(profileAnswer));
     await writeSession(record);
     const stored = JSON.parse((await AsyncStorage.getItem(sessionKey)) ?? 'null') as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(allMembers.slice(1));
@@ -154,9 +167,9 @@ describe('the stored record', () => {
   });
 
   it('is replaced whole: a member missing from the new answer is gone', async () => {
-    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    await writeSession(sessionFromLogin(login(loginAnswer), profile(profileAnswer)));
     const { email: _email, ...withoutEmail } = profileAnswer;
-    await writeSession(sessionFromProfile(withoutEmail, 'tok-1'));
+    await writeSession(sessionFromProfile(profile(withoutEmail), 'tok-1'));
     const read = await readSession();
     expect(read).not.toHaveProperty('email');
     expect(read?.token).toBe('tok-1');
@@ -193,7 +206,7 @@ describe('the stored record', () => {
   it('removal takes the record and its token only; the country and the device token stay', async () => {
     await AsyncStorage.setItem(countryKey, countryRecordText(countries[1]));
     await AsyncStorage.setItem(deviceTokenKey, 'device-1');
-    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    await writeSession(sessionFromLogin(login(loginAnswer), profile(profileAnswer)));
     await removeSession();
     expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
     expect(secure.items.has(sessionTokenKey)).toBe(false);
@@ -203,11 +216,11 @@ describe('the stored record', () => {
   });
 
   it('applies operations in issue order, so a read issued after a removal sees nobody', async () => {
-    await writeSession(sessionFromLogin(loginAnswer, profileAnswer));
+    await writeSession(sessionFromLogin(login(loginAnswer), profile(profileAnswer)));
     const [, afterRemove, , afterWrite] = await Promise.all([
       removeSession(),
       readSession(),
-      writeSession(sessionFromProfile(profileAnswer, 'tok-9')),
+      writeSession(sessionFromProfile(profile(profileAnswer), 'tok-9')),
       readSession(),
     ]);
     expect(afterRemove).toBeNull();
@@ -216,7 +229,9 @@ describe('the stored record', () => {
 
   it('a failed write rejects and leaves no record behind for a reader to find without its token', async () => {
     secure.failWith = new Error('keychain locked');
-    await expect(writeSession(sessionFromLogin(loginAnswer, profileAnswer))).rejects.toThrow('keychain locked');
+    await expect(writeSession(sessionFromLogin(login(loginAnswer), profile(profileAnswer)))).rejects.toThrow(
+      'keychain locked',
+    );
     secure.failWith = undefined;
     expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
   });

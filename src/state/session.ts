@@ -1,4 +1,5 @@
-import type { LoginAnswer, LoginUser, ProfileAnswer, ProfileDetails } from '../api/types';
+import type { MemberFields, MemberProfile, ProfileFields } from '../api/records';
+import { createSerialQueue } from '../lib/serialQueue';
 import { log } from '../platform/log';
 import { secureStorage } from '../platform/secureStorage';
 import { store } from './store';
@@ -13,25 +14,8 @@ export const sessionTokenKey = 'session_token';
  * The signed-in member, members in the order they are written. Values keep the JSON type the
  * server sent them in; a member the server left out is absent.
  */
-export interface SessionRecord {
+export interface SessionRecord extends MemberProfile {
   token: string;
-  id?: LoginUser['id'];
-  username?: LoginUser['username'];
-  firstName?: LoginUser['first_name'];
-  lastName?: LoginUser['last_name'];
-  email?: LoginUser['email'];
-  banned?: LoginUser['banned'];
-  refLink?: ProfileAnswer['referral_link'];
-  bio?: ProfileDetails['bio'];
-  gender?: ProfileDetails['gender'];
-  phoneNumber?: ProfileDetails['phone'];
-  bankName?: ProfileDetails['bank'];
-  accountName?: ProfileDetails['acc_name'];
-  accountNumber?: ProfileDetails['acc_no'];
-  location?: ProfileDetails['location'];
-  registeredOn?: LoginUser['created_at'];
-  lastLogin?: LoginUser['updated_at'];
-  avatar?: ProfileDetails['avatar'];
 }
 
 type Member = keyof SessionRecord;
@@ -68,49 +52,50 @@ export function randomString(length: number, random: () => number = Math.random)
   return text;
 }
 
-type Source = object | null | undefined;
-
-function has(source: Source, name: string): source is Record<string, unknown> {
-  return typeof source === 'object' && source !== null && Object.prototype.hasOwnProperty.call(source, name);
+/** A member the app shows or joins as a text; stored values keep the type the server sent. */
+export function memberText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
 }
 
-// Copies a member unchanged, or leaves it out when the answer does not carry it.
-function copy(record: Record<string, unknown>, member: Member, source: Source, name: string): void {
-  if (has(source, name) && source[name] !== undefined) record[member] = source[name];
-}
-
-function profileDetails(profile: Source): Source {
-  return has(profile, 'profile') ? (profile.profile as Source) : undefined;
-}
-
-function copyProfileDetails(record: Record<string, unknown>, details: Source): void {
-  copy(record, 'bio', details, 'bio');
-  copy(record, 'gender', details, 'gender');
-  copy(record, 'phoneNumber', details, 'phone');
-  copy(record, 'bankName', details, 'bank');
-  copy(record, 'accountName', details, 'acc_name');
-  copy(record, 'accountNumber', details, 'acc_no');
-  copy(record, 'location', details, 'location');
+/** The member's names, as the push messages name the sender. */
+export function senderOf(session: SessionRecord): { firstName: string | undefined; lastName: string | undefined } {
+  return { firstName: memberText(session.firstName), lastName: memberText(session.lastName) };
 }
 
 /** The record written at log-in: the log-in answer's token and member, the rest from the profile answer. */
-export function sessionFromLogin(login: LoginAnswer, profile: ProfileAnswer | undefined): SessionRecord {
-  const record: Record<string, unknown> = {};
-  copy(record, 'token', login, 'token');
-  const user: Source = login.user;
-  copy(record, 'id', user, 'id');
-  copy(record, 'username', user, 'username');
-  copy(record, 'firstName', user, 'first_name');
-  copy(record, 'lastName', user, 'last_name');
-  copy(record, 'email', user, 'email');
-  copy(record, 'banned', user, 'banned');
-  copy(record, 'refLink', profile, 'referral_link');
-  const details = profileDetails(profile);
-  copyProfileDetails(record, details);
-  copy(record, 'registeredOn', user, 'created_at');
-  copy(record, 'lastLogin', user, 'updated_at');
-  copy(record, 'avatar', details, 'avatar');
-  return record as unknown as SessionRecord;
+export function sessionFromLogin(
+  login: { token: string; member: MemberFields },
+  profile: MemberProfile | undefined,
+): SessionRecord {
+  return ordered({ token: login.token, ...login.member, ...profileOnly(profile) });
+}
+
+// Members in the order they are written, those left out absent.
+function ordered(record: SessionRecord): SessionRecord {
+  const out: Record<string, unknown> = {};
+  for (const member of memberOrder) if (record[member] !== undefined) out[member] = record[member];
+  return out as unknown as SessionRecord;
+}
+
+// The members only the profile answer gives; at log-in the member's own come from the log-in answer.
+function profileOnly(profile: MemberProfile | undefined): ProfileFields {
+  if (!profile) return {};
+  const { refLink, bio, gender, phoneNumber, bankName, accountName, accountNumber, location, avatar } = profile;
+  const only: Record<string, unknown> = {
+    refLink,
+    bio,
+    gender,
+    phoneNumber,
+    bankName,
+    accountName,
+    accountNumber,
+    location,
+    avatar,
+  };
+  for (const key of Object.keys(only)) if (only[key] === undefined) delete only[key];
+  return only as ProfileFields;
 }
 
 /**
@@ -118,27 +103,16 @@ export function sessionFromLogin(login: LoginAnswer, profile: ProfileAnswer | un
  * token kept, and the picture path given a fresh "?foo=" suffix so its address changes each load.
  */
 export function sessionFromProfile(
-  profile: ProfileAnswer,
+  profile: MemberProfile,
   token: SessionRecord['token'],
   random: () => number = Math.random,
 ): SessionRecord {
-  const record: Record<string, unknown> = { token };
-  copy(record, 'id', profile, 'id');
-  copy(record, 'username', profile, 'username');
-  copy(record, 'firstName', profile, 'first_name');
-  copy(record, 'lastName', profile, 'last_name');
-  copy(record, 'email', profile, 'email');
-  copy(record, 'banned', profile, 'banned');
-  copy(record, 'refLink', profile, 'referral_link');
-  const details = profileDetails(profile);
-  copyProfileDetails(record, details);
-  copy(record, 'registeredOn', profile, 'created_at');
-  copy(record, 'lastLogin', profile, 'updated_at');
-  if (has(details, 'avatar') && details.avatar !== undefined) {
-    // A member without a picture keeps null rather than a made-up path "null?foo=…".
-    record.avatar = details.avatar === null ? null : `${String(details.avatar)}?foo=${randomString(6, random)}`;
+  const record: SessionRecord = { ...profile, token };
+  // A member without a picture keeps null rather than a made-up path "null?foo=…".
+  if (profile.avatar !== undefined && profile.avatar !== null) {
+    record.avatar = `${String(profile.avatar)}?foo=${randomString(6, random)}`;
   }
-  return record as unknown as SessionRecord;
+  return ordered(record);
 }
 
 function isStoredRecord(value: unknown): value is Record<string, unknown> {
@@ -147,12 +121,7 @@ function isStoredRecord(value: unknown): value is Record<string, unknown> {
 
 // Every session operation waits for the one before it, so a read never pairs one record with
 // another record's token.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const inTurn = createSerialQueue();
 
 // The record's text under "@SessionObj": every member but the token, in the written order.
 function storedText(record: Record<string, unknown>): string {
@@ -200,7 +169,7 @@ export function readSession(): Promise<SessionRecord | null> {
     try {
       const stored = await store.getJson(sessionKey, isStoredRecord);
       if (stored === null) return null;
-      if (has(stored, 'token')) {
+      if (Object.prototype.hasOwnProperty.call(stored, 'token')) {
         await moveClearToken(stored);
         return withToken(stored, stored.token);
       }

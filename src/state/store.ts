@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createSerialQueue } from '../lib/serialQueue';
 import { log } from '../platform/log';
 
 /** The part of AsyncStorage the app uses; tests pass their own to reorder completions. */
@@ -23,14 +24,7 @@ export interface OrderedStore {
  * issued on every platform, so every operation waits for the one before it.
  */
 export function createOrderedStore(storage: TextStorage): OrderedStore {
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = tail.then(operation);
-    // A failed operation must not stop the ones queued after it.
-    tail = result.catch(() => undefined);
-    return result;
-  }
+  const enqueue = createSerialQueue();
 
   const getText = (key: string) => enqueue(() => storage.getItem(key));
 

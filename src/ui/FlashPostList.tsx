@@ -2,14 +2,14 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { PostRecord } from '../api';
+import type { PostSummary } from '../api';
 import type { PostListProps } from './PostList';
 import { PostRow } from './PostRow';
 import { colors } from './theme';
 
 // Only for measuring FlashList beside the tuned FlatList (see bench/feed); the app does not use it.
 export function FlashPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
-  const renderItem = useCallback<ListRenderItem<PostRecord>>(
+  const renderItem = useCallback<ListRenderItem<PostSummary>>(
     ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
     [baseUrl],
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { platform } from '../testing/platformDoubles';
 import { PostList } from './PostList';
+import { readPostSummary } from '../api/readers';
 import { PostRow, thumbnailOf } from './PostRow';
 import { heldSource, page, posts, testBase } from './testing/pages';
 import { colors } from './theme';
@@ -54,7 +55,8 @@ describe('PostRow', () => {
     ['the logo when the list is missing', undefined, logo],
     ['the logo when the first entry has no path', [{}], logo],
   ])('shows %s as the thumbnail', (_label, images, expected) => {
-    expect(thumbnailOf({ id: 1, topic: 'T', images: images as never }, testBase)).toEqual(expected);
+    const row = readPostSummary({ id: 1, topic: 'T', images });
+    expect(row && thumbnailOf(row, testBase)).toEqual(expected);
   });
 
   it.each([
@@ -62,12 +64,16 @@ describe('PostRow', () => {
     [3, colors.white],
     [4, colors.rowAlt],
   ])('colours the row at position %i %s', async (index, colour) => {
-    await render(<PostRow item={posts(1)[0]} index={index} baseUrl={testBase} />);
+    const item = readPostSummary(posts(1)[0]);
+    if (!item) throw new Error('not a post row');
+    await render(<PostRow item={item} index={index} baseUrl={testBase} />);
     expect(StyleSheet.flatten(screen.getByTestId('post-row').props.style).backgroundColor).toBe(colour);
   });
 
   it('shows the title and the icon line, and an empty second line without an icon', async () => {
-    await render(<PostRow item={{ id: 2, topic: 'Rain in Accra', images: [] }} index={0} baseUrl={testBase} />);
+    await render(
+      <PostRow item={{ id: 2, topic: 'Rain in Accra', pictures: [], icon: '' }} index={0} baseUrl={testBase} />,
+    );
     expect(screen.getByText('Rain in Accra')).toBeTruthy();
     const lines = screen.getAllByText(/.*/).map((node) => node.props.children);
     expect(lines).toEqual(['Rain in Accra', '']);

@@ -9,12 +9,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { PostRecord } from '../api';
+import type { PostSummary } from '../api';
 import { PostRow, postRowHeight } from './PostRow';
 import { colors } from './theme';
 
 export interface PostListProps {
-  posts: PostRecord[];
+  posts: PostSummary[];
   baseUrl: string;
   isRefreshing: boolean;
   onRefresh(): void;
@@ -25,9 +25,9 @@ export interface PostListProps {
 export const endThreshold = 0.01;
 
 // The same post may arrive on two pages, so the position keeps keys apart.
-const keyOf = (item: PostRecord, index: number) => `${String(item.id)}:${index}`;
+const keyOf = (item: PostSummary, index: number) => `${String(item.id)}:${index}`;
 
-const layoutOf = (_data: ArrayLike<PostRecord> | null | undefined, index: number) => ({
+const layoutOf = (_data: ArrayLike<PostSummary> | null | undefined, index: number) => ({
   length: postRowHeight,
   offset: postRowHeight * index,
   index,
@@ -50,7 +50,7 @@ export function PostList(props: PostListProps) {
 }
 
 function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
-  const renderItem = useCallback<ListRenderItem<PostRecord>>(
+  const renderItem = useCallback<ListRenderItem<PostSummary>>(
     ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
     [baseUrl],
   );

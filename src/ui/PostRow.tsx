@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { PostRecord } from '../api';
+import type { PostSummary } from '../api';
 import { navigate } from '../app/navigation/useAppNavigation';
 import { colors } from './theme';
 
@@ -11,22 +11,20 @@ const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourceProp
 export const postRowHeight = 110;
 
 export interface PostRowProps {
-  item: PostRecord;
+  item: PostSummary;
   index: number;
   baseUrl: string;
 }
 
 /** The thumbnail: the post's first picture, or the app's logo when it has none. */
-export function thumbnailOf(item: PostRecord, baseUrl: string): ImageSourcePropType {
-  const first: unknown = Array.isArray(item.images) ? item.images[0] : undefined;
-  const path = typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : undefined;
-  return typeof path === 'string' && path !== '' ? { uri: baseUrl + path } : logo;
+export function thumbnailOf(item: PostSummary, baseUrl: string): ImageSourcePropType {
+  const path = item.pictures[0];
+  return path ? { uri: baseUrl + path } : logo;
 }
 
 /** One post in a list; a tap opens the post. */
 export const PostRow = memo(function PostRow({ item, index, baseUrl }: PostRowProps) {
-  const topic = typeof item.topic === 'string' ? item.topic : '';
-  const icon = typeof item.icon === 'string' ? item.icon : '';
+  const { topic, icon } = item;
   return (
     <Pressable
       testID="post-row"

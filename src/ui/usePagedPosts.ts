@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import { isPostPage, type ApiResult, type PostPage, type PostRecord } from '../api';
+import type { Page, PageOutcome, PostSummary } from '../api';
 import { log } from '../platform/log';
 
 /** Where a list's pages come from: one page of posts of one country. */
-export type PageSource = (baseUrl: string, page: number) => Promise<ApiResult<PostPage>>;
+export type PageSource = (baseUrl: string, page: number) => Promise<PageOutcome>;
 
 export interface FirstLoadOptions {
   /** Take the base URL for later pages only when the answer arrives (the Featured tab). */
@@ -14,7 +14,7 @@ export interface FirstLoadOptions {
 }
 
 export interface PagedPosts {
-  newsList: PostRecord[];
+  newsList: PostSummary[];
   isLoading: boolean;
   isRefreshing: boolean;
   baseUrl: string | undefined;
@@ -26,87 +26,116 @@ export interface PagedPosts {
   /** Pull to refresh: runs the screen's reload and clears the indicator at once. */
   refresh(reload: () => void): void;
   /** Shows a page from elsewhere (search results) as if it were page 1 of the list. */
-  showPage(page: PostPage): void;
+  showPage(page: Page<PostSummary>): void;
   setIsLoading(value: boolean): void;
   setIsRefreshing(value: boolean): void;
 }
 
+interface Shown {
+  newsList: PostSummary[];
+  isLoading: boolean;
+  isRefreshing: boolean;
+  baseUrl: string | undefined;
+}
+
+type Change =
+  | { type: 'page'; rows: PostSummary[] }
+  | { type: 'more'; rows: PostSummary[] }
+  | { type: 'loading'; value: boolean }
+  | { type: 'refreshing'; value: boolean }
+  | { type: 'base'; baseUrl: string };
+
+function shown(state: Shown, change: Change): Shown {
+  switch (change.type) {
+    case 'page':
+      return { ...state, newsList: change.rows, isLoading: false };
+    case 'more':
+      return { ...state, newsList: state.newsList.concat(change.rows), isRefreshing: false };
+    case 'loading':
+      return { ...state, isLoading: change.value };
+    case 'refreshing':
+      return { ...state, isRefreshing: change.value };
+    case 'base':
+      return { ...state, baseUrl: change.baseUrl };
+  }
+}
+
+const initial: Shown = { newsList: [], isLoading: true, isRefreshing: false, baseUrl: undefined };
+
+/** Which page was asked for last, which is the last there is, and where they come from. */
+interface Cursor {
+  current: number | undefined;
+  last: number | undefined;
+  base: string | undefined;
+}
+
 /**
- * The state and paging of one post list. Page counters and the base URL live in refs as well as in
- * state: the list's end may be reported twice before React renders again, and each report must see
- * the page the one before it asked for.
+ * The state and paging of one post list. What shows lives in one reducer; the paging cursor lives in
+ * a ref alone, because the list's end may be reported twice before React renders again, and each
+ * report must see the page the one before it asked for.
  */
 export function usePagedPosts(source: PageSource, name: string): PagedPosts {
-  const [newsList, setNewsList] = useState<PostRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [baseUrl, setBaseUrlState] = useState<string | undefined>(undefined);
-
-  const currentPage = useRef<number | undefined>(undefined);
-  const lastPage = useRef<number | undefined>(undefined);
-  const base = useRef<string | undefined>(undefined);
+  const [state, dispatch] = useReducer(shown, initial);
+  const cursor = useRef<Cursor>({ current: undefined, last: undefined, base: undefined });
   const sourceRef = useRef(source);
   useLayoutEffect(() => {
     sourceRef.current = source;
   }, [source]);
 
-  const setBaseUrl = useCallback((value: string) => {
-    base.current = value;
-    setBaseUrlState(value);
+  const setBaseUrl = useCallback((baseUrl: string) => {
+    cursor.current.base = baseUrl;
+    dispatch({ type: 'base', baseUrl });
   }, []);
 
-  const showPage = useCallback((page: PostPage) => {
-    currentPage.current = page.current_page;
-    lastPage.current = page.last_page;
-    setNewsList(page.data);
-    setIsLoading(false);
+  const showPage = useCallback((page: Page<PostSummary>) => {
+    cursor.current.current = page.currentPage;
+    cursor.current.last = page.lastPage;
+    dispatch({ type: 'page', rows: page.rows });
   }, []);
 
   const fetchFirst = useCallback(
     async (from: string, options: FirstLoadOptions = {}) => {
-      const answer = await sourceRef.current(from, 1);
+      const outcome = await sourceRef.current(from, 1);
       if (options.stillWanted && !options.stillWanted()) return;
-      if (!isPostPage(answer)) {
-        log.warn(`${name}: page 1 did not arrive; the list stays as it is`);
+      if (outcome.kind === 'noAnswer') {
+        log.warn(`${name}: page 1 did not arrive (${outcome.reason}); the list stays as it is`);
         return;
       }
       if (options.adoptBaseUrl) setBaseUrl(from);
-      showPage(answer);
+      showPage(outcome.page);
     },
     [name, setBaseUrl, showPage],
   );
 
   const handleInfiniteScroll = useCallback(() => {
-    const current = currentPage.current;
-    const last = lastPage.current;
-    const from = base.current;
-    if (current === undefined || last === undefined || from === undefined || current >= last) return;
+    const { current, last, base } = cursor.current;
+    if (current === undefined || last === undefined || base === undefined || current >= last) return;
     const page = current + 1;
-    currentPage.current = page;
-    setIsRefreshing(true);
-    void sourceRef.current(from, page).then((answer) => {
-      setIsRefreshing(false);
-      if (!isPostPage(answer)) {
-        // The counter keeps its advanced value, so the next end of the list asks for the page after this one.
-        log.warn(`${name}: page ${page} did not arrive`);
+    cursor.current.current = page;
+    dispatch({ type: 'refreshing', value: true });
+    void sourceRef.current(base, page).then((outcome) => {
+      if (outcome.kind === 'noAnswer') {
+        // The cursor keeps its advanced value, so the next end of the list asks for the page after this one.
+        dispatch({ type: 'refreshing', value: false });
+        log.warn(`${name}: page ${page} did not arrive (${outcome.reason})`);
         return;
       }
-      setNewsList((shown) => shown.concat(answer.data));
+      dispatch({ type: 'more', rows: outcome.page.rows });
     });
   }, [name]);
 
   const refresh = useCallback((reload: () => void) => {
-    setIsRefreshing(true);
+    dispatch({ type: 'refreshing', value: true });
     reload();
-    setIsRefreshing(false);
+    dispatch({ type: 'refreshing', value: false });
   }, []);
+
+  const setIsLoading = useCallback((value: boolean) => dispatch({ type: 'loading', value }), []);
+  const setIsRefreshing = useCallback((value: boolean) => dispatch({ type: 'refreshing', value }), []);
 
   return useMemo(
     () => ({
-      newsList,
-      isLoading,
-      isRefreshing,
-      baseUrl,
+      ...state,
       setBaseUrl,
       fetchFirst,
       handleInfiniteScroll,
@@ -115,6 +144,6 @@ export function usePagedPosts(source: PageSource, name: string): PagedPosts {
       setIsLoading,
       setIsRefreshing,
     }),
-    [newsList, isLoading, isRefreshing, baseUrl, setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage],
+    [state, setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing],
   );
 }

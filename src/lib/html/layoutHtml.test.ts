@@ -26,7 +26,7 @@ describe('laying out a post', () => {
   });
 
   it('turns the picture paragraphs into pictures, in order', () => {
-    const html = buildPostBody('<p>Text</p>', [{ path: 'uploads/1.png' }, { path: 'uploads/2.png' }], base);
+    const html = buildPostBody('<p>Text</p>', ['uploads/1.png', 'uploads/2.png'], base);
     expect(layoutHtml(html, base)).toEqual([
       { kind: 'text', role: 'p', spans: [{ text: 'Text' }] },
       { kind: 'image', src: 'https://gh.example.test/uploads/1.png', alt: '' },

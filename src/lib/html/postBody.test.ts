@@ -15,7 +15,7 @@ describe('the single post body', () => {
   });
 
   it('ends in one picture paragraph per picture, in order', () => {
-    const body = buildPostBody('<p>x</p>', [{ path: 'uploads/1.png' }, { path: 'uploads/2.png' }], base);
+    const body = buildPostBody('<p>x</p>', ['uploads/1.png', 'uploads/2.png'], base);
     expect(body).toBe(
       '<p>x</p>' +
         '<p><img src="https://ng.example.test/uploads/1.png" /> <br /></p>' +
@@ -24,7 +24,7 @@ describe('the single post body', () => {
   });
 
   it('keeps a quote in a picture path inside the address', () => {
-    const body = buildPostBody('', [{ path: 'a" onerror="x.png' }], base);
+    const body = buildPostBody('', ['a" onerror="x.png'], base);
     expect(body).toBe('<p><img src="https://ng.example.test/a&quot; onerror=&quot;x.png" /> <br /></p>');
   });
 });

@@ -1,24 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { getCategories, getFeeds, isList, isObject, type CategoryRecord } from '../../api';
+import { getCategories, getFeeds, type Category } from '../../api';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { colors } from '../../ui/theme';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
-// Rows the app cannot show or open are left out.
-function isCategory(value: unknown): value is CategoryRecord {
-  return (
-    isObject(value) && (typeof value.id === 'number' || typeof value.id === 'string') && typeof value.name === 'string'
-  );
-}
-
 /** The fourth tab: the country's categories, each opening its own list of posts. */
 export function AllCategory() {
   const navigation = useAppNavigation();
-  const [allCategory, setAllCategory] = useState<CategoryRecord[]>([]);
+  const [allCategory, setAllCategory] = useState<Category[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [baseUrl, setBaseUrl] = useState<string | undefined>(undefined);
 
@@ -26,13 +19,14 @@ export function AllCategory() {
     void readBaseUrl('Categories').then((base) => {
       if (base === undefined) return;
       setBaseUrl(base);
-      void getCategories(base).then((answer) => {
-        if (answer === undefined) log.warn('Categories: the categories did not arrive');
-        else if (isList(answer) && answer.length > 0) setAllCategory(answer.filter(isCategory));
+      void getCategories(base).then((outcome) => {
+        if (outcome.kind === 'noAnswer') log.warn(`Categories: the categories did not arrive (${outcome.reason})`);
+        else if (outcome.categories.length > 0) setAllCategory(outcome.categories);
       });
       // The tab shows no posts: the feed's answer only ends the indicator.
-      void getFeeds(base, 1).then((answer) => {
-        if (answer === undefined) log.warn('Categories: the feed did not arrive; the indicator stays');
+      void getFeeds(base, 1).then((outcome) => {
+        if (outcome.kind === 'noAnswer')
+          log.warn(`Categories: the feed did not arrive (${outcome.reason}); the indicator stays`);
         else setIsLoading(false);
       });
     });
@@ -53,7 +47,7 @@ export function AllCategory() {
           <Text style={styles.name} numberOfLines={2}>
             {category.name}
           </Text>
-          {typeof category.avatar === 'string' && category.avatar !== '' ? (
+          {category.avatar !== '' ? (
             <Image
               testID="category-picture"
               source={{ uri: (baseUrl ?? '') + category.avatar }}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeeds, getSearchFeeds, isPostPage } from '../../api';
+import { getFeeds, getSearchFeeds } from '../../api';
 import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
@@ -42,15 +42,15 @@ export function AllFeeds() {
         return;
       }
       setIsRefreshing(true);
-      const answer = await getSearchFeeds(baseUrl, text);
-      if (!isPostPage(answer)) {
+      const outcome = await getSearchFeeds(baseUrl, text);
+      if (outcome.kind === 'noAnswer') {
         setIsLoading(false);
         setIsRefreshing(false);
-        log.warn('All Feeds: no search results arrived');
+        log.warn(`All Feeds: no search results arrived (${outcome.reason})`);
         return;
       }
       if (text !== currentText.current) return;
-      showPage(answer);
+      showPage(outcome.page);
       setIsRefreshing(false);
     },
     [feed.baseUrl, fetchFeeds, setIsLoading, setIsRefreshing, showPage],

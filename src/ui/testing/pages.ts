@@ -1,5 +1,20 @@
 // Pages of posts for list tests, and a page source whose answers the test releases one by one.
-import type { ApiResult, PostPage, PostRecord } from '../../api';
+import { noAnswer, type PageOutcome } from '../../api';
+import { readPostPage } from '../../api/readers';
+
+/** A post as the server sends it in a list. */
+export interface PostRecord {
+  id: number;
+  topic: string;
+  images: { path: string }[];
+  icon?: string;
+}
+
+export interface PostPage {
+  data: PostRecord[];
+  current_page: number;
+  last_page: number;
+}
 
 export const testBase = 'https://ng.example.test/';
 
@@ -28,11 +43,16 @@ export function heldSource() {
   const calls: PendingCall[] = [];
   const source = jest.fn(
     (...args: unknown[]) =>
-      new Promise<ApiResult<PostPage>>((resolve) => {
+      new Promise<PageOutcome>((resolve) => {
         calls.push({
           args,
+          // The server's JSON as the operation's reader makes it; undefined stands for a failed request.
           answer: async (value) => {
-            resolve(value as ApiResult<PostPage>);
+            resolve(
+              value === undefined
+                ? noAnswer('offline')
+                : (readPostPage(value, () => undefined) ?? noAnswer('wrongShape')),
+            );
             await Promise.resolve();
           },
         });

@@ -1,12 +1,4 @@
-import {
-  doLogin,
-  fetchUserProfile,
-  hasMember,
-  isObject,
-  textMember,
-  type FormFields,
-  type LoginAnswer,
-} from '../../../api';
+import { doLogin, fetchUserProfile, type FormFields } from '../../../api';
 import { log } from '../../../platform/log';
 import { sessionFromLogin, writeSession } from '../../../state/session';
 
@@ -43,22 +35,21 @@ export async function logIn(
   deviceToken: string | undefined,
 ): Promise<LogInResult> {
   if (username === '' || password === '') return { kind: 'incomplete', message: requiredMessage };
-  const answer = await doLogin(baseUrl, logInForm(username, password, deviceToken));
-  if (answer === undefined) {
-    log.warn('Log-in: no answer');
+  const login = await doLogin(baseUrl, logInForm(username, password, deviceToken));
+  if (login.kind === 'noAnswer') {
+    log.warn(`Log-in: no answer (${login.reason})`);
     return { kind: 'refused', message: noAnswerMessage };
   }
-  if (!hasMember(answer, 'token')) return { kind: 'refused', message: textMember(answer, 'message') ?? refusedMessage };
+  if (login.kind === 'refused') return { kind: 'refused', message: login.messages[0] ?? refusedMessage };
 
-  const login = answer as LoginAnswer;
-  const profile = await fetchUserProfile(baseUrl, String(answer.token));
-  if (profile === undefined) {
-    log.warn('Log-in: no answer to the profile request');
+  const profile = await fetchUserProfile(baseUrl, login.token);
+  if (profile.kind === 'noAnswer') {
+    log.warn(`Log-in: no answer to the profile request (${profile.reason})`);
     return { kind: 'refused', message: noAnswerMessage };
   }
-  // A profile answer without the member's fields still signs in with what the log-in gave;
-  // the profile screen asks again when it opens.
-  const record = sessionFromLogin(login, isObject(profile) ? profile : undefined);
+  // A profile answer without the member's fields (or a ban, or an error) still signs in with what the
+  // log-in gave; the profile screen asks again when it opens and acts on it there.
+  const record = sessionFromLogin(login, profile.kind === 'profile' ? profile.profile : undefined);
   try {
     await writeSession(record);
   } catch (error) {

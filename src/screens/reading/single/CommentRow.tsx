@@ -24,11 +24,10 @@ export function CommentRow({
   count: string;
   onLike(): void;
 }) {
-  const name = typeof comment.user?.username === 'string' ? comment.user.username : '';
   return (
     <View style={styles.row}>
       <Image
-        source={{ uri: avatarAddress(baseUrl, comment.user?.profile?.avatar) }}
+        source={{ uri: avatarAddress(baseUrl, comment.avatar) }}
         style={styles.avatar}
         resizeMode="stretch"
         accessible
@@ -37,10 +36,10 @@ export function CommentRow({
       />
       <View style={styles.middle}>
         <Text>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.time}>{` ${timeAgo(comment.created_at)}`}</Text>
+          <Text style={styles.name}>{comment.author}</Text>
+          <Text style={styles.time}>{` ${timeAgo(comment.createdAt)}`}</Text>
         </Text>
-        <Text style={styles.text}>{typeof comment.comment === 'string' ? comment.comment : ''}</Text>
+        <Text style={styles.text}>{comment.text}</Text>
       </View>
       <View style={styles.right}>
         <HeartButton liked={liked} onPress={onLike} outlineColor={colors.red} size={18} />

@@ -1,6 +1,5 @@
-// Reading the single-post answer into the screen's fields, and the texts built from them.
-import { isList, isObject, isText, isWholeNumber } from '../../../api';
-import type { PostImage } from '../../../api';
+// The single post's fields as the screen shows them, and the texts built from them.
+import type { SinglePost } from '../../../api';
 import { buildPostBody } from '../../../lib/html/postBody';
 
 export type PostId = string | number;
@@ -15,39 +14,15 @@ export interface PostFields {
   slug: string;
 }
 
-export interface MemberPostFields {
-  isLiked: boolean;
-  deviceToken: string | null | undefined;
-  commentsLiked: number[];
-}
-
-function images(value: unknown): PostImage[] {
-  return isList(value) ? value.filter((image): image is PostImage => isObject(image) && isText(image.path)) : [];
-}
-
-/** The post's fields, or undefined when the answer is not a post (no answer, a refusal, a missing title). */
-export function readPost(answer: unknown, baseUrl: string): PostFields | undefined {
-  if (!isObject(answer) || !isText(answer.topic)) return undefined;
-  const user = isObject(answer.user) ? answer.user : {};
+/** The screen's fields of a post: the body built from its HTML and pictures. */
+export function postFields(post: SinglePost, baseUrl: string): PostFields {
   return {
-    title: answer.topic,
-    post: buildPostBody(isText(answer.text) ? answer.text : '', images(answer.images), baseUrl),
-    user: isText(user.username) ? user.username : '',
-    createdAt: isText(answer.created_at) ? answer.created_at : undefined,
-    likes: typeof answer.likes === 'number' && Number.isFinite(answer.likes) ? answer.likes : 0,
-    slug: isText(answer.slug) ? answer.slug : '',
-  };
-}
-
-/** What only a request made for the member tells. */
-export function readMemberPost(answer: unknown): MemberPostFields {
-  const post = isObject(answer) ? answer : {};
-  const user = isObject(post.user) ? post.user : {};
-  const token = user.device_token;
-  return {
-    isLiked: post.liked === true || post.liked === 1,
-    deviceToken: isText(token) || token === null ? token : undefined,
-    commentsLiked: isList(post.commentsLiked) ? post.commentsLiked.filter(isWholeNumber) : [],
+    title: post.topic,
+    post: buildPostBody(post.text, post.pictures, baseUrl),
+    user: post.author,
+    createdAt: post.createdAt,
+    likes: post.likes,
+    slug: post.slug,
   };
 }
 

@@ -1,5 +1,5 @@
 // The comments of the single post: the first page, the member's comment likes and writing a comment.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import {
@@ -8,20 +8,14 @@ import {
   doPostComment,
   doUnlikeComment,
   fireBaseNotification,
-  firstErrors,
   getPostComments,
-  hasMember,
-  isCommentPage,
-  isObject,
-  isText,
-  isWholeNumber,
-  textMember,
-  type CommentRecord,
+  type Comment,
 } from '../../../api';
 import { resetTo } from '../../../app/navigation/useAppNavigation';
 import { log } from '../../../platform/log';
 import { toast } from '../../../platform/toast';
-import { removeSession, type SessionRecord } from '../../../state/session';
+import { removeSession, senderOf, type SessionRecord } from '../../../state/session';
+import { useScreenState } from '../../../ui/useScreenState';
 import type { PostId } from './postAnswer';
 
 /** What the comments need to know of the post and the screen. */
@@ -33,13 +27,6 @@ export interface CommentsContext {
   title: string;
   deviceToken: string | null | undefined;
   setLoading(loading: boolean): void;
-}
-
-interface Likes {
-  /** Comments the member has liked: the post answer's list, changed by taps. */
-  commentsLiked: number[];
-  /** Comments liked by a tap during this visit; the server's count does not hold these yet. */
-  allCommentLiked: number[];
 }
 
 export const shortCommentText = 'the comment must be atleast 10 characters';
@@ -57,61 +44,101 @@ export async function logOutToLogin(): Promise<void> {
 }
 
 /** A row of the list: a comment from the server, or the member's own just written, which has no id when the answer gave none. */
-export type ShownComment = Omit<CommentRecord, 'id'> & { id?: number };
+export type ShownComment = Omit<Comment, 'id'> & { id?: number };
 
-function commentRows(data: unknown[]): ShownComment[] {
-  return data.filter((row): row is ShownComment => isObject(row));
+interface CommentsState {
+  commentsData: ShownComment[] | undefined;
+  commentsCount: number | undefined;
+  /** Comments the member has liked: the post answer's list, changed by taps. */
+  commentsLiked: number[];
+  /** Comments liked by a tap during this visit; the server's count does not hold these yet. */
+  allCommentLiked: number[];
+  message: string;
+  disabled: boolean;
 }
 
-export function useComments(context: CommentsContext) {
-  const [commentsData, setCommentsData] = useState<ShownComment[] | undefined>(undefined);
-  const [commentsCount, setCommentsCount] = useState<number | undefined>(undefined);
-  const [pages, setPages] = useState<{ current: unknown; last: unknown } | undefined>(undefined);
-  const [likes, setLikesState] = useState<Likes>({ commentsLiked: [], allCommentLiked: [] });
-  const [message, setMessageState] = useState('');
-  const [disabled, setDisabledState] = useState(false);
+type Change =
+  | { type: 'page'; rows: Comment[]; total: number }
+  | { type: 'likedByMember'; ids: number[] }
+  | { type: 'like'; id: number }
+  | { type: 'unlike'; id: number }
+  | { type: 'written'; row: ShownComment }
+  | { type: 'message'; text: string }
+  | { type: 'disabled'; value: boolean };
 
-  // Taps may come faster than renders: each decision reads what the previous tap left.
-  const likesRef = useRef(likes);
-  const messageRef = useRef(message);
-  const disabledRef = useRef(disabled);
+const without = (ids: number[], id: number) => ids.filter((other) => other !== id);
+
+function commentsReducer(state: CommentsState, change: Change): CommentsState {
+  switch (change.type) {
+    case 'page':
+      return { ...state, commentsData: change.rows, commentsCount: change.total };
+    case 'likedByMember':
+      return { ...state, commentsLiked: change.ids };
+    case 'like':
+      return {
+        ...state,
+        commentsLiked: [...state.commentsLiked, change.id],
+        allCommentLiked: [...state.allCommentLiked, change.id],
+      };
+    case 'unlike':
+      if (state.allCommentLiked.includes(change.id)) {
+        return {
+          ...state,
+          commentsLiked: without(state.commentsLiked, change.id),
+          allCommentLiked: without(state.allCommentLiked, change.id),
+        };
+      }
+      // Liked before this visit: the server's count holds that like, so the count shown drops by one.
+      return {
+        ...state,
+        commentsLiked: without(state.commentsLiked, change.id),
+        commentsData: state.commentsData?.map((row) => (row.id === change.id ? { ...row, likes: row.likes - 1 } : row)),
+      };
+    case 'written':
+      return { ...state, commentsData: [change.row, ...(state.commentsData ?? [])] };
+    case 'message':
+      return { ...state, message: change.text };
+    case 'disabled':
+      return { ...state, disabled: change.value };
+  }
+}
+
+const initialState = (): CommentsState => ({
+  commentsData: undefined,
+  commentsCount: undefined,
+  commentsLiked: [],
+  allCommentLiked: [],
+  message: '',
+  disabled: false,
+});
+
+export function useComments(context: CommentsContext) {
+  const [state, change, current] = useScreenState(commentsReducer, initialState);
   const contextRef = useRef(context);
   useLayoutEffect(() => {
     contextRef.current = context;
   });
 
-  const setLikes = (next: Likes) => {
-    likesRef.current = next;
-    setLikesState(next);
-  };
-  const setMessage = useCallback((text: string) => {
-    messageRef.current = text;
-    setMessageState(text);
-  }, []);
-  const setDisabled = (value: boolean) => {
-    disabledRef.current = value;
-    setDisabledState(value);
-  };
+  const setMessage = useCallback((text: string) => change({ type: 'message', text }), [change]);
 
   /** `fetchPostComments`: the first page only; the whole screen shows the indicator until it is in. */
-  const fetchPostComments = useCallback((baseUrl: string, postId: PostId) => {
-    contextRef.current.setLoading(true);
-    void getPostComments(baseUrl, postId, 1).then((page) => {
-      if (!isCommentPage(page)) {
-        log.warn('The comments could not be loaded', { postId: String(postId) });
-        return;
-      }
-      setCommentsData(commentRows(page.data));
-      setCommentsCount(page.total);
-      setPages({ current: page.current_page, last: page.last_page });
-      contextRef.current.setLoading(false);
-    });
-  }, []);
+  const fetchPostComments = useCallback(
+    (baseUrl: string, postId: PostId) => {
+      contextRef.current.setLoading(true);
+      void getPostComments(baseUrl, postId, 1).then((outcome) => {
+        if (outcome.kind === 'noAnswer') {
+          log.warn(`The comments could not be loaded (${outcome.reason})`, { postId: String(postId) });
+          return;
+        }
+        change({ type: 'page', rows: outcome.page.rows, total: outcome.page.total });
+        contextRef.current.setLoading(false);
+      });
+    },
+    [change],
+  );
 
   /** The post answer's list of the member's liked comments. */
-  const setCommentsLiked = useCallback((ids: number[]) => {
-    setLikes({ commentsLiked: ids, allCommentLiked: likesRef.current.allCommentLiked });
-  }, []);
+  const setCommentsLiked = useCallback((ids: number[]) => change({ type: 'likedByMember', ids }), [change]);
 
   const commentLike = (commentId: number) => {
     const { session, baseUrl } = contextRef.current;
@@ -120,41 +147,28 @@ export function useComments(context: CommentsContext) {
       return;
     }
     const form = [['commentId', commentId]] as const;
-    const current = likesRef.current;
-    if (!current.commentsLiked.includes(commentId)) {
-      setLikes({
-        commentsLiked: [...current.commentsLiked, commentId],
-        allCommentLiked: [...current.allCommentLiked, commentId],
-      });
-      void doLikeComment(baseUrl, form, session.token).then((answer) => {
-        if (hasMember(answer, 'success')) toast.show('comment successfully liked', 'long');
+    if (!current().commentsLiked.includes(commentId)) {
+      change({ type: 'like', id: commentId });
+      void doLikeComment(baseUrl, form, session.token).then((outcome) => {
+        if (outcome.kind === 'accepted') toast.show('comment successfully liked', 'long');
       });
       return;
     }
-    const without = (ids: number[]) => ids.filter((id) => id !== commentId);
-    if (current.allCommentLiked.includes(commentId)) {
-      setLikes({ commentsLiked: without(current.commentsLiked), allCommentLiked: without(current.allCommentLiked) });
-    } else {
-      // Liked before this visit: the server's count holds that like, so the count shown drops by one.
-      setLikes({ commentsLiked: without(current.commentsLiked), allCommentLiked: current.allCommentLiked });
-      setCommentsData((rows) =>
-        rows?.map((row) => (row.id === commentId ? { ...row, likes: (row.likes ?? 0) - 1 } : row)),
-      );
-    }
-    void doUnlikeComment(baseUrl, form, session.token).then((answer) => {
-      if (hasMember(answer, 'success')) toast.show('comment unliked', 'long');
+    change({ type: 'unlike', id: commentId });
+    void doUnlikeComment(baseUrl, form, session.token).then((outcome) => {
+      if (outcome.kind === 'accepted') toast.show('comment unliked', 'long');
     });
   };
 
   const commentOnPost = async () => {
     const { session, baseUrl, postId } = contextRef.current;
-    if (!session || disabledRef.current) return;
-    setDisabled(true);
-    const text = messageRef.current;
+    if (!session || current().disabled) return;
+    change({ type: 'disabled', value: true });
+    const text = current().message;
     // Counted as the server counts: UTF-16 code units, spaces included.
     if (text.length < 10) {
       toast.show(shortCommentText, 'long');
-      setDisabled(false);
+      change({ type: 'disabled', value: false });
       return;
     }
     const form = [
@@ -162,51 +176,45 @@ export function useComments(context: CommentsContext) {
       ['comment', text],
     ] as const;
     Keyboard.dismiss();
-    const answer = await doPostComment(baseUrl, form, session.token);
-    if (answer === undefined) {
-      // Nothing arrived: the text stays so the member can send it again.
+    const outcome = await doPostComment(baseUrl, form, session.token);
+    if (outcome.kind === 'noAnswer') {
+      // Nothing usable arrived: the text stays so the member can send it again.
       toast.show(commentNotSentText, 'long');
-      setDisabled(false);
+      change({ type: 'disabled', value: false });
       return;
     }
     setMessage('');
-    if (hasMember(answer, 'comment')) {
-      const row: ShownComment = {
-        id: isWholeNumber(answer.id) ? answer.id : undefined,
-        comment: isText(answer.comment) ? answer.comment : text,
-        user: { profile: { avatar: session.avatar } },
-      };
-      setCommentsData((rows) => [row, ...(rows ?? [])]);
+    if (outcome.kind === 'accepted') {
+      change({
+        type: 'written',
+        row: {
+          id: outcome.id,
+          text: outcome.comment ?? text,
+          createdAt: undefined,
+          likes: 0,
+          author: '',
+          avatar: typeof session.avatar === 'string' || session.avatar === null ? session.avatar : undefined,
+        },
+      });
       toast.show('comment successfully made', 'long');
       const { title, deviceToken } = contextRef.current;
-      void fireBaseNotification(
-        buildCommentMessage(
-          { firstName: session.firstName, lastName: session.lastName },
-          { deviceToken, title, id: postId },
-          text,
-        ),
-      );
-    } else if (hasMember(answer, 'errors')) {
-      for (const line of firstErrors(answer.errors)) toast.show(line, 'long');
-    } else if (hasMember(answer, 'error')) {
-      const line = textMember(answer, 'error');
-      if (line) toast.show(line, 'long');
-      await logOutToLogin();
+      void fireBaseNotification(buildCommentMessage(senderOf(session), { deviceToken, title, id: postId }, text));
+    } else if (outcome.kind === 'refused') {
+      for (const line of outcome.messages) toast.show(line, 'long');
     } else {
-      log.warn('The comment answer held no comment, errors or error');
-      toast.show(commentNotSentText, 'long');
+      if (outcome.message) toast.show(outcome.message, 'long');
+      await logOutToLogin();
     }
-    setDisabled(false);
+    change({ type: 'disabled', value: false });
   };
 
   return {
-    commentsData,
-    commentsCount,
-    pages,
-    commentsLiked: likes.commentsLiked,
-    allCommentLiked: likes.allCommentLiked,
-    message,
-    disabled,
+    commentsData: state.commentsData,
+    commentsCount: state.commentsCount,
+    commentsLiked: state.commentsLiked,
+    allCommentLiked: state.allCommentLiked,
+    message: state.message,
+    disabled: state.disabled,
     setMessage,
     setCommentsLiked,
     fetchPostComments,

@@ -1,6 +1,6 @@
 // The single post screen's state: loading the post (for a visitor or for the member), the like toggle and
 // the share sheet. The screen is mounted afresh for every navigation to it, so this starts over each time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import {
   buildLikeMessage,
@@ -14,15 +14,18 @@ import { log } from '../../../platform/log';
 import { share } from '../../../platform/share';
 import { toast } from '../../../platform/toast';
 import { readCountry } from '../../../state/countryRecord';
-import { readSession, type SessionRecord } from '../../../state/session';
+import { readSession, senderOf, type SessionRecord } from '../../../state/session';
 import { settings } from '../../../state/settings';
-import { readMemberPost, readPost, shareContent, type PostFields, type PostId } from './postAnswer';
+import { useScreenState } from '../../../ui/useScreenState';
+import { postFields, shareContent, type PostFields, type PostId } from './postAnswer';
 import { useComments } from './useComments';
 
 interface Like {
   isLiked: boolean;
   likes: number;
 }
+
+const noLike = (): Like => ({ isLiked: false, likes: 0 });
 
 const emptyPost: PostFields = { title: '', post: '', user: '', createdAt: undefined, likes: 0, slug: '' };
 
@@ -32,36 +35,31 @@ export function useSinglePost(id: PostId) {
   const [session, setSession] = useState<SessionRecord | null>(null);
   const [fields, setFields] = useState<PostFields>(emptyPost);
   const [deviceToken, setDeviceToken] = useState<string | null | undefined>(undefined);
-  const [like, setLikeState] = useState<Like>({ isLiked: false, likes: 0 });
+  const [like, setLike, currentLike] = useScreenState((_: Like, next: Like) => next, noLike);
   // Set once the member's post has arrived, so the comments load after the post has been shown.
   const [commentsAfterPost, setCommentsAfterPost] = useState<string | undefined>(undefined);
-
-  const likeRef = useRef(like);
-  const setLike = (next: Like) => {
-    likeRef.current = next;
-    setLikeState(next);
-  };
 
   const comments = useComments({ postId: id, baseUrl, session, title: fields.title, deviceToken, setLoading });
   const { fetchPostComments, setCommentsLiked } = comments;
 
-  const showPost = useCallback((post: PostFields) => {
-    setFields(post);
-    likeRef.current = { isLiked: likeRef.current.isLiked, likes: post.likes };
-    setLikeState(likeRef.current);
-  }, []);
+  const showPost = useCallback(
+    (post: PostFields) => {
+      setFields(post);
+      setLike({ isLiked: currentLike().isLiked, likes: post.likes });
+    },
+    [currentLike, setLike],
+  );
 
   /** `fetchPost`: the post and its comments at once; whichever comes first ends the indicator. */
   const fetchPost = useCallback(
     (base: string) => {
       fetchPostComments(base, id);
-      void getSinglePost(base, id).then((answer) => {
-        const post = readPost(answer, base);
-        if (!post) {
-          log.warn('The post could not be loaded', { id: String(id) });
+      void getSinglePost(base, id).then((outcome) => {
+        if (outcome.kind === 'noAnswer') {
+          log.warn(`The post could not be loaded (${outcome.reason})`, { id: String(id) });
           return;
         }
-        showPost(post);
+        showPost(postFields(outcome.post, base));
         setLoading(false);
       });
     },
@@ -71,22 +69,21 @@ export function useSinglePost(id: PostId) {
   /** `fetchPostAuthed`: the post as the member sees it, then its comments. */
   const fetchPostAuthed = useCallback(
     (base: string, member: SessionRecord) => {
-      void getSinglePostAuthed(base, id, member.token).then((answer) => {
-        const post = readPost(answer, base);
-        if (!post) {
-          log.warn('The post could not be loaded', { id: String(id) });
+      void getSinglePostAuthed(base, id, member.token).then((outcome) => {
+        if (outcome.kind === 'noAnswer') {
+          log.warn(`The post could not be loaded (${outcome.reason})`, { id: String(id) });
           return;
         }
-        const mine = readMemberPost(answer);
-        setCommentsLiked(mine.commentsLiked);
-        setDeviceToken(mine.deviceToken);
-        showPost(post);
-        setLike({ isLiked: mine.isLiked, likes: post.likes });
+        const { post } = outcome;
+        setCommentsLiked(post.commentsLiked);
+        setDeviceToken(post.authorDeviceToken);
+        showPost(postFields(post, base));
+        setLike({ isLiked: post.liked, likes: post.likes });
         setLoading(false);
         setCommentsAfterPost(base);
       });
     },
-    [id, setCommentsLiked, showPost],
+    [id, setCommentsLiked, setLike, showPost],
   );
 
   useEffect(() => {
@@ -118,17 +115,14 @@ export function useSinglePost(id: PostId) {
       return;
     }
     const form = [['postId', id]] as const;
-    const current = likeRef.current;
+    const current = currentLike();
     if (current.isLiked) {
       setLike({ isLiked: false, likes: current.likes - 1 });
       void doUnlikePost(baseUrl, form, session.token);
       return;
     }
     setLike({ isLiked: true, likes: current.likes + 1 });
-    const message = buildLikeMessage(
-      { firstName: session.firstName, lastName: session.lastName },
-      { deviceToken, title: fields.title, id },
-    );
+    const message = buildLikeMessage(senderOf(session), { deviceToken, title: fields.title, id });
     // Sent once the like has completed, whatever its answer.
     void doLikePost(baseUrl, form, session.token).then(() => fireBaseNotification(message));
   };

@@ -1,0 +1,308 @@
+// One reader per kind of answer: parsed JSON in, the app's record (or refusal, sign-out) out. A reader
+// gives undefined for an answer of the wrong shape; rows that are not what they claim are dropped.
+import { firstErrors, hasMember, isList, isNonEmptyText, isObject, isText, isWholeNumber, textMember } from './answers';
+import type { Accepted, Amount, Page, Refused, SignOut } from './outcome';
+import type {
+  ActionOutcome,
+  Category,
+  Comment,
+  CommentOutcome,
+  CommentPage,
+  Earnings,
+  LoginOutcome,
+  MemberFields,
+  MemberProfile,
+  Payout,
+  PostSummary,
+  ProfileFields,
+  ProfileOutcome,
+  Referral,
+  SinglePost,
+} from './records';
+
+/** Told once per answer how many rows were dropped, and of what. */
+export type DropReport = (what: string, count: number) => void;
+
+export type Reader<T> = (body: unknown, dropped: DropReport) => T | undefined;
+
+export const banNotice = 'Your account has been banned, please contact us for more details.';
+
+// Presence alone, without narrowing the answer's type.
+const has = (body: unknown, key: string): boolean => hasMember(body, key);
+
+const accepted = (message: string | undefined): Accepted => ({ kind: 'accepted', message });
+const refused = (messages: readonly string[]): Refused => ({ kind: 'refused', messages });
+const signOut = (body: unknown): SignOut => ({ kind: 'signOut', message: textMember(body, 'error') });
+
+/** A number, or a text holding a decimal number, kept as it came; anything else is no amount. */
+export function readAmount(value: unknown): Amount | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return value;
+  return undefined;
+}
+
+/** An amount's numeric value, for comparisons; 0 when there is none. */
+export function amountValue(amount: Amount | undefined): number {
+  if (amount === undefined) return 0;
+  return typeof amount === 'number' ? amount : Number(amount);
+}
+
+// A whole number, also when it came as a text.
+function wholeNumber(value: unknown): number | undefined {
+  if (isWholeNumber(value)) return value;
+  const amount = readAmount(value);
+  return amount !== undefined && Number.isInteger(amountValue(amount)) ? amountValue(amount) : undefined;
+}
+
+function keepRows<T>(data: unknown[], read: (row: unknown) => T | undefined, what: string, dropped: DropReport): T[] {
+  const rows: T[] = [];
+  for (const row of data) {
+    const record = read(row);
+    if (record !== undefined) rows.push(record);
+  }
+  if (rows.length < data.length) dropped(what, data.length - rows.length);
+  return rows;
+}
+
+function pictures(value: unknown): string[] {
+  if (!isList(value)) return [];
+  return value.flatMap((image) => (isObject(image) && isText(image.path) ? [image.path] : []));
+}
+
+function isPostId(value: unknown): value is number | string {
+  return isWholeNumber(value) || isNonEmptyText(value);
+}
+
+/** A list row: an id the app can open and a title. */
+export function readPostSummary(row: unknown): PostSummary | undefined {
+  if (!isObject(row) || !isPostId(row.id) || !isText(row.topic)) return undefined;
+  return { id: row.id, topic: row.topic, pictures: pictures(row.images), icon: isText(row.icon) ? row.icon : '' };
+}
+
+function readPageNumbers(body: unknown): { data: unknown[]; currentPage: number; lastPage: number } | undefined {
+  if (!isObject(body) || !isList(body.data) || !isWholeNumber(body.current_page) || !isWholeNumber(body.last_page)) {
+    return undefined;
+  }
+  return { data: body.data, currentPage: body.current_page, lastPage: body.last_page };
+}
+
+export const readPostPage: Reader<{ kind: 'page'; page: Page<PostSummary> }> = (body, dropped) => {
+  const page = readPageNumbers(body);
+  if (!page) return undefined;
+  const rows = keepRows(page.data, readPostSummary, 'posts', dropped);
+  return { kind: 'page', page: { rows, currentPage: page.currentPage, lastPage: page.lastPage } };
+};
+
+/** The post itself; its title is what makes it one. */
+export const readSinglePost: Reader<{ kind: 'post'; post: SinglePost }> = (body) => {
+  const post = singlePost(body);
+  return post && { kind: 'post', post };
+};
+
+function singlePost(body: unknown): SinglePost | undefined {
+  if (!isObject(body) || !isText(body.topic)) return undefined;
+  const user = isObject(body.user) ? body.user : {};
+  const token = user.device_token;
+  const category = isObject(body.category) ? body.category : {};
+  return {
+    topic: body.topic,
+    text: isText(body.text) ? body.text : '',
+    pictures: pictures(body.images),
+    author: isText(user.username) ? user.username : '',
+    createdAt: isText(body.created_at) ? body.created_at : undefined,
+    likes: typeof body.likes === 'number' && Number.isFinite(body.likes) ? body.likes : 0,
+    slug: isText(body.slug) ? body.slug : '',
+    categoryId: isWholeNumber(category.id) ? category.id : undefined,
+    liked: body.liked === true || body.liked === 1,
+    commentsLiked: isList(body.commentsLiked) ? body.commentsLiked.filter(isWholeNumber) : [],
+    authorDeviceToken: isText(token) || token === null ? token : undefined,
+  };
+}
+
+function readComment(row: unknown): Comment | undefined {
+  if (!isObject(row) || !isWholeNumber(row.id) || !isText(row.comment)) return undefined;
+  const user = isObject(row.user) ? row.user : {};
+  const profile = isObject(user.profile) ? user.profile : {};
+  const avatar = profile.avatar;
+  return {
+    id: row.id,
+    text: row.comment,
+    createdAt: isText(row.created_at) ? row.created_at : undefined,
+    likes: typeof row.likes === 'number' && Number.isFinite(row.likes) ? row.likes : 0,
+    author: isText(user.username) ? user.username : '',
+    avatar: isText(avatar) || avatar === null ? avatar : undefined,
+  };
+}
+
+export const readCommentPage: Reader<{ kind: 'comments'; page: CommentPage }> = (body, dropped) => {
+  if (!isObject(body) || !isList(body.data) || !isWholeNumber(body.total)) return undefined;
+  const page: CommentPage = {
+    rows: keepRows(body.data, readComment, 'comments', dropped),
+    total: body.total,
+    currentPage: isWholeNumber(body.current_page) ? body.current_page : 1,
+    lastPage: isWholeNumber(body.last_page) ? body.last_page : 1,
+  };
+  return { kind: 'comments', page };
+};
+
+function readCategory(row: unknown): Category | undefined {
+  if (!isObject(row) || !isPostId(row.id) || !isText(row.name)) return undefined;
+  return { id: row.id, name: row.name, avatar: isText(row.avatar) ? row.avatar : '' };
+}
+
+export const readCategories: Reader<{ kind: 'categories'; categories: Category[] }> = (body, dropped) =>
+  isList(body) ? { kind: 'categories', categories: keepRows(body, readCategory, 'categories', dropped) } : undefined;
+
+/** A new comment: `comment` accepts, else `errors` refuses, else `error` signs out. */
+export const readCommentAnswer: Reader<CommentOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  if (has(body, 'comment')) {
+    return { kind: 'accepted', id: isWholeNumber(body.id) ? body.id : undefined, comment: textMember(body, 'comment') };
+  }
+  if (has(body, 'errors')) return refused(firstErrors(body.errors));
+  if (has(body, 'error')) return signOut(body);
+  return undefined;
+};
+
+/** Likes of comments: only the presence of `success` counts. */
+export const readSuccessPresent: Reader<ActionOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  if (has(body, 'success')) return accepted(textMember(body, 'success'));
+  const error = textMember(body, 'error');
+  return refused(has(body, 'errors') ? firstErrors(body.errors) : error ? [error] : []);
+};
+
+/** Post writes, edits and deletions: `success` accepts, else the messages of `errors` refuse. */
+export const readSuccessOrErrors: Reader<ActionOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  if (has(body, 'success')) return accepted(textMember(body, 'success'));
+  return refused(firstErrors(body.errors));
+};
+
+/** Account updates: `errors` refuses, else `error` refuses; any other answer accepts. */
+export const readUpdateAnswer: Reader<ActionOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  if (has(body, 'errors')) return refused(firstErrors(body.errors));
+  if (has(body, 'error')) {
+    const error = textMember(body, 'error');
+    return refused(error ? [error] : []);
+  }
+  return accepted(textMember(body, 'success'));
+};
+
+/** Claims and payout requests: a non-empty `success` accepts; otherwise the `error` text refuses. */
+export const readClaimAnswer: Reader<ActionOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  const success = textMember(body, 'success');
+  if (success) return accepted(success);
+  const error = textMember(body, 'error');
+  return refused(error ? [error] : []);
+};
+
+/** Sign-up: `user` accepts, whatever else the answer holds; else the messages of `errors`. */
+export const readRegisterAnswer: Reader<ActionOutcome> = (body) => {
+  if (!isObject(body)) return undefined;
+  if (has(body, 'user')) return accepted(undefined);
+  return refused(firstErrors(body.errors));
+};
+
+const memberNames: readonly (readonly [keyof MemberFields, string])[] = [
+  ['id', 'id'],
+  ['username', 'username'],
+  ['firstName', 'first_name'],
+  ['lastName', 'last_name'],
+  ['email', 'email'],
+  ['banned', 'banned'],
+  ['registeredOn', 'created_at'],
+  ['lastLogin', 'updated_at'],
+];
+
+const profileNames: readonly (readonly [keyof ProfileFields, string])[] = [
+  ['bio', 'bio'],
+  ['gender', 'gender'],
+  ['phoneNumber', 'phone'],
+  ['bankName', 'bank'],
+  ['accountName', 'acc_name'],
+  ['accountNumber', 'acc_no'],
+  ['location', 'location'],
+  ['avatar', 'avatar'],
+];
+
+// Copies members unchanged, leaving out those the answer does not carry.
+function copyMembers<K extends string>(
+  source: unknown,
+  names: readonly (readonly [K, string])[],
+): Partial<Record<K, unknown>> {
+  const out: Partial<Record<K, unknown>> = {};
+  if (!isObject(source)) return out;
+  for (const [member, name] of names) {
+    if (has(source, name) && source[name] !== undefined) out[member] = source[name];
+  }
+  return out;
+}
+
+/** Log-in: `token` accepts (with the answer's `user`); without it, the `message` refuses. */
+export const readLoginAnswer: Reader<LoginOutcome> = (body) => {
+  if (isObject(body) && has(body, 'token')) {
+    return { kind: 'accepted', token: String(body.token), member: copyMembers(body.user, memberNames) };
+  }
+  const message = textMember(body, 'message');
+  return refused(message === undefined ? [] : [message]);
+};
+
+/** The profile: `error` first (sign out), then the exact ban notice, then the member's fields. */
+export const readProfileAnswer: Reader<ProfileOutcome> = (body) => {
+  if (has(body, 'error')) return signOut(body);
+  if (textMember(body, 'message') === banNotice) return { kind: 'banned' };
+  if (!isObject(body)) return { kind: 'incomplete' };
+  const member = copyMembers(body, memberNames);
+  if (Object.keys(member).length === 0) return { kind: 'incomplete' };
+  const profile: MemberProfile = {
+    ...member,
+    ...(has(body, 'referral_link') && body.referral_link !== undefined ? { refLink: body.referral_link } : {}),
+    ...copyMembers(body.profile, profileNames),
+  };
+  return { kind: 'profile', profile };
+};
+
+export const readEarnings: Reader<{ kind: 'earnings'; earnings: Earnings }> = (body) => {
+  if (!isObject(body)) return undefined;
+  const earnings: Earnings = {
+    totalEarned: readAmount(body.total_earned),
+    curBal: readAmount(body.cur_bal),
+    paidOut: readAmount(body.paid_out),
+    referralEarning: readAmount(body.referral_earning),
+    earnedToday: readAmount(body.earned_today),
+    dailyLimit: readAmount(body.daily_limit),
+    viralShareLink: textMember(body, 'viral_share_link'),
+    eligibleToWithdrawActivity: readAmount(body.eligible_to_withdraw_activity),
+    eligibleToWithdrawReferral: readAmount(body.eligible_to_withdraw_referral),
+  };
+  return { kind: 'earnings', earnings };
+};
+
+function readReferral(row: unknown): Referral | undefined {
+  if (!isObject(row)) return undefined;
+  const profile = row.profile;
+  const phone = isObject(profile) ? profile.phone : undefined;
+  return {
+    firstName: isText(row.first_name) ? row.first_name : '',
+    lastName: isText(row.last_name) ? row.last_name : '',
+    phone: isObject(profile) ? (isText(phone) ? phone : null) : undefined,
+  };
+}
+
+export const readReferrals: Reader<{ kind: 'referrals'; referrals: Referral[] }> = (body, dropped) =>
+  isList(body) ? { kind: 'referrals', referrals: keepRows(body, readReferral, 'referrals', dropped) } : undefined;
+
+function readPayout(row: unknown): Payout | undefined {
+  if (!isObject(row)) return undefined;
+  return {
+    amount: readAmount(row.amount),
+    status: wholeNumber(row.status),
+    updatedAt: isText(row.updated_at) ? row.updated_at : undefined,
+  };
+}
+
+export const readPayouts: Reader<{ kind: 'payouts'; payouts: Payout[] }> = (body, dropped) =>
+  isList(body) ? { kind: 'payouts', payouts: keepRows(body, readPayout, 'payouts', dropped) } : undefined;
