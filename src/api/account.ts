@@ -1,72 +1,34 @@
 // Log-in, sign-up, the member's profile and its updates.
+import { createCalls } from './calls';
 import { readLoginAnswer, readProfileAnswer, readRegisterAnswer, readUpdateAnswer } from './readers';
-import { acceptJson, memberHeaders, type ApiCall, type RequestCore } from './request';
+import type { RequestCore } from './request';
 import type { ActionOutcome, LoginOutcome, ProfileOutcome } from './records';
 import type { FormFields, PartsList } from './types';
 
 export function createAccountApi(core: RequestCore) {
-  const update = (operation: string, baseUrl: string, path: string, token: string, body: ApiCall['body']) =>
-    core.read(
-      { operation, method: 'POST', base: baseUrl, path: [path], headers: memberHeaders(token), body },
-      readUpdateAnswer,
-    );
-
+  const { get, post } = createCalls(core);
+  const form = (fields: FormFields) => ({ kind: 'form' as const, fields });
   return {
     /** form: `username`, `password`, `device_token`. */
-    doLogin(baseUrl: string, form: FormFields): Promise<LoginOutcome> {
-      return core.read(
-        {
-          operation: 'doLogin',
-          method: 'POST',
-          base: baseUrl,
-          path: ['api/login'],
-          headers: acceptJson,
-          body: { kind: 'form', fields: form },
-        },
-        readLoginAnswer,
-      );
-    },
+    doLogin: (baseUrl: string, fields: FormFields): Promise<LoginOutcome> =>
+      post('doLogin', baseUrl, ['api/login'], form(fields), readLoginAnswer, { acceptJson: true }),
 
     /** form: `username`, `email`, `password`, `first_name`, `last_name`, `phone`, `password_confirmation`, `ref`. */
-    doRegister(baseUrl: string, form: FormFields): Promise<ActionOutcome> {
-      return core.read(
-        {
-          operation: 'doRegister',
-          method: 'POST',
-          base: baseUrl,
-          path: ['api/register'],
-          headers: acceptJson,
-          body: { kind: 'form', fields: form },
-        },
-        readRegisterAnswer,
-      );
-    },
+    doRegister: (baseUrl: string, fields: FormFields): Promise<ActionOutcome> =>
+      post('doRegister', baseUrl, ['api/register'], form(fields), readRegisterAnswer, { acceptJson: true }),
 
-    fetchUserProfile(baseUrl: string, token: string): Promise<ProfileOutcome> {
-      return core.read(
-        {
-          operation: 'fetchUserProfile',
-          method: 'GET',
-          base: baseUrl,
-          path: ['api/user'],
-          headers: memberHeaders(token),
-        },
-        readProfileAnswer,
-      );
-    },
+    fetchUserProfile: (baseUrl: string, token: string): Promise<ProfileOutcome> =>
+      get('fetchUserProfile', baseUrl, ['api/user'], readProfileAnswer, { token }),
 
     /** Parts: `first_name`, `last_name`, `phone`, `acc_name`, `bank`, `acc_no`, `password`, then the file `avatar` if a new one was picked. */
-    editUser(baseUrl: string, token: string, parts: PartsList): Promise<ActionOutcome> {
-      return update('editUser', baseUrl, 'api/updateAccount', token, { kind: 'parts', parts });
-    },
+    editUser: (baseUrl: string, token: string, parts: PartsList): Promise<ActionOutcome> =>
+      post('editUser', baseUrl, ['api/updateAccount'], { kind: 'parts', parts }, readUpdateAnswer, { token }),
 
-    updateUser(baseUrl: string, token: string, form: FormFields): Promise<ActionOutcome> {
-      return update('updateUser', baseUrl, 'api/updateAccount', token, { kind: 'form', fields: form });
-    },
+    updateUser: (baseUrl: string, token: string, fields: FormFields): Promise<ActionOutcome> =>
+      post('updateUser', baseUrl, ['api/updateAccount'], form(fields), readUpdateAnswer, { token }),
 
     /** form: `old_password`, `password`, `password_confirmation`. */
-    updatePassword(baseUrl: string, token: string, form: FormFields): Promise<ActionOutcome> {
-      return update('updatePassword', baseUrl, 'api/updatePassword', token, { kind: 'form', fields: form });
-    },
+    updatePassword: (baseUrl: string, token: string, fields: FormFields): Promise<ActionOutcome> =>
+      post('updatePassword', baseUrl, ['api/updatePassword'], form(fields), readUpdateAnswer, { token }),
   };
 }

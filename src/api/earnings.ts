@@ -1,29 +1,26 @@
 // Earnings, referrals, payouts and the claims.
-import { readClaimAnswer, readEarnings, readPayouts, readReferrals, type Reader } from './readers';
-import { memberHeaders, type RequestCore } from './request';
+import { createCalls } from './calls';
+import { readClaimAnswer, readEarnings, readPayouts, readReferrals } from './readers';
+import type { RequestCore } from './request';
 import type { ActionOutcome, EarningsOutcome, PayoutsOutcome, ReferralsOutcome } from './records';
 
 export function createEarningsApi(core: RequestCore) {
-  const get = <T>(operation: string, baseUrl: string, path: string, token: string, reader: Reader<T>) =>
-    core.read({ operation, method: 'GET', base: baseUrl, path: [path], headers: memberHeaders(token) }, reader);
+  const { get, post } = createCalls(core);
   // The claims and payout requests carry nothing but the member's token.
   const claim = (operation: string, baseUrl: string, path: string, token: string): Promise<ActionOutcome> =>
-    core.read(
-      { operation, method: 'POST', base: baseUrl, path: [path], headers: memberHeaders(token), body: { kind: 'none' } },
-      readClaimAnswer,
-    );
+    post(operation, baseUrl, [path], { kind: 'none' }, readClaimAnswer, { token });
 
   return {
     fetchUserEarnings: (baseUrl: string, token: string): Promise<EarningsOutcome> =>
-      get('fetchUserEarnings', baseUrl, 'api/earnings', token, readEarnings),
+      get('fetchUserEarnings', baseUrl, ['api/earnings'], readEarnings, { token }),
     fetchUserReferrals: (baseUrl: string, token: string): Promise<ReferralsOutcome> =>
-      get('fetchUserReferrals', baseUrl, 'api/referrals', token, readReferrals),
+      get('fetchUserReferrals', baseUrl, ['api/referrals'], readReferrals, { token }),
     getReferrals: (baseUrl: string, token: string): Promise<ReferralsOutcome> =>
-      get('getReferrals', baseUrl, 'api/referrals', token, readReferrals),
+      get('getReferrals', baseUrl, ['api/referrals'], readReferrals, { token }),
     getPayouts: (baseUrl: string, token: string): Promise<PayoutsOutcome> =>
-      get('getPayouts', baseUrl, 'api/payouts', token, readPayouts),
+      get('getPayouts', baseUrl, ['api/payouts'], readPayouts, { token }),
     fetchUserPayouts: (baseUrl: string, token: string): Promise<PayoutsOutcome> =>
-      get('fetchUserPayouts', baseUrl, 'api/payouts', token, readPayouts),
+      get('fetchUserPayouts', baseUrl, ['api/payouts'], readPayouts, { token }),
     claimDailyLoginBonus: (baseUrl: string, token: string) =>
       claim('claimDailyLoginBonus', baseUrl, 'api/claimDailyLoginBonus', token),
     claimViralPostEarning: (baseUrl: string, token: string) =>

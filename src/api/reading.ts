@@ -1,96 +1,36 @@
 // Reading news: feeds, search, categories, single posts and their comments.
+import { createCalls } from './calls';
 import { readCategories, readCommentPage, readPostPage, readSinglePost } from './readers';
-import { memberHeaders, type RequestCore } from './request';
+import type { RequestCore } from './request';
 import type { CategoriesOutcome, CommentPageOutcome, PageOutcome, PostId, SinglePostOutcome } from './records';
 
 export type Id = PostId;
 
 export function createReadingApi(core: RequestCore) {
+  const { get, post } = createCalls(core);
   return {
-    getFeeds(baseUrl: string, page: number): Promise<PageOutcome> {
-      return core.read(
-        { operation: 'getFeeds', method: 'GET', base: baseUrl, path: ['api/posts'], query: [['page', page]] },
-        readPostPage,
-      );
-    },
+    getFeeds: (baseUrl: string, page: number): Promise<PageOutcome> =>
+      get('getFeeds', baseUrl, ['api/posts'], readPostPage, { query: [['page', page]] }),
 
-    getFeaturedFeeds(baseUrl: string, page: number): Promise<PageOutcome> {
-      return core.read(
-        {
-          operation: 'getFeaturedFeeds',
-          method: 'GET',
-          base: baseUrl,
-          path: ['api/featured'],
-          query: [['page', page]],
-        },
-        readPostPage,
-      );
-    },
+    getFeaturedFeeds: (baseUrl: string, page: number): Promise<PageOutcome> =>
+      get('getFeaturedFeeds', baseUrl, ['api/featured'], readPostPage, { query: [['page', page]] }),
 
-    getSearchFeeds(baseUrl: string, text: string): Promise<PageOutcome> {
-      return core.read(
-        {
-          operation: 'getSearchFeeds',
-          method: 'POST',
-          base: baseUrl,
-          path: ['api/search'],
-          body: { kind: 'form', fields: [['text', text]] },
-        },
-        readPostPage,
-      );
-    },
+    getSearchFeeds: (baseUrl: string, text: string): Promise<PageOutcome> =>
+      post('getSearchFeeds', baseUrl, ['api/search'], { kind: 'form', fields: [['text', text]] }, readPostPage),
 
-    getCategories(baseUrl: string): Promise<CategoriesOutcome> {
-      return core.read(
-        { operation: 'getCategories', method: 'GET', base: baseUrl, path: ['api/categories'] },
-        readCategories,
-      );
-    },
+    getCategories: (baseUrl: string): Promise<CategoriesOutcome> =>
+      get('getCategories', baseUrl, ['api/categories'], readCategories),
 
-    getPostsByCategory(baseUrl: string, categoryId: Id, page: number): Promise<PageOutcome> {
-      return core.read(
-        {
-          operation: 'getPostsByCategory',
-          method: 'GET',
-          base: baseUrl,
-          path: ['api/category', categoryId],
-          query: [['page', page]],
-        },
-        readPostPage,
-      );
-    },
+    getPostsByCategory: (baseUrl: string, categoryId: Id, page: number): Promise<PageOutcome> =>
+      get('getPostsByCategory', baseUrl, ['api/category', categoryId], readPostPage, { query: [['page', page]] }),
 
-    getSinglePost(baseUrl: string, postId: Id): Promise<SinglePostOutcome> {
-      return core.read(
-        { operation: 'getSinglePost', method: 'GET', base: baseUrl, path: ['api/post', postId] },
-        readSinglePost,
-      );
-    },
+    getSinglePost: (baseUrl: string, postId: Id): Promise<SinglePostOutcome> =>
+      get('getSinglePost', baseUrl, ['api/post', postId], readSinglePost),
 
-    getSinglePostAuthed(baseUrl: string, postId: Id, token: string): Promise<SinglePostOutcome> {
-      return core.read(
-        {
-          operation: 'getSinglePostAuthed',
-          method: 'GET',
-          base: baseUrl,
-          path: ['api/post', postId],
-          headers: memberHeaders(token),
-        },
-        readSinglePost,
-      );
-    },
+    getSinglePostAuthed: (baseUrl: string, postId: Id, token: string): Promise<SinglePostOutcome> =>
+      get('getSinglePostAuthed', baseUrl, ['api/post', postId], readSinglePost, { token }),
 
-    getPostComments(baseUrl: string, postId: Id, page: number): Promise<CommentPageOutcome> {
-      return core.read(
-        {
-          operation: 'getPostComments',
-          method: 'GET',
-          base: baseUrl,
-          path: ['api/comments', postId],
-          query: [['page', page]],
-        },
-        readCommentPage,
-      );
-    },
+    getPostComments: (baseUrl: string, postId: Id, page: number): Promise<CommentPageOutcome> =>
+      get('getPostComments', baseUrl, ['api/comments', postId], readCommentPage, { query: [['page', page]] }),
   };
 }
