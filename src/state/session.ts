@@ -1,4 +1,5 @@
 import type { LoginAnswer, LoginUser, ProfileAnswer, ProfileDetails } from '../api/types';
+import { randomString } from '../lib/randomString';
 import { log } from '../platform/log';
 import { secureStorage } from '../platform/secureStorage';
 import { store } from './store';
@@ -56,17 +57,6 @@ const memberOrder: readonly Member[] = [
   'lastLogin',
   'avatar',
 ];
-
-const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** Letters drawn independently and uniformly from a–z and A–Z. */
-export function randomString(length: number, random: () => number = Math.random): string {
-  let text = '';
-  for (let i = 0; i < length; i += 1) {
-    text += letters[Math.min(letters.length - 1, Math.floor(random() * letters.length))];
-  }
-  return text;
-}
 
 type Source = object | null | undefined;
 

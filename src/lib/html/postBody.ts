@@ -1,4 +1,3 @@
-import type { PostImage } from '../../api/types';
 import { decodeReferences } from './decodeReferences';
 
 // The address goes inside a quoted attribute: a quote or an ampersand in a path must stay part of the address.
@@ -10,7 +9,7 @@ function attributeText(value: string): string {
  * The single post's body: the post's text with its character references decoded once (servers often store
  * markup escaped), then one picture paragraph per picture, in the post's order.
  */
-export function buildPostBody(text: string, images: readonly PostImage[], baseUrl: string): string {
+export function buildPostBody(text: string, images: readonly { path: string }[], baseUrl: string): string {
   let body = decodeReferences(text);
   for (const image of images) {
     body += '<p><img src="' + attributeText(baseUrl + image.path) + '" /> <br /></p>';

@@ -3,12 +3,13 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPostsByCategory } from '../../api';
-import { paramOr } from '../../app/navigation/useAppNavigation';
+import { goBack, paramOr } from '../../app/navigation/useAppNavigation';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { usePagedPosts } from '../../ui/usePagedPosts';
+import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
 /** One category's posts, opened from the Categories tab. */
@@ -33,13 +34,14 @@ export function CategoryScreen() {
 
   return (
     <View style={styles.fill}>
-      <TitleBar title={title} />
+      <TitleBar title={title} onBack={goBack} />
       <PostList
         posts={posts.newsList}
         baseUrl={posts.baseUrl ?? ''}
         isRefreshing={posts.isRefreshing}
         onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
         onEndReached={posts.handleInfiniteScroll}
+        onOpenPost={openPost}
       />
     </View>
   );

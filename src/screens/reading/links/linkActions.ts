@@ -1,10 +1,10 @@
 import { navigate } from '../../../app/navigation/useAppNavigation';
+import type { LinkParams, LinkRoute, LinkRouter } from '../../../lib/LinkRouter';
 import { countries, type CountryRecord } from '../../../state/countries';
 import { writeCountry } from '../../../state/countryRecord';
 import { log } from '../../../platform/log';
 import { links } from '../../../platform/links';
 import type { OpenedNotification } from '../../../platform/push/types';
-import type { LinkParams, LinkRoute, LinkRouter } from './LinkRouter';
 
 export const linkSchemes = ['https://', 'http://'] as const;
 
