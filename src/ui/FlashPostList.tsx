@@ -8,10 +8,10 @@ import { PostRow } from './PostRow';
 import { colors } from './theme';
 
 // Only for measuring FlashList beside the tuned FlatList (see bench/feed); the app does not use it.
-export function FlashPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+export function FlashPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
   const renderItem = useCallback<ListRenderItem<PostSummary>>(
-    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
-    [baseUrl],
+    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />,
+    [baseUrl, onOpenPost],
   );
   return (
     <FlashList

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { PostSummary } from '../api';
-import { PostRow, postRowHeight } from './PostRow';
+import { PostRow, postRowHeight, type PostRowProps } from './PostRow';
 import { colors } from './theme';
 
 export interface PostListProps {
@@ -19,6 +19,8 @@ export interface PostListProps {
   isRefreshing: boolean;
   onRefresh(): void;
   onEndReached(): void;
+  /** A tap on a post; keep it the same function from render to render, so rows are not redrawn. */
+  onOpenPost: PostRowProps['onOpen'];
 }
 
 /** The list reports its end when less than this share of its visible height is left below. */
@@ -49,10 +51,10 @@ export function PostList(props: PostListProps) {
   return <TunedPostList {...props} />;
 }
 
-function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
   const renderItem = useCallback<ListRenderItem<PostSummary>>(
-    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
-    [baseUrl],
+    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />,
+    [baseUrl, onOpenPost],
   );
   return (
     <FlatList
@@ -76,7 +78,7 @@ function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }
 }
 
 // Every row mounted at once; reports its end the way FlatList does: once per content length.
-function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
   const sentFor = useRef(-1);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -102,7 +104,7 @@ function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
       {posts.map((item, index) => (
-        <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} />
+        <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />
       ))}
     </ScrollView>
   );

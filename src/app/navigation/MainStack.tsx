@@ -8,7 +8,7 @@ import { RequestPayoutScreen } from '../../screens/earnings/RequestPayoutScreen'
 import { EditPostScreen } from '../../screens/posting/EditPostScreen';
 import { CategoryScreen } from '../../screens/reading/CategoryScreen';
 import { SingleScreen } from '../../screens/reading/SingleScreen';
-import { CountrySelection } from '../../state/CountrySelection';
+import { CountrySelection } from '../../screens/start/CountrySelection';
 import { WebViewScreen } from '../WebViewScreen';
 import { HomeTabs } from './HomeTabs';
 import type { MainStackParamList } from './routes';
