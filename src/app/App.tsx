@@ -5,11 +5,18 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformOverlays } from '../platform/overlay/PlatformOverlays';
+import { pageAddress } from '../platform/pageAddress';
+import { colors } from '../ui/theme';
 import { PushRegistrationWrapper } from './PushRegistrationWrapper';
+import { createLinking, documentTitleOf } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootChild } from './navigation/rootSwitch';
 import { navigationRef } from './navigation/useAppNavigation';
 import { FailureBoundary } from './ScreenBoundary';
+
+// Only a browser gives screens addresses; on phones links reach the app through its link router.
+const linking = pageAddress.inBrowser ? createLinking(pageAddress.startPath()) : undefined;
+const documentTitle = { formatter: documentTitleOf };
 
 /** The root component: push registration around the navigation graph, and the in-app dialogs. */
 export function App() {
@@ -18,10 +25,11 @@ export function App() {
   const [startAt, setStartAt] = useState<RootChild>('SplashScreen');
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      {/* At a desktop's width the app is a readable column in the middle of the page. */}
+      <View style={[styles.fill, pageAddress.inBrowser && styles.column]}>
         <FailureBoundary place="The app" onGoHome={() => setStartAt('MainStack')}>
           <PushRegistrationWrapper>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Zelvoran' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
               <RootNavigator initialChild={startAt} />
             </NavigationContainer>
           </PushRegistrationWrapper>
@@ -33,4 +41,13 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    boxShadow: '0 0 12px rgba(7, 65, 29, 0.15)',
+  },
+});

@@ -46,3 +46,15 @@ export function isCountryRecord(value: unknown): value is CountryRecord {
 export function sitePageUrl(countryCode: string, path: string): string {
   return `${settings.siteScheme}://${countryCode.toLowerCase()}.${settings.webDomain}/${path}`;
 }
+
+// Ghana is tried first, then Nigeria, then Kenya; the first base URL the link begins with decides.
+const prefixOrder = ['GH', 'NG', 'KE'] as const;
+
+/** The country whose site a link leads into, or undefined for a link to any other site. */
+export function countryOfLink(link: string): CountryRecord | undefined {
+  for (const code of prefixOrder) {
+    const country = countries.find((c) => c.countryCode === code);
+    if (country && link.startsWith(country.baseUrl)) return country;
+  }
+  return undefined;
+}

@@ -1,11 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
+import { pageAddress } from '../../platform/pageAddress';
 import { screenBoundary } from '../ScreenBoundary';
 import { SplashScreen } from '../SplashScreen';
 import { MainStack } from './MainStack';
 import { RootSwitchContext, type RootChild, type RootSwitch } from './rootSwitch';
 import type { RootParamList } from './routes';
+import { browserStart, enterHome, type MainStart } from './start';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
@@ -15,14 +17,35 @@ const Root = createNativeStackNavigator<RootParamList>();
  */
 export function RootNavigator({ initialChild = 'SplashScreen' }: { initialChild?: RootChild }) {
   const [child, setChild] = useState<RootChild>(initialChild);
-  const rootSwitch = useMemo<RootSwitch>(() => ({ switchTo: setChild }), []);
+  const [mainStart, setMainStart] = useState<MainStart>({});
+  const rootSwitch = useMemo<RootSwitch>(
+    () => ({
+      switchTo: (next) => {
+        // In a browser the page's address and site decide where the main stack opens.
+        if (next !== 'MainStack' || !pageAddress.inBrowser) {
+          setChild(next);
+          return;
+        }
+        void browserStart().then((start) => {
+          setMainStart(start);
+          setChild('MainStack');
+        });
+      },
+      enterHome,
+    }),
+    [],
+  );
   return (
     <RootSwitchContext.Provider value={rootSwitch}>
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={screenBoundary}>
         {child === 'SplashScreen' ? (
           <Root.Screen name="SplashScreen" component={SplashScreen} />
         ) : (
-          <Root.Screen name="MainStack" component={MainStack} />
+          <Root.Screen
+            name="MainStack"
+            component={MainStack}
+            initialParams={mainStart.initial ? ({ state: mainStart.initial } as never) : undefined}
+          />
         )}
       </Root.Navigator>
     </RootSwitchContext.Provider>

@@ -87,3 +87,7 @@ export type ParamsArg<N extends RouteName> =
 export function isTabName(name: string): name is TabName {
   return (homeTabs as readonly string[]).includes(name);
 }
+
+export function isMainRouteName(name: string): name is MainRouteName {
+  return (mainStackRoutes as readonly string[]).includes(name);
+}

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  useNavigation,
   useRoute,
   type NavigationState,
 } from '@react-navigation/native';
@@ -41,6 +42,12 @@ export function navigate<N extends RouteName>(name: N, ...[params]: ParamsArg<N>
   }
 }
 
+/** A new route on top of the main stack, whatever is below it: for opening the screens of an address. */
+export function push(name: MainRouteName, params?: object): void {
+  const stack = mainStackState();
+  if (stack?.key) navigationRef.dispatch({ ...StackActions.push(name, params), target: stack.key });
+}
+
 /** Removes the top route of the main stack. */
 export function goBack(): void {
   const stack = mainStackState();
@@ -60,13 +67,28 @@ export interface AppNavigation {
   resetTo: typeof resetTo;
   /** Used by the splash screen alone. */
   switchToMain(): void;
+  /** Used by the country list alone: Home after the choice, and any screens the page's address named. */
+  enterHome(): void;
+  /** Changes the focused screen's own parameters, such as a post's address once its slug is known. */
+  setParams: (params: object) => void;
+  /** The focused screen's title, as the browser's page title shows it. */
+  setTitle: (title: string) => void;
 }
 
 export function useAppNavigation(): AppNavigation {
   const rootSwitch = useContext(RootSwitchContext);
+  const screen = useNavigation();
   return useMemo(
-    () => ({ navigate, goBack, resetTo, switchToMain: () => rootSwitch.switchTo('MainStack') }),
-    [rootSwitch],
+    () => ({
+      navigate,
+      goBack,
+      resetTo,
+      switchToMain: () => rootSwitch.switchTo('MainStack'),
+      enterHome: () => rootSwitch.enterHome(),
+      setParams: (params: object) => screen.setParams(params as never),
+      setTitle: (title: string) => screen.setOptions({ title }),
+    }),
+    [rootSwitch, screen],
   );
 }
 

@@ -4,8 +4,6 @@ import type { LinkService } from './types';
 // show or hand to a mail or phone app are opened.
 const openable = /^(https?:|mailto:|tel:)/i;
 
-let launchingLinkGiven = false;
-
 export const links = {
   async openUrl(url) {
     if (!openable.test(url)) throw new Error('This address cannot be opened in a browser');
@@ -14,12 +12,10 @@ export const links = {
   async canOpenUrl(url) {
     return openable.test(url);
   },
-  // The page's own address is the link that opened the app. A site's front page is where the app
-  // is simply opened: taking it as a link would replace the chosen country on every start.
+  // The page's own address is not a link but the address of the screens it shows (the navigation's
+  // linking reads it), and the site it is on chooses the country when the app starts.
   async getInitialUrl() {
-    if (launchingLinkGiven || typeof window === 'undefined' || window.location.pathname === '/') return null;
-    launchingLinkGiven = true;
-    return window.location.href;
+    return null;
   },
   // A page is never handed a link while it runs: a followed link loads the page anew.
   addUrlListener(_listener: (url: string) => void) {

@@ -23,17 +23,14 @@ describe('the launching link', () => {
     (globalThis as { window?: unknown }).window = { location: { href, pathname: url.pathname } };
   }
 
-  it('on the web is the page’s own address when it names something below the front page, once', async () => {
-    at('http://ke.zelvoran.localhost:8791/news/12/some-title');
-    const links = load('./index.ts');
-    expect(await links.getInitialUrl()).toBe('http://ke.zelvoran.localhost:8791/news/12/some-title');
-    expect(await links.getInitialUrl()).toBeNull();
-  });
-
-  it('on the web is nothing at a site’s front page, so opening the app keeps the chosen country', async () => {
-    at('http://ke.zelvoran.localhost:8791/');
-    expect(await load('./index.ts').getInitialUrl()).toBeNull();
-  });
+  // The address opens its screens through the navigation's linking, and its site picks the country at the start.
+  it.each(['http://ke.zelvoran.localhost:8791/news/12/some-title', 'http://ke.zelvoran.localhost:8791/'])(
+    'on the web is never the page’s own address (%s): it is the address of the screens shown',
+    async (href) => {
+      at(href);
+      expect(await load('./index.ts').getInitialUrl()).toBeNull();
+    },
+  );
 
   it('on the web: only addresses a browser can open count as openable', async () => {
     const links = load('./index.ts');

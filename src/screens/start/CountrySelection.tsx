@@ -50,7 +50,7 @@ export function CountrySelection() {
     }
     if (leaving.current) return;
     leaving.current = true;
-    navigation.navigate('Home');
+    navigation.enterHome();
   };
 
   if (checking) return <LoadingIndicator />;

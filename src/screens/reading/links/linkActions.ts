@@ -1,7 +1,7 @@
 import type { PostId } from '../../../app/navigation/routes';
 import { navigate } from '../../../app/navigation/useAppNavigation';
 import type { LinkParams, LinkRoute, LinkRouter } from '../../../lib/LinkRouter';
-import { countries, type CountryRecord } from '../../../state/countries';
+import { countryOfLink, type CountryRecord } from '../../../state/countries';
 import { writeCountry } from '../../../state/countryRecord';
 import { log } from '../../../platform/log';
 import { links } from '../../../platform/links';
@@ -23,16 +23,7 @@ export const postLinkRoutes: readonly LinkRoute[] = [
   { pattern: '/news/:id/:title', action: openLinkedPost },
 ];
 
-// Ghana is tried first, then Nigeria, then Kenya; the first base URL the link begins with decides.
-const prefixOrder = ['GH', 'NG', 'KE'] as const;
-
-export function countryOfLink(link: string): CountryRecord | undefined {
-  for (const code of prefixOrder) {
-    const country = countries.find((c) => c.countryCode === code);
-    if (country && link.startsWith(country.baseUrl)) return country;
-  }
-  return undefined;
-}
+export { countryOfLink };
 
 export interface HandleUrlOptions {
   router: LinkRouter;
