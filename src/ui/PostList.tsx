@@ -4,6 +4,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,6 +22,19 @@ export interface PostListProps {
   onEndReached(): void;
   /** A tap on a post; keep it the same function from render to render, so rows are not redrawn. */
   onOpenPost: PostRowProps['onOpen'];
+  /** What the list says when it has no rows. */
+  emptyText?: string;
+  /** Room below the last row, where the tab bar's raised button would cover it. */
+  bottomRoom?: number;
+}
+
+/** The line a list shows in place of rows it does not have. */
+export function EmptyList({ text }: { text: string }) {
+  return (
+    <Text style={styles.empty} role="status">
+      {text}
+    </Text>
+  );
 }
 
 /** The list reports its end when less than this share of its visible height is left below. */
@@ -51,7 +65,16 @@ export function PostList(props: PostListProps) {
   return <TunedPostList {...props} />;
 }
 
-function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
+function TunedPostList({
+  posts,
+  baseUrl,
+  isRefreshing,
+  onRefresh,
+  onEndReached,
+  onOpenPost,
+  emptyText,
+  bottomRoom = 0,
+}: PostListProps) {
   const renderItem = useCallback<ListRenderItem<PostSummary>>(
     ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />,
     [baseUrl, onOpenPost],
@@ -60,6 +83,8 @@ function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, 
     <FlatList
       testID="post-list"
       style={styles.list}
+      contentContainerStyle={{ paddingBottom: bottomRoom }}
+      ListEmptyComponent={emptyText ? <EmptyList text={emptyText} /> : null}
       data={posts}
       renderItem={renderItem}
       keyExtractor={keyOf}
@@ -78,7 +103,16 @@ function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, 
 }
 
 // Every row mounted at once; reports its end the way FlatList does: once per content length.
-function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
+function PlainPostList({
+  posts,
+  baseUrl,
+  isRefreshing,
+  onRefresh,
+  onEndReached,
+  onOpenPost,
+  emptyText,
+  bottomRoom = 0,
+}: PostListProps) {
   const sentFor = useRef(-1);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -101,8 +135,10 @@ function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, 
       style={styles.list}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      contentContainerStyle={{ paddingBottom: bottomRoom }}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
+      {posts.length === 0 && emptyText ? <EmptyList text={emptyText} /> : null}
       {posts.map((item, index) => (
         <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />
       ))}
@@ -112,4 +148,5 @@ function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, 
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
+  empty: { padding: 32, fontSize: 16, color: colors.muted, textAlign: 'center' },
 });

@@ -15,4 +15,6 @@ export const tabTint = { active: colors.red, inactive: colors.green };
 export const sizes = {
   tabIcon: 24,
   postButton: 72,
+  /** How far the raised round button stands above the tab bar: lists above it leave this much room. */
+  postButtonRise: 64,
 };

@@ -16,6 +16,8 @@ export interface FirstLoadOptions {
 export interface PagedPosts {
   newsList: PostSummary[];
   isLoading: boolean;
+  /** The first page did not arrive: the indicator stays until a first load is asked for again. */
+  failed: boolean;
   isRefreshing: boolean;
   baseUrl: string | undefined;
   setBaseUrl(baseUrl: string): void;
@@ -34,6 +36,7 @@ export interface PagedPosts {
 interface Shown {
   newsList: PostSummary[];
   isLoading: boolean;
+  failed: boolean;
   isRefreshing: boolean;
   baseUrl: string | undefined;
 }
@@ -43,12 +46,13 @@ type Change =
   | { type: 'more'; rows: PostSummary[] }
   | { type: 'loading'; value: boolean }
   | { type: 'refreshing'; value: boolean }
-  | { type: 'base'; baseUrl: string };
+  | { type: 'base'; baseUrl: string }
+  | { type: 'failed'; value: boolean };
 
 function shown(state: Shown, change: Change): Shown {
   switch (change.type) {
     case 'page':
-      return { ...state, newsList: change.rows, isLoading: false };
+      return { ...state, newsList: change.rows, isLoading: false, failed: false };
     case 'more':
       return { ...state, newsList: state.newsList.concat(change.rows), isRefreshing: false };
     case 'loading':
@@ -57,10 +61,15 @@ function shown(state: Shown, change: Change): Shown {
       return { ...state, isRefreshing: change.value };
     case 'base':
       return { ...state, baseUrl: change.baseUrl };
+    case 'failed':
+      // Only a first load that never arrived counts; a failed reload keeps the rows shown.
+      return state.failed === change.value || (change.value && !state.isLoading)
+        ? state
+        : { ...state, failed: change.value };
   }
 }
 
-const initial: Shown = { newsList: [], isLoading: true, isRefreshing: false, baseUrl: undefined };
+const initial: Shown = { newsList: [], isLoading: true, failed: false, isRefreshing: false, baseUrl: undefined };
 
 /** Which page was asked for last, which is the last there is, and where they come from. */
 interface Cursor {
@@ -95,10 +104,12 @@ export function usePagedPosts(source: PageSource, name: string): PagedPosts {
 
   const fetchFirst = useCallback(
     async (from: string, options: FirstLoadOptions = {}) => {
+      dispatch({ type: 'failed', value: false });
       const outcome = await sourceRef.current(from, 1);
       if (options.stillWanted && !options.stillWanted()) return;
       if (outcome.kind === 'noAnswer') {
         log.warn(`${name}: page 1 did not arrive (${outcome.reason}); the list stays as it is`);
+        dispatch({ type: 'failed', value: true });
         return;
       }
       if (options.adoptBaseUrl) setBaseUrl(from);

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getCategories, getFeeds, type Category } from '../../api';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { colors } from '../../ui/theme';
+import { EmptyList } from '../../ui/PostList';
+import { colors, sizes } from '../../ui/theme';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
 /** The fourth tab: the country's categories, each opening its own list of posts. */
@@ -13,9 +14,10 @@ export function AllCategory() {
   const navigation = useAppNavigation();
   const [allCategory, setAllCategory] = useState<Category[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [baseUrl, setBaseUrl] = useState<string | undefined>(undefined);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void readBaseUrl('Categories').then((base) => {
       if (base === undefined) return;
       setBaseUrl(base);
@@ -25,17 +27,31 @@ export function AllCategory() {
       });
       // The tab shows no posts: the feed's answer only ends the indicator.
       void getFeeds(base, 1).then((outcome) => {
-        if (outcome.kind === 'noAnswer')
+        if (outcome.kind === 'noAnswer') {
           log.warn(`Categories: the feed did not arrive (${outcome.reason}); the indicator stays`);
-        else setIsLoading(false);
+          setFailed(true);
+        } else setIsLoading(false);
       });
     });
   }, []);
 
-  if (isLoading) return <LoadingIndicator />;
+  useEffect(load, [load]);
+
+  if (isLoading) {
+    const failure = {
+      message: 'The categories could not be loaded.',
+      onRetry: () => {
+        setFailed(false);
+        load();
+      },
+      back: { label: 'Go to All Feeds', onPress: () => navigation.navigate('AllFeeds') },
+    };
+    return <LoadingIndicator failure={failed ? failure : undefined} />;
+  }
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+      {allCategory.length === 0 && <EmptyList text="No categories yet." />}
       {allCategory.map((category, index) => (
         <Pressable
           key={`${String(category.id)}:${index}`}
@@ -63,7 +79,7 @@ export function AllCategory() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.rowAlt },
-  content: { paddingVertical: 20, gap: 20 },
+  content: { paddingTop: 20, paddingBottom: 20 + sizes.postButtonRise, gap: 20 },
   row: {
     height: 100,
     flexDirection: 'row',

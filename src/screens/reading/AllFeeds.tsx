@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { getFeeds, getSearchFeeds } from '../../api';
 import { log } from '../../platform/log';
+import { countries } from '../../state/countries';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
-import { colors } from '../../ui/theme';
+import { colors, sizes } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
@@ -85,12 +86,21 @@ export function AllFeeds() {
     else feed.refresh(() => void fetchFeeds(feed.baseUrl ?? ''));
   };
 
-  if (feed.isLoading) return <LoadingIndicator />;
+  const retry = () => void fetchFeeds(feed.baseUrl ?? '');
+  if (feed.isLoading) {
+    return (
+      <LoadingIndicator
+        failure={feed.failed ? { message: 'The news could not be loaded.', onRetry: retry } : undefined}
+      />
+    );
+  }
 
+  const searching = willShowSearchBar && searchText !== '';
   return (
     <View style={styles.fill}>
       <SearchHeader
         open={willShowSearchBar}
+        country={countries.find((country) => country.baseUrl === feed.baseUrl)}
         text={searchText}
         onOpen={() => toggleSearchBar(true)}
         onCancel={cancelSearch}
@@ -103,6 +113,8 @@ export function AllFeeds() {
         onRefresh={onRefresh}
         onEndReached={handleInfiniteScroll}
         onOpenPost={openPost}
+        emptyText={searching ? `No posts match “${searchText}”.` : 'No posts yet.'}
+        bottomRoom={sizes.postButtonRise}
       />
     </View>
   );

@@ -29,7 +29,14 @@ export function CategoryScreen() {
     });
   }, [id, setBaseUrl, fetchPosts]);
 
-  if (posts.isLoading) return <LoadingIndicator />;
+  if (posts.isLoading) {
+    const failure = {
+      message: 'This category could not be loaded.',
+      onRetry: () => void fetchPosts(posts.baseUrl ?? ''),
+      back: { label: 'Go back', onPress: goBack },
+    };
+    return <LoadingIndicator failure={posts.failed ? failure : undefined} />;
+  }
 
   return (
     <View style={styles.fill}>
@@ -41,6 +48,7 @@ export function CategoryScreen() {
         onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
         onEndReached={posts.handleInfiniteScroll}
         onOpenPost={openPost}
+        emptyText="No posts in this category yet."
       />
     </View>
   );

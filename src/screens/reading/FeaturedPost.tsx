@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { getFeaturedFeeds } from '../../api';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
-import { colors } from '../../ui/theme';
+import { colors, sizes } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { LogoHeader } from './feeds/LogoHeader';
+import { navigate } from '../../app/navigation/useAppNavigation';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
@@ -26,7 +27,14 @@ export function FeaturedPost() {
     void fetchFeeds();
   }, [fetchFeeds]);
 
-  if (featured.isLoading) return <LoadingIndicator />;
+  if (featured.isLoading) {
+    const failure = {
+      message: 'The featured posts could not be loaded.',
+      onRetry: () => void fetchFeeds(),
+      back: { label: 'Go to All Feeds', onPress: () => navigate('AllFeeds') },
+    };
+    return <LoadingIndicator failure={featured.failed ? failure : undefined} />;
+  }
 
   return (
     <View style={styles.fill}>
@@ -38,6 +46,8 @@ export function FeaturedPost() {
         onRefresh={() => featured.refresh(() => void fetchFeeds())}
         onEndReached={featured.handleInfiniteScroll}
         onOpenPost={openPost}
+        emptyText="No featured posts yet."
+        bottomRoom={sizes.postButtonRise}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { paramOr, useRouteParams } from '../../app/navigation/useAppNavigation';
+import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
+import { pageAddress } from '../../platform/pageAddress';
 import { SinglePost } from './single/SinglePost';
 
 /**
@@ -9,12 +10,24 @@ import { SinglePost } from './single/SinglePost';
  */
 export function SingleScreen() {
   const params = useRouteParams<'SingleScreen'>();
+  const { setParams } = useAppNavigation();
   const [seen, setSeen] = useState(params);
   const [visit, setVisit] = useState(0);
+  // The slug this screen put into its own title parameter, so that change is not taken for a new request.
+  const [addressed, setAddressed] = useState<string | undefined>(undefined);
   if (seen !== params) {
     setSeen(params);
-    setVisit(visit + 1);
+    const own =
+      addressed !== undefined && params?.title === addressed && seen?.title !== addressed && params?.id === seen?.id;
+    if (!own) setVisit(visit + 1);
   }
   const id = paramOr(params, 'id', '');
-  return <SinglePost key={visit} id={id} />;
+
+  // In a browser the address of a post opened from a list becomes its shared link once its slug is known.
+  const onSlug = (slug: string) => {
+    if (!pageAddress.inBrowser || params?.title === slug) return;
+    setAddressed(slug);
+    setParams({ title: slug });
+  };
+  return <SinglePost key={visit} id={id} onRetry={() => setVisit(visit + 1)} onSlug={onSlug} />;
 }

@@ -4,17 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
-import { countries, type CountryCode, type CountryRecord } from '../../state/countries';
+import { countries, type CountryRecord } from '../../state/countries';
 import { readCountry, writeCountry } from '../../state/countryRecord';
 import { BrandHeader } from '../../ui/BrandHeader';
+import { flags } from '../../ui/flags';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { colors } from '../../ui/theme';
-
-const flags: Record<CountryCode, number> = {
-  NG: require('../../../assets/images/flags/ng.png'),
-  GH: require('../../../assets/images/flags/gh.png'),
-  KE: require('../../../assets/images/flags/ke.png'),
-};
 
 /** First start: asks for the country. Later starts: finds the stored one and goes straight to Home. */
 export function CountrySelection() {

@@ -1,16 +1,26 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import type { CountryRecord } from '../../../state/countries';
+import { flags } from '../../../ui/flags';
 import { colors } from '../../../ui/theme';
 
 const wideLogo = require('../../../../assets/images/Zelvoran/logo2.png') as ImageSourcePropType;
 
-/** The reading tabs' header: the wide logo at the left, an optional control at the right. */
-export function LogoHeader({ right }: { right?: ReactNode }) {
+/** The reading tabs' header: the wide logo at the left, the country shown and a control at the right. */
+export function LogoHeader({ right, country }: { right?: ReactNode; country?: CountryRecord }) {
   return (
     <View style={styles.header}>
       <Image source={wideLogo} style={styles.logo} accessibilityLabel="Zelvoran" />
-      {right}
+      <View style={styles.end}>
+        {country && (
+          <View style={styles.country} accessible accessibilityLabel={`News of ${country.countryName}`}>
+            <Image source={flags[country.countryCode]} style={styles.flag} />
+            <Text style={styles.countryName}>{country.countryName}</Text>
+          </View>
+        )}
+        {right}
+      </View>
     </View>
   );
 }
@@ -31,4 +41,8 @@ export const headerStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   header: StyleSheet.flatten(headerStyles.bar),
   logo: { width: 150, height: 55 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  country: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  flag: { width: 24, height: 16, borderRadius: 2 },
+  countryName: { fontSize: 13, color: colors.darkGreen, fontWeight: '600' },
 });

@@ -1,11 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import type { CountryRecord } from '../../../state/countries';
 import { colors } from '../../../ui/theme';
 import { headerStyles, LogoHeader } from './LogoHeader';
 
 export interface SearchHeaderProps {
   open: boolean;
+  /** The country whose news the feed shows. */
+  country?: CountryRecord;
   text: string;
   onOpen(): void;
   onCancel(): void;
@@ -13,10 +16,11 @@ export interface SearchHeaderProps {
 }
 
 /** All Feeds' header: the logo and a magnifier, or the search field with its cancel control. */
-export function SearchHeader({ open, text, onOpen, onCancel, onChangeText }: SearchHeaderProps) {
+export function SearchHeader({ open, country, text, onOpen, onCancel, onChangeText }: SearchHeaderProps) {
   if (!open) {
     return (
       <LogoHeader
+        country={country}
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onOpen} hitSlop={10}>
             <FontAwesome5 name="search" size={30} color={colors.green} />

@@ -1,12 +1,13 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack, navigate } from '../../../app/navigation/useAppNavigation';
+import { goBack, navigate, useAppNavigation } from '../../../app/navigation/useAppNavigation';
 import { openableLink } from '../../../lib/html/addresses';
 import { links } from '../../../platform/links';
 import { log } from '../../../platform/log';
 import { HtmlView } from '../../../ui/html/HtmlView';
-import { LoadingIndicator } from '../../../ui/LoadingIndicator';
+import { LoadingIndicator, loadFailuresShown } from '../../../ui/LoadingIndicator';
 import { colors } from '../../../ui/theme';
 import { CommentBar } from './CommentBar';
 import { CommentsSection } from './CommentsSection';
@@ -28,13 +29,42 @@ function openLink(href: string, baseUrl: string): void {
   links.openUrl(address).catch((error: unknown) => log.warn('A link in a post could not be opened', error));
 }
 
-export function SinglePost({ id }: { id: PostId }) {
+export interface SinglePostProps {
+  id: PostId;
+  /** Loads the post anew, as if the screen had just been opened. */
+  onRetry(): void;
+  /** Told the post's slug once it has arrived, for the screen's address. */
+  onSlug(slug: string): void;
+}
+
+export function SinglePost({ id, onRetry, onSlug }: SinglePostProps) {
   const screen = useSinglePost(id);
   const { width } = useWindowDimensions();
-  const { comments } = screen;
+  const { setTitle } = useAppNavigation();
+  const { comments, title, slug } = screen;
   const signedIn = screen.session !== null;
 
-  if (screen.isLoading) return <LoadingIndicator />;
+  useEffect(() => {
+    if (title !== '') setTitle(title);
+  }, [setTitle, title]);
+  useEffect(() => {
+    if (slug !== '') onSlug(slug);
+    // Told once per post: the screen keeps the address it made of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [slug]);
+
+  // The rules keep the indicator when the post does not arrive; where that is told, it is told at once.
+  if (screen.isLoading || (screen.failed && loadFailuresShown())) {
+    return (
+      <LoadingIndicator
+        failure={
+          screen.failed
+            ? { message: 'This post could not be loaded.', onRetry, back: { label: 'Go back', onPress: goBack } }
+            : undefined
+        }
+      />
+    );
+  }
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>

@@ -31,6 +31,8 @@ const emptyPost: PostFields = { title: '', post: '', user: '', createdAt: undefi
 
 export function useSinglePost(id: PostId) {
   const [isLoading, setLoading] = useState(true);
+  // The post itself did not arrive (no answer, or none that is a post).
+  const [failed, setFailed] = useState(false);
   const [baseUrl, setBaseUrl] = useState(settings.baseUrl);
   const [session, setSession] = useState<SessionRecord | null>(null);
   const [fields, setFields] = useState<PostFields>(emptyPost);
@@ -57,6 +59,7 @@ export function useSinglePost(id: PostId) {
       void getSinglePost(base, id).then((outcome) => {
         if (outcome.kind === 'noAnswer') {
           log.warn(`The post could not be loaded (${outcome.reason})`, { id: String(id) });
+          setFailed(true);
           return;
         }
         showPost(postFields(outcome.post, base));
@@ -72,6 +75,7 @@ export function useSinglePost(id: PostId) {
       void getSinglePostAuthed(base, id, member.token).then((outcome) => {
         if (outcome.kind === 'noAnswer') {
           log.warn(`The post could not be loaded (${outcome.reason})`, { id: String(id) });
+          setFailed(true);
           return;
         }
         const { post } = outcome;
@@ -132,5 +136,5 @@ export function useSinglePost(id: PostId) {
     void share.open(content, options);
   };
 
-  return { isLoading, baseUrl, session, ...fields, ...like, handleLike, sharePost, comments };
+  return { isLoading, failed, baseUrl, session, ...fields, ...like, handleLike, sharePost, comments };
 }
