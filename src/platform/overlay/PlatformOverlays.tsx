@@ -8,15 +8,14 @@ import { overlayStore } from './overlayStore';
 export function PlatformOverlays() {
   const { alerts, toasts } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
   const current = alerts[alerts.length - 1];
+  const toast = toasts[0];
   return (
     <>
-      {toasts.length > 0 && (
+      {toast && (
         <View style={styles.toasts} pointerEvents="none">
-          {toasts.map((toast) => (
-            <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
-              <Text style={styles.toastText}>{toast.message}</Text>
-            </View>
-          ))}
+          <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
+            <Text style={styles.toastText}>{toast.message}</Text>
+          </View>
         </View>
       )}
       {current && (

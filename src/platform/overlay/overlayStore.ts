@@ -9,6 +9,7 @@ export interface ShownToast {
 
 interface OverlayState {
   alerts: (AlertRequest & { id: number })[];
+  /** The toast shown first, then those waiting, in order. */
   toasts: ShownToast[];
 }
 
@@ -39,9 +40,18 @@ export const overlayStore = {
   closeAlert(id: number): void {
     update({ ...state, alerts: state.alerts.filter((alert) => alert.id !== id) });
   },
+  /** Toasts wait their turn: one shows at a time, so none covers another or piles over the screen. */
   showToast(message: string, duration: ToastDuration): void {
     const toast = { id: nextId++, message, duration };
     update({ ...state, toasts: [...state.toasts, toast] });
-    setTimeout(() => update({ ...state, toasts: state.toasts.filter((t) => t.id !== toast.id) }), toastMs[duration]);
+    if (state.toasts.length === 1) showFor(toast);
   },
 };
+
+function showFor(toast: ShownToast): void {
+  setTimeout(() => {
+    update({ ...state, toasts: state.toasts.filter((t) => t.id !== toast.id) });
+    const next = state.toasts[0];
+    if (next) showFor(next);
+  }, toastMs[toast.duration]);
+}
