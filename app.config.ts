@@ -121,9 +121,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         }
       : {}),
   },
+  // The page, its manifest and icons are in public/ (rendered by assets/render.sh).
   web: {
-    favicon: './assets/images/Zelvoran/logo.png',
+    favicon: './public/favicon.png',
     name: 'Zelvoran',
+    shortName: 'Zelvoran',
+    description: 'Community news from Nigeria, Ghana and Kenya.',
+    themeColor: '#07411D',
+    backgroundColor: '#FFFFFF',
   },
   plugins: nativePlugins(),
   extra: { zelvoran: zelvoranSettings },

@@ -7,3 +7,9 @@ rsvg-convert -w 150 -h 55 source/logo2.svg -o images/Zelvoran/logo2.png
 rsvg-convert -w 300 -h 110 source/logo2.svg -o images/Zelvoran/logo2@2x.png
 for flag in ng gh ke; do rsvg-convert -w 180 -h 120 "source/$flag.svg" -o "images/flags/$flag.png"; done
 rsvg-convert -w 1080 -h 600 source/header-bg.svg -o images/header-bg.png
+# The web app's icons (public/ is copied into the web export, beside its manifest).
+mkdir -p ../public/icons
+for size in 192 512; do rsvg-convert -w "$size" -h "$size" source/logo.svg -o "../public/icons/icon-$size.png"; done
+rsvg-convert -w 512 -h 512 source/icon-maskable.svg -o ../public/icons/icon-maskable-512.png
+rsvg-convert -w 180 -h 180 -b '#FFFFFF' source/logo.svg -o ../public/icons/apple-touch-icon.png
+rsvg-convert -w 48 -h 48 source/logo.svg -o ../public/favicon.png

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { localFetch } from '../server/testing.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 
 // The single post screen upper-cases the post's title as it renders: while armed, that call throws
 // for the one title, as a render error in the app's own code would.
@@ -35,8 +35,7 @@ describe('a screen that fails to render', () => {
       if (message.type() === 'error' && message.text().startsWith('[zelvoran]')) logged.push(message.text());
     });
     await page.addInitScript(breakTitle(topic));
-    await page.goto(base);
-    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 15_000 });
+    await openSite(page, base);
     await page.getByRole('button', { name: topic, exact: true }).first().click({ timeout: 15_000 });
 
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: 10_000 });

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
-import { callJson, localFetch } from '../server/testing.ts';
-import { launchBrowser, phonePage, screenshot, startJourneyServer } from './support.ts';
+import { callJson } from '../server/testing.ts';
+import { launchBrowser, phonePage, screenshot, serveAppAt, startJourneyServer } from './support.ts';
 
 interface ListedPost {
   id: number;
@@ -34,32 +34,21 @@ async function chooseNigeria(page: Page, origin: string): Promise<void> {
 }
 
 /**
- * Serves the app at any address the page asks for, by answering every request from the development
- * server itself: the browser would not let a page it cannot place reach this machine's servers.
+ * Leaves Nigeria stored on a country's site, as a record written there before the site chose its own
+ * country would be: a site shows its own country from the start, so its list never offers another.
  */
-async function serveAppAt(page: Page, server: RunningServer): Promise<void> {
-  const ours = `zelvoran.localhost:${server.port}`;
-  await page.route('**/*', async (route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    // Push streams never end, so they cannot be answered whole; the journey needs none.
-    if (url.pathname.startsWith('/push/stream/')) return route.abort();
-    const real = url.host.endsWith(ours)
-      ? url.href
-      : `${server.baseUrls.ng.replace(/\/$/, '')}${url.pathname}${url.search}`;
-    const body = request.postDataBuffer();
-    const answer = await localFetch(real, {
-      method: request.method(),
-      headers: request.headers(),
-      body: body ? new Uint8Array(body) : undefined,
-    });
-    const headers: Record<string, string> = {};
-    answer.headers.forEach((value, name) => {
-      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(name))
-        headers[name] = value;
-    });
-    await route.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
-  });
+async function storeNigeriaOn(page: Page, site: string, nigeriaBase: string): Promise<void> {
+  await page.goto(site);
+  await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 15_000 });
+  await page.evaluate(
+    (baseUrl) =>
+      localStorage.setItem(
+        '@CountryObj',
+        JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl, currency: '₦' }),
+      ),
+    nigeriaBase,
+  );
+  assert.equal(await storedCountry(page), 'NG');
 }
 
 describe('links to posts', () => {
@@ -79,7 +68,7 @@ describe('links to posts', () => {
 
   it('a Kenya post link while Nigeria is stored switches to Kenya and shows the Kenya post', async () => {
     const { page, errors } = await phonePage(browser);
-    await chooseNigeria(page, server.baseUrls.ke);
+    await storeNigeriaOn(page, server.baseUrls.ke, server.baseUrls.ng);
     const postRequests: string[] = [];
     page.on('request', (request) => {
       if (/\/api\/post\/\d+$/.test(request.url())) postRequests.push(request.url());
@@ -94,7 +83,8 @@ describe('links to posts', () => {
     assert.deepEqual(errors, []);
   });
 
-  // The app is served at these addresses too, so it starts on them with their own address as its link.
+  // The app is served at these addresses too. There a post's address is the app's own: it opens that
+  // post of the stored country, and the site, being no country's, changes no country.
   const otherSites = [
     ['another site', 'http://news.other.localhost'],
     ['a look-alike host (a country host followed by another domain)', 'http://ke.zelvoran.localhost.evil.localhost'],
@@ -107,10 +97,15 @@ describe('links to posts', () => {
       await serveAppAt(page, server);
       await chooseNigeria(page, origin);
 
+      const postRequests: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/post\/\d+$/.test(request.url())) postRequests.push(request.url());
+      });
       await page.goto(`${origin}news/${kenyaPost.id}/${kenyaPost.slug}`);
-      await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 15_000 });
-      // Time for the launching link to be acted on, were it taken.
+      await page.getByRole('button', { name: 'Back' }).or(page.getByRole('alert')).first().waitFor({ timeout: 15_000 });
+      // Time for a country change to be acted on, were one made.
       await page.waitForTimeout(1_500);
+      assert.deepEqual(postRequests, [`${server.baseUrls.ng}api/post/${kenyaPost.id}`]);
       await screenshot(page, `link-ignored-${site.includes('zelvoran') ? 'look-alike' : 'other-site'}`);
       assert.equal(await page.getByRole('heading', { name: kenyaPost.topic.toUpperCase(), exact: true }).count(), 0);
       assert.equal(await storedCountry(page), 'NG');

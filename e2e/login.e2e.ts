@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
@@ -25,8 +25,7 @@ describe('log-in', () => {
       if (request.url().endsWith('/api/login')) logins.push(request.postData() ?? '');
     });
 
-    await page.goto(server.baseUrls.ng);
-    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+    await openSite(page, server.baseUrls.ng);
     await page.getByRole('tab', { name: /User/ }).click();
     await page.getByText('Sign Up To Continue').waitFor();
     await page.getByPlaceholder('Your Username').waitFor();
@@ -66,8 +65,9 @@ describe('log-in', () => {
     assert.deepEqual(names, ['username', 'password', 'device_token']);
     assert.ok(last.includes(deviceToken ?? '-'), 'the device token was sent');
 
-    // Signed in, the User tab leads to the profile again after a reload.
-    await page.reload();
+    // Signed in, the User tab leads to the profile again after the app is opened anew (a reload would
+    // stay at the profile's own address).
+    await page.goto(server.baseUrls.ng);
     await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
     await page.getByText('Sign Up To Continue').waitFor({ state: 'hidden' });
     await screenshot(page, 'login-signed-in-after-reload');
@@ -77,8 +77,7 @@ describe('log-in', () => {
   it('"Forgot Password" opens the password page of the selected country', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    await page.goto(server.baseUrls.gh);
-    await page.getByRole('button', { name: 'Ghana' }).click({ timeout: 10_000 });
+    await openSite(page, server.baseUrls.gh);
     await page.getByRole('tab', { name: /User/ }).click();
     await page.getByRole('link', { name: 'Forgot Password' }).click();
     const frame = page.locator('iframe[title="Web page"]');

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
-import { launchBrowser, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
+import { launchBrowser, openSite, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
 
 interface ShownNotification {
   title: string;
@@ -66,8 +66,7 @@ describe('push messages in the browser', () => {
       .body.data[0];
     assert.ok(post);
 
-    await page.goto(server.baseUrls.ng);
-    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+    await openSite(page, server.baseUrls.ng);
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
     await page.waitForFunction(() => localStorage.getItem('device_token') !== null, null, { timeout: 10_000 });
     const token = (await page.evaluate(() => localStorage.getItem('device_token'))) ?? '';

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { localFetch } from '../server/testing.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 
 const rowHeight = 110;
 
@@ -73,10 +73,12 @@ async function scrollWholeList(page: Page): Promise<string[]> {
   return places.map((place) => seen.get(place) as string);
 }
 
-async function chooseCountry(browser: Browser, server: RunningServer, name: string) {
+const siteOf = { Nigeria: 'ng', Ghana: 'gh', Kenya: 'ke' } as const;
+
+/** A country's news is read on its own site, which shows that country. */
+async function chooseCountry(browser: Browser, server: RunningServer, name: keyof typeof siteOf) {
   const { page, errors } = await phonePage(browser);
-  await page.goto(server.baseUrls.ng);
-  await page.getByRole('button', { name }).click({ timeout: 15_000 });
+  await openSite(page, server.baseUrls[siteOf[name]]);
   await page.getByRole('button', { name: 'Search' }).waitFor({ timeout: 15_000 });
   return { page, errors };
 }

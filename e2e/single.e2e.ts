@@ -7,6 +7,7 @@ import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
 import {
   launchBrowser,
+  openSite,
   phonePage,
   recordNotifications,
   screenshot,
@@ -42,8 +43,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
-  await page.goto(server.baseUrls.ng);
-  await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+  await openSite(page, server.baseUrls.ng);
   await page.getByRole('tab', { name: /User/ }).click();
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);

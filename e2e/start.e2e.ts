@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { phonePage, screenshot, serveAppAt, withJourneyServer } from './support.ts';
 
 describe('first start', () => {
   const journey = withJourneyServer();
 
+  // The neutral address is on no country's site, so the country is asked for there.
   it('shows the splash, then the countries; Ghana opens Home on All Feeds; a reload goes straight to Home', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    await page.goto(server.baseUrls.ng);
+    await serveAppAt(page, server);
+    await page.goto(`http://zelvoran.localhost:${server.port}/`);
 
     await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
     await screenshot(page, 'splash');
@@ -39,6 +41,20 @@ describe('first start', () => {
     await page.reload();
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('Welcome Back').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
+  it('on a country’s site with nothing stored, goes from the splash straight to that country’s feed', async () => {
+    const { server, browser } = journey;
+    const { page, errors } = await phonePage(browser);
+    await page.goto(server.baseUrls.ke);
+    await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('Welcome Back').count(), 0);
+    const stored = await page.evaluate(() => localStorage.getItem('@CountryObj'));
+    assert.equal(
+      stored,
+      JSON.stringify({ countryCode: 'KE', countryName: 'Kenya', baseUrl: server.baseUrls.ke, currency: 'KSH' }),
+    );
     assert.deepEqual(errors, []);
   });
 });

@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
@@ -6,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { headlessArgs } from '../scripts/chromium.mjs';
 import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
+import { localFetch } from '../server/testing.ts';
 
 export const port = Number(process.env.E2E_PORT ?? 8791);
 const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
@@ -33,6 +36,90 @@ export async function phonePage(browser: Browser): Promise<{ page: Page; errors:
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/** A page of the given width (a phone's 390, a desktop's 1280) that fails the journey on any error the app throws. */
+export async function pageOfWidth(
+  browser: Browser,
+  width: number,
+  height = width < 600 ? 844 : 800,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+/** Opens a country's site and waits for its feed: the site's country is the one shown. */
+export async function openSite(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Serves the app at any address the page asks for, by answering every request from the development
+ * server itself: the server answers only its country sites, and the browser would not let a page it
+ * cannot place reach this machine's servers. The API calls go to the country sites as they would.
+ */
+export async function serveAppAt(page: Page, server: RunningServer): Promise<void> {
+  const ours = `zelvoran.localhost:${server.port}`;
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    // Push streams never end, so they cannot be answered whole; the journeys need none.
+    if (url.pathname.startsWith('/push/stream/')) return route.abort();
+    const countrySite = ['ng', 'gh', 'ke'].some((code) => url.host === `${code}.${ours}`);
+    const real = countrySite ? url.href : `${server.baseUrls.ng.replace(/\/$/, '')}${url.pathname}${url.search}`;
+    const body = request.postDataBuffer();
+    const answer = await localFetch(real, {
+      method: request.method(),
+      headers: request.headers(),
+      body: body ? new Uint8Array(body) : undefined,
+    });
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(name))
+        headers[name] = value;
+    });
+    await route.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
+  });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core over what the page shows now and fails on every serious or critical violation, naming
+ * the screen, the rule and the elements. Lesser findings are left to review.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const serious = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const report = serious.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 5)
+        .map(
+          (node) => `    ${JSON.stringify(node.target)} ${node.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`,
+        )
+        .join('\n'),
+  );
+  assert.deepEqual(report, [], `${screen}: serious accessibility faults`);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

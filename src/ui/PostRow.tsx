@@ -39,7 +39,8 @@ export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: P
         <Text style={styles.topic} numberOfLines={3}>
           {topic}
         </Text>
-        <Text style={styles.icon} numberOfLines={1}>
+        {/* The row is named by its topic, the name lists and screen readers find it by. */}
+        <Text style={styles.icon} numberOfLines={1} aria-hidden>
           {icon}
         </Text>
       </View>

@@ -12,6 +12,9 @@ export const colors = {
 
 export const tabTint = { active: colors.red, inactive: colors.green };
 
+/** Darker shades of the tab tints for the labels' small text, readable on white (contrast above 4.5:1). */
+export const readableTabTint = { active: '#D00000', inactive: '#1E7E34' };
+
 export const sizes = {
   tabIcon: 24,
   postButton: 72,

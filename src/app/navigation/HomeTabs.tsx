@@ -1,12 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
 
 import { LoginScreen } from '../../screens/account/LoginScreen';
 import { PostScreen } from '../../screens/posting/PostScreen';
 import { AllCategory } from '../../screens/reading/AllCategory';
 import { AllFeeds } from '../../screens/reading/AllFeeds';
 import { FeaturedPost } from '../../screens/reading/FeaturedPost';
-import { sizes, tabTint } from '../../ui/theme';
+import { pageAddress } from '../../platform/pageAddress';
+import { readableTabTint, sizes, tabTint } from '../../ui/theme';
 import { screenBoundary } from '../ScreenBoundary';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
 import type { HomeTabParamList } from './routes';
@@ -16,6 +18,16 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 function glyph(name: string) {
   return function TabGlyph({ color }: { color: string }) {
     return <FontAwesome5 name={name} size={sizes.tabIcon} color={color} />;
+  };
+}
+
+// In a browser the labels take darker shades of the tints, which small text on white needs to be read;
+// the glyphs and the round button keep the tints themselves.
+const labelTint = pageAddress.inBrowser ? readableTabTint : tabTint;
+
+function label(text: string) {
+  return function TabLabel({ focused }: { focused: boolean }) {
+    return <Text style={[styles.label, { color: focused ? labelTint.active : labelTint.inactive }]}>{text}</Text>;
   };
 }
 
@@ -36,28 +48,33 @@ export function HomeTabs() {
       <Tab.Screen
         name="AllFeeds"
         component={AllFeeds}
-        options={{ tabBarLabel: 'All Feeds', tabBarIcon: glyph('th-list') }}
+        options={{ tabBarLabel: label('All Feeds'), tabBarIcon: glyph('th-list') }}
       />
       <Tab.Screen
         name="FeaturedPost"
         component={FeaturedPost}
-        options={{ tabBarLabel: 'Featured', tabBarIcon: glyph('bookmark') }}
+        options={{ tabBarLabel: label('Featured'), tabBarIcon: glyph('bookmark') }}
       />
       <Tab.Screen
         name="Post"
         component={PostScreen}
-        options={{ tabBarIcon: PostTabIcon, tabBarButton: PostTabButton }}
+        options={{ tabBarLabel: label('Post'), tabBarIcon: PostTabIcon, tabBarButton: PostTabButton }}
       />
       <Tab.Screen
         name="AllCategory"
         component={AllCategory}
-        options={{ tabBarLabel: 'Categories', tabBarIcon: glyph('th-large') }}
+        options={{ tabBarLabel: label('Categories'), tabBarIcon: glyph('th-large') }}
       />
       <Tab.Screen
         name="LoginScreen"
         component={LoginScreen}
-        options={{ tabBarLabel: 'User', tabBarIcon: glyph('user') }}
+        options={{ tabBarLabel: label('User'), tabBarIcon: glyph('user') }}
       />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tab bar's own label size, under the icon.
+  label: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
+});

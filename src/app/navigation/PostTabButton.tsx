@@ -14,7 +14,7 @@ export function PostTabButton({ children, style, onPress, onLongPress, accessibi
       onPress={onPress}
       onLongPress={onLongPress}
       style={style}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel="Create post"
       accessibilityState={accessibilityState}
     >

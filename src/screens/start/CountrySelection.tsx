@@ -57,7 +57,6 @@ export function CountrySelection() {
         <Pressable
           key={country.countryCode}
           role="button"
-          accessibilityLabel={country.countryName}
           onPress={() => void SetCountry(country)}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   avatar: { width: 60, height: 60 },
   middle: { flex: 1, marginHorizontal: 10 },
   name: { fontWeight: 'bold', color: colors.text },
-  time: { fontSize: 11, color: '#aaaaaa' },
+  time: { fontSize: 11, color: colors.muted },
   text: { marginTop: 4, color: colors.text },
   right: { alignItems: 'center', minWidth: 36 },
   count: { fontSize: 12, color: colors.text, minHeight: 14 },
