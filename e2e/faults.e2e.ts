@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { localFetch } from '../server/testing.ts';
-import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, postRow, screenshot, withJourneyServer } from './support.ts';
 
 // The single post screen upper-cases the post's title as it renders: while armed, that call throws
 // for the one title, as a render error in the app's own code would.
@@ -36,7 +36,7 @@ describe('a screen that fails to render', () => {
     });
     await page.addInitScript(breakTitle(topic));
     await openSite(page, base);
-    await page.getByRole('button', { name: topic, exact: true }).first().click({ timeout: 15_000 });
+    await postRow(page, topic).first().click({ timeout: 15_000 });
 
     await page.getByRole('heading', { name: 'Something went wrong' }).waitFor({ timeout: 10_000 });
     await page.getByText('This screen could not be shown.').waitFor();
@@ -55,7 +55,7 @@ describe('a screen that fails to render', () => {
     assert.equal(await page.getByRole('heading', { name: 'Something went wrong' }).count(), 0);
 
     // The post opens once its title can be drawn.
-    await page.getByRole('button', { name: topic, exact: true }).first().click();
+    await postRow(page, topic).first().click();
     await page.getByRole('heading', { name: topic.toUpperCase() }).waitFor({ timeout: 10_000 });
     assert.deepEqual(errors, []);
   });

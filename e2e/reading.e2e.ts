@@ -39,7 +39,8 @@ function rowsInView(page: Page, height: number) {
     const top = list.getBoundingClientRect().top;
     const rows = [...list.querySelectorAll<HTMLElement>('[data-testid="post-row"]')].map((row) => ({
       at: Math.round((row.getBoundingClientRect().top - top + list.scrollTop) / rowHeightInPage),
-      title: row.getAttribute('aria-label') ?? '',
+      // The row's first line is its topic (its name adds the category).
+      title: row.querySelector('[dir="auto"]')?.textContent ?? '',
     }));
     return { rows, atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2, height: list.scrollHeight };
   }, height);

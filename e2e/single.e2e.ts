@@ -9,6 +9,7 @@ import {
   launchBrowser,
   openSite,
   phonePage,
+  postRow,
   recordNotifications,
   screenshot,
   startJourneyServer,
@@ -55,7 +56,7 @@ async function openFromFeed(page: Page, server: RunningServer, topic: string): P
   // Log-in leaves the member on the profile screen: the app starts again on the feed.
   await page.goto(server.baseUrls.ng);
   await page.getByRole('tab', { name: /All Feeds/ }).click({ timeout: 10_000 });
-  await page.getByRole('button', { name: topic, exact: true }).first().click({ timeout: 10_000 });
+  await postRow(page, topic).first().click({ timeout: 10_000 });
   await page.getByRole('heading', { name: topic.toUpperCase() }).waitFor({ timeout: 10_000 });
 }
 

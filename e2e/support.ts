@@ -51,6 +51,12 @@ export async function pageOfWidth(
   return { page, errors };
 }
 
+/** A post's row in a list: named by its topic, then its category where it has one. */
+export function postRow(page: Page, topic: string) {
+  const escaped = topic.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(, .+)?$`) });
+}
+
 /** Opens a country's site and waits for its feed: the site's country is the one shown. */
 export async function openSite(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);

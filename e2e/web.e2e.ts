@@ -9,6 +9,7 @@ import {
   openSite,
   pageOfWidth,
   phonePage,
+  postRow,
   screenshot,
   serveAppAt,
   withJourneyServer,
@@ -73,7 +74,7 @@ describe('the web app’s addresses', () => {
     const post = await firstPost(server.baseUrls.ke);
     const { page, errors } = await phonePage(browser);
     await openSite(page, server.baseUrls.ke);
-    await page.getByRole('button', { name: post.topic, exact: true }).first().click();
+    await postRow(page, post.topic).first().click();
     await postHeading(page, post.topic).waitFor({ timeout: 10_000 });
     await page.waitForURL(`${server.baseUrls.ke}news/${post.id}/${post.slug}`);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -235,11 +236,11 @@ describe('the web app on a phone and on a desktop', () => {
       const post = await firstPost(server.baseUrls.ng);
       const { page, errors } = await pageOfWidth(browser, width);
       await openSite(page, server.baseUrls.ng);
-      await page.getByRole('button', { name: post.topic, exact: true }).first().waitFor();
+      await postRow(page, post.topic).first().waitFor();
       await screenshot(page, `web-${width}-feed`);
       await expectAccessible(page, `feed at ${width}`);
 
-      await page.getByRole('button', { name: post.topic, exact: true }).first().click();
+      await postRow(page, post.topic).first().click();
       await postHeading(page, post.topic).waitFor({ timeout: 10_000 });
       await page.waitForTimeout(300);
       await screenshot(page, `web-${width}-post`);

@@ -89,8 +89,7 @@ describe('PostRow', () => {
       />,
     );
     expect(screen.getByText('Rain in Accra')).toBeTruthy();
-    // The second line is drawn but left out of what screen readers read: the row is named by its topic.
-    const lines = screen.getAllByText(/.*/, { includeHiddenElements: true }).map((node) => node.props.children);
+    const lines = screen.getAllByText(/.*/).map((node) => node.props.children);
     expect(lines).toEqual(['Rain in Accra', '']);
   });
 });

@@ -30,7 +30,8 @@ export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: P
     <Pressable
       testID="post-row"
       accessibilityRole="button"
-      accessibilityLabel={topic}
+      // Named by all it shows, so what is read aloud and what is seen agree.
+      accessibilityLabel={icon ? `${topic}, ${icon}` : topic}
       onPress={() => onOpen(item.id, topic)}
       style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
     >
@@ -39,8 +40,7 @@ export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: P
         <Text style={styles.topic} numberOfLines={3}>
           {topic}
         </Text>
-        {/* The row is named by its topic, the name lists and screen readers find it by. */}
-        <Text style={styles.icon} numberOfLines={1} aria-hidden>
+        <Text style={styles.icon} numberOfLines={1}>
           {icon}
         </Text>
       </View>

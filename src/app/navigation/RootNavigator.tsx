@@ -7,7 +7,7 @@ import { SplashScreen } from '../SplashScreen';
 import { MainStack } from './MainStack';
 import { RootSwitchContext, type RootChild, type RootSwitch } from './rootSwitch';
 import type { RootParamList } from './routes';
-import { browserStart, enterHome, type MainStart } from './start';
+import { browserStart, enterHome, pushWhenShown, type MainStart } from './start';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
@@ -29,6 +29,7 @@ export function RootNavigator({ initialChild = 'SplashScreen' }: { initialChild?
         void browserStart().then((start) => {
           setMainStart(start);
           setChild('MainStack');
+          pushWhenShown(start.above);
         });
       },
       enterHome,

@@ -5,14 +5,17 @@ import { pageAddress } from '../../platform/pageAddress';
 import { applySiteCountry } from '../../state/siteCountry';
 import { mainStackFromPath } from './linking';
 import { isMainRouteName, isTabName } from './routes';
-import { navigate, push } from './useAppNavigation';
+import { isMainStackShown, navigate, navigationRef, push } from './useAppNavigation';
 
 type MainState = NavigationState | PartialState<NavigationState>;
+type Route = { name: string; params?: object; state?: MainState };
 
 /** How the main stack opens in a browser: at the screens of the page's address, or at its first route. */
 export interface MainStart {
-  /** The main stack's state, when the address names screens and the country is known. */
+  /** The main stack's first route, when the address names screens and the country is known. */
   initial?: MainState;
+  /** The routes above it, pushed once it shows, so the browser's history holds each of them. */
+  above?: readonly Route[];
 }
 
 // An address opened before the country was chosen, followed once the member has chosen.
@@ -42,7 +45,10 @@ export async function browserStart(
   });
   const main = startPath ? mainStackFromPath(startPath) : undefined;
   if (!namesScreens(main)) return {};
-  if (country) return { initial: main };
+  if (country) {
+    const [first, ...above] = main.routes as readonly Route[];
+    return { initial: { routes: first ? [first] : [], index: 0 } as MainState, above };
+  }
   pending = main;
   return {};
 }
@@ -52,7 +58,7 @@ export async function browserStart(
  * waited for the choice. Each is pushed in turn, so back leads from one to the one before.
  */
 export function enterHome(): void {
-  const routes = pending?.routes ?? [];
+  const routes = (pending?.routes ?? []) as readonly Route[];
   pending = undefined;
   const home = routes.find((route) => route.name === 'Home');
   const tab = home?.state?.routes[home.state.index ?? 0];
@@ -61,4 +67,14 @@ export function enterHome(): void {
   for (const route of routes) {
     if (route.name !== 'Home' && isMainRouteName(route.name)) push(route.name, route.params);
   }
+}
+
+/** Pushes routes on the main stack as soon as it shows: the screens of the address above its first. */
+export function pushWhenShown(routes: readonly Route[] | undefined): void {
+  if (!routes || routes.length === 0) return;
+  const stop = navigationRef.addListener('state', () => {
+    if (!isMainStackShown()) return;
+    stop();
+    for (const route of routes) if (isMainRouteName(route.name)) push(route.name, route.params);
+  });
 }

@@ -21,6 +21,11 @@ function mainStackState(): NavigationState | undefined {
   return main?.state as NavigationState | undefined;
 }
 
+/** Whether the main stack is shown, with its own state. */
+export function isMainStackShown(): boolean {
+  return mainStackState()?.key !== undefined;
+}
+
 /** Navigates by name: a tab of a focused Home, back to a route already in the stack, or a new route on top. */
 export function navigate<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
   const stack = mainStackState();
