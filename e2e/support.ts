@@ -51,10 +51,10 @@ export async function pageOfWidth(
   return { page, errors };
 }
 
-/** A post's row in a list: named by its topic, then its category where it has one. */
+/** A post's row in a list: named by what it shows, its topic and then its category where it has one. */
 export function postRow(page: Page, topic: string) {
   const escaped = topic.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}(, .+)?$`) });
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( .+)?$`) });
 }
 
 /** Opens a country's site and waits for its feed: the site's country is the one shown. */

@@ -30,8 +30,7 @@ export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: P
     <Pressable
       testID="post-row"
       accessibilityRole="button"
-      // Named by all it shows, so what is read aloud and what is seen agree.
-      accessibilityLabel={icon ? `${topic}, ${icon}` : topic}
+      // Named by what it shows (the topic, then the category line), so what is read and seen agree.
       onPress={() => onOpen(item.id, topic)}
       style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
     >

@@ -63,7 +63,7 @@ describe('AllFeeds', () => {
     await settle();
     expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3', 'Feed 4', 'Feed 5', 'Feed 6']);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Feed 2, News' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Feed 2 News' }));
     expect(nav.stackNames()).toEqual(['Home', 'SingleScreen']);
     expect(nav.currentRoute()?.params).toEqual({ id: 2, title: 'Feed 2' });
   });

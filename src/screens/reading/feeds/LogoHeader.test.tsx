@@ -18,7 +18,7 @@ describe('the reading tabs’ wide logo', () => {
     await AsyncStorage.setItem(countryKey, countryRecordText(countries[0]!));
     jest.spyOn(global, 'fetch').mockImplementation(async () => new Response(JSON.stringify(onePost)));
     await renderScreen(tab);
-    await screen.findByLabelText('First post');
+    await screen.findByText('First post');
     const logo = screen.getByLabelText('Zelvoran');
     expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ width: 150, height: 55 });
   });
