@@ -107,14 +107,18 @@ describe('the web app’s addresses', () => {
     await page.waitForURL(`${base}category/${category.id}/${encodeURIComponent(category.name)}`);
     assert.equal(await page.title(), `${category.name} – Zelvoran`);
     await expectAccessible(page, 'category');
-    await page.reload();
-    await page.getByRole('heading', { name: category.name }).waitFor({ timeout: 15_000 });
     await page.goBack();
     await page.waitForURL(`${base}categories`);
     await page.getByRole('button', { name: category.name, exact: true }).waitFor();
     await expectAccessible(page, 'categories');
+    await page.goForward();
+    await page.getByRole('heading', { name: category.name }).waitFor();
+    // A reload opens the category again, over the feed.
+    await page.reload();
+    await page.getByRole('heading', { name: category.name }).waitFor({ timeout: 15_000 });
     await page.goBack();
     await feedShown(page);
+    assert.equal(page.url(), base);
     assert.deepEqual(errors, []);
   });
 

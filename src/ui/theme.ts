@@ -7,13 +7,16 @@ export const colors = {
   rowAlt: '#EBEDEC',
   text: '#222222',
   muted: '#666666',
+  /** Shades of the green and the red that small text on white needs to be read (contrast above 4.5:1). */
+  readableGreen: '#1E7E34',
+  readableRed: '#D00000',
   overlay: 'rgba(0, 0, 0, 0.45)',
 };
 
 export const tabTint = { active: colors.red, inactive: colors.green };
 
-/** Darker shades of the tab tints for the labels' small text, readable on white (contrast above 4.5:1). */
-export const readableTabTint = { active: '#D00000', inactive: '#1E7E34' };
+/** The tab tints' readable shades, for the labels' small text. */
+export const readableTabTint = { active: colors.readableRed, inactive: colors.readableGreen };
 
 export const sizes = {
   tabIcon: 24,

@@ -75,6 +75,9 @@ export function pushWhenShown(routes: readonly Route[] | undefined): void {
   const stop = navigationRef.addListener('state', () => {
     if (!isMainStackShown()) return;
     stop();
-    for (const route of routes) if (isMainRouteName(route.name)) push(route.name, route.params);
+    // After the browser's history has taken the first route in, so each push becomes its own entry.
+    setTimeout(() => {
+      for (const route of routes) if (isMainRouteName(route.name)) push(route.name, route.params);
+    }, 0);
   });
 }

@@ -50,7 +50,7 @@ export function LoginForm(props: LoginFormProps) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="go"
           onSubmitEditing={props.onLogin}
         />
@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   plain: { fontSize: 15, color: colors.text },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.green },
+  link: { fontSize: 15, fontWeight: 'bold', color: colors.readableGreen },
   forgot: { textAlign: 'center', marginTop: 16 },
 });
