@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { localFetch } from '../server/testing.ts';
-import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
+import { expectAccessible, openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 
 const rowHeight = 110;
 
@@ -99,6 +99,7 @@ describe('reading news', () => {
       assert.ok(expected.length > 40, 'the seed has several pages');
       const { page, errors } = await chooseCountry(browser, server, name);
       await screenshot(page, `feed-${code}`);
+      await expectAccessible(page, `feed-${code}`);
       assert.deepEqual(await scrollWholeList(page), expected);
       assert.deepEqual(errors, []);
     });
@@ -137,6 +138,7 @@ describe('reading news', () => {
     const shown = (await rowsInView(page, rowHeight))?.rows.sort((a, b) => a.at - b.at).map((r) => r.title);
     assert.deepEqual(shown, results.slice(0, shown?.length));
     await screenshot(page, 'search');
+    await expectAccessible(page, 'search');
 
     await page.getByRole('button', { name: 'Cancel search' }).click();
     await page.getByRole('button', { name: firstTitle }).waitFor();
@@ -152,6 +154,7 @@ describe('reading news', () => {
     const featured = await allTitles((n) => `${base}api/featured?page=${n}`);
     await page.getByRole('button', { name: featured[0] }).waitFor();
     await screenshot(page, 'featured');
+    await expectAccessible(page, 'featured');
     assert.deepEqual(await scrollWholeList(page), featured);
 
     await page.getByRole('tab', { name: /Categories/ }).click();
@@ -163,11 +166,13 @@ describe('reading news', () => {
     await page.getByRole('button', { name: chosen.name, exact: true }).click();
     await page.getByRole('heading', { name: chosen.name }).waitFor();
     await screenshot(page, 'category');
+    await expectAccessible(page, 'category');
     assert.deepEqual(await scrollWholeList(page), await allTitles((n) => `${base}api/category/${chosen.id}?page=${n}`));
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: chosen.name, exact: true }).waitFor();
     await screenshot(page, 'categories');
+    await expectAccessible(page, 'categories');
     assert.deepEqual(errors, []);
   });
 });

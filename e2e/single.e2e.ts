@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
 import {
+  expectAccessible,
   launchBrowser,
   openSite,
   phonePage,
@@ -195,6 +196,7 @@ describe('a like and a comment between two members', () => {
     await dialog.getByText(`OKay ${post.topic}`).waitFor();
     await dialog.getByText(`Read more... ${server.baseUrls.ng}news/${post.id}/${post.slug}`).waitFor();
     await screenshot(reader.page, 'single-post-share');
+    await expectAccessible(reader.page, 'share dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
 
     await author.page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true));
@@ -208,6 +210,7 @@ describe('a like and a comment between two members', () => {
     await reader.page.getByText(comment).waitFor();
     assert.equal(await reader.page.getByPlaceholder('Enter Comment').inputValue(), '');
     await screenshot(reader.page, 'single-post-commented');
+    await expectAccessible(reader.page, 'post with the comment bar');
 
     const messages = await waitFor('the comment message at the relay', async () => {
       const list = await relayMessages(server, authorToken);
@@ -251,6 +254,7 @@ describe('a comment answered with an error', () => {
     await toast(page, 'Unauthenticated. Please log in again.');
     await page.getByText('Sign Up To Continue').waitFor({ timeout: 10_000 });
     await screenshot(page, 'single-post-signed-out');
+    await expectAccessible(page, 'single-post-signed-out');
 
     assert.equal(await stored(page, '@SessionObj'), null);
     assert.equal(await stored(page, 'session_token'), null);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { phonePage, screenshot, serveAppAt, withJourneyServer } from './support.ts';
+import { expectAccessible, phonePage, screenshot, serveAppAt, withJourneyServer } from './support.ts';
 
 describe('first start', () => {
   const journey = withJourneyServer();
@@ -15,6 +15,7 @@ describe('first start', () => {
 
     await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
     await screenshot(page, 'splash');
+    await expectAccessible(page, 'splash');
     assert.equal(await page.getByText('Welcome Back').count(), 0);
 
     await page.getByText('Welcome Back').waitFor({ timeout: 10_000 });
@@ -22,6 +23,7 @@ describe('first start', () => {
       await page.getByText(line).waitFor();
     }
     await screenshot(page, 'countries');
+    await expectAccessible(page, 'countries');
 
     await page.getByRole('button', { name: 'Ghana' }).click();
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
@@ -29,6 +31,7 @@ describe('first start', () => {
       await page.getByRole('tab', { name: new RegExp(label) }).waitFor();
     }
     await screenshot(page, 'home');
+    await expectAccessible(page, 'home');
     const stored = await page.evaluate(() => localStorage.getItem('@CountryObj'));
     assert.equal(
       stored,
@@ -71,6 +74,7 @@ describe('an outdated app', () => {
     await dialog.getByText('App Update Required').waitFor();
     await dialog.getByText('There is an update available. You must update the app to continue.').waitFor();
     await screenshot(page, 'update-required');
+    await expectAccessible(page, 'update-required');
 
     const [storePage] = await Promise.all([
       page.context().waitForEvent('page'),
