@@ -11,6 +11,7 @@ import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
+import { checkTestAdminKey } from './api/testAdmin.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
 import type { CountryDbs } from './db/index.ts';
@@ -37,6 +38,11 @@ export interface ServerOptions {
   earningsFile?: string;
   /** Adds POST /api/bench/searchLike, the plain LIKE search the benchmark compares with. */
   likeSearch?: boolean;
+  /**
+   * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
+   * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
+   */
+  testAdminKey?: string;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
 }
@@ -90,6 +96,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
   const earnings = loadEarningsConfig(options.earningsFile);
   const dbs: CountryDbs = openCountryDbs(dataDir, {
     reset: options.reset ?? false,
@@ -138,6 +145,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           earnings,
           now: options.now ?? Date.now,
           likeSearch: options.likeSearch ?? false,
+          testAdminKey: options.testAdminKey,
         }),
       );
     },

@@ -18,6 +18,8 @@ function usage(): string {
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
     "  --like-search     add POST /api/bench/searchLike (the benchmark's plain LIKE search; never in use otherwise)",
+    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
+    '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
   ].join('\n');
 }
 
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
       'like-search': { type: 'boolean' },
+      'test-admin-key': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
     storeVersion: values['store-version'],
     logger: values.log ?? false,
     likeSearch: values['like-search'] ?? false,
+    testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
   const started = Date.now();
@@ -72,6 +76,7 @@ async function main(): Promise<void> {
     for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
   }
   if (options.faults) console.log(`Fault switch on: ${options.faults}`);
+  if (options.testAdminKey) console.log('Test admin route on: POST /api/test/payouts/<id>');
 
   const stop = () => {
     server.close().then(

@@ -13,6 +13,8 @@ export interface ApiContext {
   now: () => number;
   /** Adds the plain LIKE search beside the ranked one, for the benchmark only. */
   likeSearch: boolean;
+  /** Set only for tests: adds the back-office route that moves payouts on (see testAdmin.ts). */
+  testAdminKey?: string;
 }
 
 export function makeContext(

@@ -5,6 +5,7 @@ import { registerCommentRoutes } from './comments.ts';
 import type { ApiContext } from './context.ts';
 import { registerEarningRoutes } from './earnings.ts';
 import { registerPostRoutes } from './posts.ts';
+import { registerTestAdminRoutes } from './testAdmin.ts';
 
 /** Every route under /api/ for the request's country. */
 export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -31,6 +32,7 @@ export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promis
   await registerCommentRoutes(api, ctx);
   await registerAccountRoutes(api, ctx);
   await registerEarningRoutes(api, ctx);
+  if (ctx.testAdminKey !== undefined) await registerTestAdminRoutes(api, ctx, ctx.testAdminKey);
 
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'Not found' });
