@@ -5,9 +5,9 @@ import path from 'node:path';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The build's settings, as a build without any environment variable would have them.
+// The build's settings, as a build without any environment variable would have them, whatever the shell holds.
 jest.mock('expo-constants', () => {
-  const config = require('./app.config').default({ config: {} });
+  const config = require('./app.config').default({ config: {} }, {});
   return { __esModule: true, default: { expoConfig: config } };
 });
 
