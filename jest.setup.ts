@@ -5,6 +5,11 @@ import path from 'node:path';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Tests never see the shell's deployment or benchmark variables (the post list reads one at run time).
+for (const name of Object.keys(process.env)) {
+  if (name.includes('ZELVORAN_')) delete process.env[name];
+}
+
 // The build's settings, as a build without any environment variable would have them, whatever the shell holds.
 jest.mock('expo-constants', () => {
   const config = require('./app.config').default({ config: {} }, {});
