@@ -44,7 +44,7 @@ export type Reply =
   | { [replyMark]: 'drop' };
 
 /** A route's answer: a reply, or any other value as a 200 JSON answer. */
-export type Answer = Reply | unknown;
+export type Answer = Reply | string | number | boolean | null | object;
 
 export const json = (value: unknown, status = 200): Reply => ({ [replyMark]: 'json', value, status });
 

@@ -1,14 +1,5 @@
 // What the country server answers in tests, and the member and country records the app keeps.
-import type {
-  CategoryRecord,
-  CommentPage,
-  CommentRecord,
-  LoginAnswer,
-  LoginUser,
-  PostPage,
-  PostRecord,
-  ProfileAnswer,
-} from '../api';
+import type { CategoryRecord, LoginAnswer, LoginUser, PostPage, PostRecord, ProfileAnswer } from '../api';
 import { countries, type CountryRecord } from '../state/countries';
 import { writeCountry } from '../state/countryRecord';
 import { writeSession, type SessionRecord } from '../state/session';
@@ -63,7 +54,8 @@ export function postAnswer(id: number, overrides: Record<string, unknown> = {}, 
   };
 }
 
-export function commentRecord(id: number, overrides: Record<string, unknown> = {}): CommentRecord {
+// Comments and their pages stay loose records: a test may give a member any shape a server could send.
+export function commentRecord(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id,
     comment: `Comment text ${id}`,
@@ -75,8 +67,8 @@ export function commentRecord(id: number, overrides: Record<string, unknown> = {
 }
 
 /** One page of comments; `total` is the post's count of all its comments. */
-export function commentsAnswer(data: Record<string, unknown>[], total = data.length): CommentPage {
-  return { data: data as unknown as CommentRecord[], total, current_page: 1, last_page: 1 };
+export function commentsAnswer(data: Record<string, unknown>[], total = data.length) {
+  return { data, total, current_page: 1, last_page: 1 };
 }
 
 // The member
