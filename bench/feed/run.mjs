@@ -18,6 +18,7 @@ import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const output = path.join(root, 'bench', '.output');
+const metroConfig = path.join(root, 'bench', 'feed', 'metro.config.js');
 const rowHeight = 110;
 const pageSize = 20;
 
@@ -37,15 +38,16 @@ function flashListInstalled() {
   return fs.existsSync(path.join(root, 'node_modules', '@shopify', 'flash-list', 'package.json'));
 }
 
-// The app as it ships (tuned FlatList), then the same app built with another list.
+// The app as it ships (tuned FlatList), then the same app built with another list from lists/ in place of
+// src/ui/PostList.tsx (see metro.config.js here).
 const variants = [
-  { key: 'tuned', label: 'tuned FlatList', port, dir: path.join(output, 'web'), env: {} },
+  { key: 'tuned', label: 'tuned FlatList', port, dir: path.join(output, 'web') },
   {
     key: 'plain',
     label: 'plain list',
     port: port + 1,
     dir: path.join(output, 'web-plain'),
-    env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'plain' },
+    list: 'plain',
   },
   ...(flashListInstalled()
     ? [
@@ -54,7 +56,7 @@ const variants = [
           label: 'FlashList',
           port: port + 2,
           dir: path.join(output, 'web-flash'),
-          env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'flash' },
+          list: 'flash',
         },
       ]
     : []),
@@ -71,10 +73,27 @@ function exportWeb(variant) {
       ZELVORAN_SPLASH_DELAY_MS: '0',
       ZELVORAN_SITE_SCHEME: 'http',
       EXPO_OFFLINE: '1',
-      ...variant.env,
+      ...(variant.list ? { EXPO_OVERRIDE_METRO_CONFIG: metroConfig, ZELVORAN_BENCH_LIST: variant.list } : {}),
     },
   });
   if (built.status !== 0) throw new Error(`expo export failed (${variant.label})`);
+  // The override is an Expo CLI internal: make sure it took, or the figures would be the shipped list's.
+  const marks = bundleText(variant.dir).match(/zelvoran-bench-list:\w+/g) ?? [];
+  const expected = variant.list ? [`zelvoran-bench-list:${variant.list}`] : [];
+  if (marks.join() !== expected.join()) {
+    throw new Error(
+      `the ${variant.label} build carries ${marks.join() || 'no bench list'}, not ${expected.join() || 'none'}`,
+    );
+  }
+}
+
+function bundleText(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(js, name), 'utf8'))
+    .join('\n');
 }
 
 async function buildBaseline(dir) {
