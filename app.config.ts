@@ -5,17 +5,30 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The environment is an argument so tests can build the config from a fixed one.
 type Env = Record<string, string | undefined>;
 
+type BaseUrlName = 'ZELVORAN_BASE_URL' | 'ZELVORAN_BASE_URL_NG' | 'ZELVORAN_BASE_URL_GH' | 'ZELVORAN_BASE_URL_KE';
+
 export function zelvoranSettings(env: Env) {
   const devPort = env.ZELVORAN_DEV_PORT || '8787';
   const webDomain = env.ZELVORAN_WEB_DOMAIN || `zelvoran.localhost:${devPort}`;
   const devBase = (code: string) => `http://${code}.${webDomain}/`;
 
-  const baseUrlNG = env.ZELVORAN_BASE_URL_NG || devBase('ng');
-  const baseUrlGH = env.ZELVORAN_BASE_URL_GH || devBase('gh');
-  const baseUrlKE = env.ZELVORAN_BASE_URL_KE || devBase('ke');
+  /** A base URL setting; the app writes its paths straight after it ("api/posts"), so it must end in "/". */
+  const baseUrlSetting = (name: BaseUrlName, fallback: string): string => {
+    const value = env[name] || fallback;
+    if (!value.endsWith('/')) {
+      throw new Error(
+        `${name} is "${value}" but must end with "/", as in "${value}/": the app adds its paths straight after it.`,
+      );
+    }
+    return value;
+  };
+
+  const baseUrlNG = baseUrlSetting('ZELVORAN_BASE_URL_NG', devBase('ng'));
+  const baseUrlGH = baseUrlSetting('ZELVORAN_BASE_URL_GH', devBase('gh'));
+  const baseUrlKE = baseUrlSetting('ZELVORAN_BASE_URL_KE', devBase('ke'));
 
   return {
-    baseUrl: env.ZELVORAN_BASE_URL || baseUrlNG,
+    baseUrl: baseUrlSetting('ZELVORAN_BASE_URL', baseUrlNG),
     baseUrlNG,
     baseUrlGH,
     baseUrlKE,
