@@ -12,6 +12,7 @@ import type { RelayOptions } from './relay/index.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
+import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
 import type { CountryDbs } from './db/index.ts';
@@ -36,13 +37,13 @@ export interface ServerOptions {
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
   earningsFile?: string;
-  /** Adds POST /api/bench/searchLike, the plain LIKE search the benchmark compares with. */
-  likeSearch?: boolean;
   /**
    * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
    * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
    */
   testAdminKey?: string;
+  /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
+  extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
 }
@@ -144,9 +145,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           uploadsDir,
           earnings,
           now: options.now ?? Date.now,
-          likeSearch: options.likeSearch ?? false,
           testAdminKey: options.testAdminKey,
         }),
+        options.extraApi,
       );
     },
     { prefix: '/api' },

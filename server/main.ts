@@ -17,7 +17,6 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
-    "  --like-search     add POST /api/bench/searchLike (the benchmark's plain LIKE search; never in use otherwise)",
     '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
     '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
   ].join('\n');
@@ -36,7 +35,6 @@ async function main(): Promise<void> {
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
-      'like-search': { type: 'boolean' },
       'test-admin-key': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -61,7 +59,6 @@ async function main(): Promise<void> {
     faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
-    likeSearch: values['like-search'] ?? false,
     testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };

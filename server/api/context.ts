@@ -11,8 +11,6 @@ export interface ApiContext {
   limits: FormLimits;
   /** Milliseconds since the epoch; tests move it to cross days. */
   now: () => number;
-  /** Adds the plain LIKE search beside the ranked one, for the benchmark only. */
-  likeSearch: boolean;
   /** Set only for tests: adds the back-office route that moves payouts on (see testAdmin.ts). */
   testAdminKey?: string;
 }
@@ -20,7 +18,7 @@ export interface ApiContext {
 export function makeContext(
   partial: Pick<ApiContext, 'dbs' | 'uploadsDir' | 'earnings'> & Partial<ApiContext>,
 ): ApiContext {
-  return { limits: defaultLimits, now: Date.now, likeSearch: false, ...partial };
+  return { limits: defaultLimits, now: Date.now, ...partial };
 }
 
 export function dbOf(ctx: ApiContext, request: FastifyRequest): Db {
