@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { double as picker, pickedPicture } from '../../platform/documentPicker/testing';
 import { createFakeServer, dropConnection, json, type Answer } from '../../testing/fakeServer';
@@ -49,8 +49,7 @@ describe('EditPostScreen', () => {
     await openEdit();
     expect(asked(server)).toEqual(['GET api/post/42', 'GET api/categories']);
     expect(server.to('GET', 'api/post/:id')[0]?.headers.authorization).toBe(`Bearer ${member.token}`);
-    await hold.release();
-    await settle();
+    await act(() => hold.release());
     expect(screen.getByRole('heading', { name: 'Edit Post' })).toBeTruthy();
     expect(screen.getByLabelText('Topic').props.value).toBe('Short');
     // Decoded once: the ampersand and é are characters, the escaped tag becomes markup to edit.
@@ -63,8 +62,7 @@ describe('EditPostScreen', () => {
     const post = server.hold('GET', 'api/post/:id');
     await openEdit();
     expect(screen.getByLabelText('Topic').props.value).toBe('');
-    await post.release();
-    await settle();
+    await act(() => post.release());
     expect(screen.getByLabelText('Topic').props.value).toBe('Short');
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { double as picker, pickedPicture } from '../../platform/documentPicker/testing';
 import { createFakeServer, dropConnection, json, text, type Answer } from '../../testing/fakeServer';
@@ -175,8 +175,7 @@ describe('Post', () => {
     await fireEvent.press(button);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Create Post' })).toBeNull();
-    await hold.release();
-    await settle();
+    await act(() => hold.release());
     expect(sent(server)).toHaveLength(1);
   });
 
