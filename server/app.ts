@@ -33,6 +33,8 @@ export interface ServerOptions {
   relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
+  /** Where the request log goes instead of standard output (journeys read it); implies `logger`. */
+  logStream?: { write(line: string): void };
   /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
@@ -110,7 +112,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     bodyLimit: 1024 * 1024,
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
