@@ -23,6 +23,9 @@ export const warningText = 'Spammy (short, unmeaningful or repeated) post can ge
 export const categoriesFailedMessage = 'The categories could not be loaded. Check your connection and try again.';
 export const noCategoriesMessage = 'There are no categories to post in yet. Please try again later.';
 
+// Small, so the form keeps most of the screen below the fixed header.
+const headerLogo = { width: 64, height: 64 };
+
 type Phase = { kind: 'loading' } | { kind: 'problem'; message: string } | { kind: 'form' } | { kind: 'sending' };
 
 const sessionRead = (): Promise<SessionRecord | null> =>
@@ -118,7 +121,7 @@ export function PostScreen() {
 
   return (
     <View style={styles.fill}>
-      <BrandHeader title="Post Creation" subtitle="Quickly Create A Post" />
+      <BrandHeader title="Post Creation" subtitle="Quickly Create A Post" logoSize={headerLogo} />
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
         <LabelledInput label="Title" placeholder="title" value={title} onChange={setTitle} />
         <View style={styles.warning}>
