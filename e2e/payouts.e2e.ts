@@ -12,8 +12,11 @@ const log = serverLog();
 
 /** Opens an entry of the profile's menu; false while the profile screen is not built yet. */
 async function openFromProfile(page: Page, entry: string): Promise<boolean> {
-  await page.getByRole('tab', { name: /User/ }).click();
-  if (!(await profileReady(page))) return false;
+  // Over the profile the tab bar is hidden; from Home the "User" tab leads to it.
+  if ((await page.getByRole('button', { name: 'Menu' }).count()) === 0) {
+    await page.getByRole('tab', { name: /User/ }).click();
+    if (!(await profileReady(page))) return false;
+  }
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByText(entry, { exact: true }).click();
   return true;

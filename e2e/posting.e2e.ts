@@ -147,6 +147,8 @@ describe('posting', () => {
       await page.getByLabel('Select Category').selectOption({ label: newCategory });
       await screenshot(page, 'post-edit');
       await page.getByRole('button', { name: 'Edit Post', exact: true }).click();
+      await toast(page, 'Post updated successfully');
+      await screenshot(page, 'post-edit-sent');
       await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
       await page.reload();
       const editedRow = page.getByRole('button', { name: edited, exact: true });

@@ -20,7 +20,7 @@ function referralServer(answer: Answer = referred) {
 async function openReferrals() {
   await renderScreen('ReferralsScreen', {
     params: { base_url: testBase, token: 'member-token-1234' },
-    below: [{ name: 'Home' }, { name: 'ProfileScreen' }],
+    below: [{ name: 'Home' }],
   });
   await settle();
 }
@@ -78,10 +78,10 @@ describe('ReferralsScreen', () => {
     expect(screen.getByText('Ngozi Eze')).toBeTruthy();
   });
 
-  it('the back arrow returns to the profile', async () => {
+  it('the back arrow closes the screen', async () => {
     referralServer();
     await openReferrals();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']);
+    expect(nav.stackNames()).toEqual(['Home']);
   });
 });

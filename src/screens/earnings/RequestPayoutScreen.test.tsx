@@ -38,7 +38,7 @@ const given: RequestPayoutParams = {
 };
 
 async function openPayouts(params: RequestPayoutParams = given) {
-  await renderScreen('RequestPayoutScreen', { params, below: [{ name: 'Home' }, { name: 'ProfileScreen' }] });
+  await renderScreen('RequestPayoutScreen', { params, below: [{ name: 'Home' }] });
   await settle();
 }
 
@@ -174,10 +174,10 @@ describe('RequestPayoutScreen', () => {
     expect(screen.getByText('Completed')).toBeTruthy();
   });
 
-  it('the back arrow returns to the profile', async () => {
+  it('the back arrow closes the screen', async () => {
     payoutServer();
     await openPayouts();
     await press('Back');
-    expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']);
+    expect(nav.stackNames()).toEqual(['Home']);
   });
 });

@@ -5,6 +5,7 @@ import { createFakeServer, dropConnection, json, type Answer } from '../../testi
 import { categories, chooseCountry, ghana, member, postAnswer, signIn } from '../../testing/fixtures';
 import { settle } from '../../testing/helpers';
 import { platform } from '../../testing/platformDoubles';
+import { homeTabs } from '../../app/navigation/routes';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
 import { categoriesMissingMessage, postFailedMessage, signedOutMessage } from './EditPostScreen';
 import { keptCategoryLabel } from './PostFormParts';
@@ -29,7 +30,9 @@ function editServer(answers: { post?: Answer; categories?: Answer; edit?: Answer
 async function openEdit({ signedIn = true } = {}) {
   await chooseCountry(ghana);
   if (signedIn) await signIn();
-  await renderScreen('EditPostScreen', { params: { id: 42 }, below: [{ name: 'Home' }, { name: 'ProfileScreen' }] });
+  // Opened from the profile, which the "User" tab leads to: that tab stays selected below.
+  const home = { name: 'Home' as const, state: { index: 4, routes: homeTabs.map((name) => ({ name })) } };
+  await renderScreen('EditPostScreen', { params: { id: 42 }, below: [home] });
   await settle();
 }
 
@@ -79,6 +82,7 @@ describe('EditPostScreen', () => {
     ]);
     expect(platform.toast.messages()).toEqual(['Post updated successfully']);
     expect(nav.stackNames()).toEqual(['Home']);
+    expect(nav.focusedTab()).toBe('AllFeeds');
   });
 
   it('keeps a category the list lacks, offered first, unless the member picks another; pictures go last', async () => {
@@ -106,7 +110,7 @@ describe('EditPostScreen', () => {
     await press('Edit Post');
     expect(platform.toast.messages()).toEqual(['The title is too short', 'Not yours']);
     expect(screen.getByLabelText('Content').props.value).toBe('typed');
-    expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen', 'EditPostScreen']);
+    expect(nav.stackNames()).toEqual(['Home', 'EditPostScreen']);
   });
 
   it('says so when the update has no answer, and keeps what was typed', async () => {
