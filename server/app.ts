@@ -33,7 +33,7 @@ export interface ServerOptions {
   relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
-  /** Where the request log goes instead of standard output (journeys read it); implies `logger`. */
+  /** Receives the request log (one JSON line each) instead of standard output; implies `logger`. */
   logStream?: { write(line: string): void };
   /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
   now?: () => number;
@@ -112,7 +112,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : (options.logger ?? false),
     bodyLimit: 1024 * 1024,
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
