@@ -17,6 +17,7 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
+    '  --limits on|off   rate limits on log-ins, sign-ups, writes and the push relay (default env ZELVORAN_LIMITS or on)',
   ].join('\n');
 }
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
+      limits: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -44,6 +46,8 @@ async function main(): Promise<void> {
   const seed = values.seed ?? 'small';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${values.port}`);
   if (seed !== 'small' && seed !== 'bench' && seed !== 'none') throw new Error(`Bad --seed: ${seed}`);
+  const limits = values.limits ?? process.env.ZELVORAN_LIMITS ?? 'on';
+  if (limits !== 'on' && limits !== 'off') throw new Error(`Bad --limits: ${limits}`);
 
   const options: ServerOptions = {
     port,
@@ -56,6 +60,7 @@ async function main(): Promise<void> {
     faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
+    rateLimits: limits === 'off' ? false : undefined,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
   const started = Date.now();
