@@ -102,7 +102,11 @@ describe('links to posts', () => {
         if (/\/api\/post\/\d+$/.test(request.url())) postRequests.push(request.url());
       });
       await page.goto(`${origin}news/${kenyaPost.id}/${kenyaPost.slug}`);
-      await page.getByRole('button', { name: 'Back' }).or(page.getByRole('alert')).first().waitFor({ timeout: 15_000 });
+      await page
+        .getByRole('button', { name: 'Back' })
+        .or(page.getByRole('button', { name: 'Try again' }))
+        .first()
+        .waitFor({ timeout: 15_000 });
       // Time for a country change to be acted on, were one made.
       await page.waitForTimeout(1_500);
       assert.deepEqual(postRequests, [`${server.baseUrls.ng}api/post/${kenyaPost.id}`]);

@@ -169,7 +169,7 @@ describe('never blank, never stuck', () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await page.goto(`${server.baseUrls.gh}news/99999/no-such-post`);
-    await page.getByRole('alert').filter({ hasText: 'This post could not be loaded.' }).waitFor({ timeout: 15_000 });
+    await page.getByText('This post could not be loaded.').waitFor({ timeout: 15_000 });
     await screenshot(page, 'web-post-missing');
     await expectAccessible(page, 'missing post');
     const asked: string[] = [];
@@ -177,7 +177,7 @@ describe('never blank, never stuck', () => {
       if (request.url().endsWith('/api/post/99999')) asked.push(request.url());
     });
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByRole('alert').filter({ hasText: 'This post could not be loaded.' }).waitFor();
+    await page.getByText('This post could not be loaded.').waitFor();
     assert.equal(asked.length, 1);
     await page.getByRole('button', { name: 'Go back' }).click();
     await feedShown(page);
@@ -192,10 +192,7 @@ describe('never blank, never stuck', () => {
     const { page, errors } = await phonePage(browser);
     await page.route(`**/api/category/${category.id}?page=1`, (route) => route.abort('connectionrefused'));
     await page.goto(`${base}category/${category.id}/${encodeURIComponent(category.name)}`);
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'This category could not be loaded.' })
-      .waitFor({ timeout: 15_000 });
+    await page.getByText('This category could not be loaded.').waitFor({ timeout: 15_000 });
     await expectAccessible(page, 'category not loaded');
     await page.unroute(`**/api/category/${category.id}?page=1`);
     await page.getByRole('button', { name: 'Try again' }).click();

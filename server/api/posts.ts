@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
+import { bodyLimits } from '../limits.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { creditActivity, creditReferrer } from './earnings.ts';
@@ -16,7 +17,7 @@ import { FieldErrors, checkLength, messages, parseId, parsePage } from './valida
 export const feedPerPage = 20;
 export const userPostsPerPage = 10;
 
-function count(db: Db, text: string, ...params: unknown[]): number {
+export function count(db: Db, text: string, ...params: unknown[]): number {
   return (sql(db, text).get(...params) as { n: number }).n;
 }
 
@@ -113,27 +114,6 @@ export function searchIds(db: Db, query: string, limit: number, offset: number):
   return { ids, total };
 }
 
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The plain LIKE search the benchmark sets beside the ranked one. */
-export function likeSearchIds(db: Db, text: string, limit: number, offset: number): { ids: number[]; total: number } {
-  const words = (text.match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 12);
-  if (words.length === 0) return { ids: [], total: 0 };
-  const where = words.map(() => "(topic LIKE ? ESCAPE '\\' OR text LIKE ? ESCAPE '\\')").join(' AND ');
-  const params = words.flatMap((w) => [likePattern(w), likePattern(w)]);
-  const total = count(db, `SELECT count(*) AS n FROM posts WHERE ${where}`, ...params);
-  const ids = (
-    sql(db, `SELECT id FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as { id: number }[]
-  ).map((r) => r.id);
-  return { ids, total };
-}
-
 function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
   const author = sql(
     db,
@@ -200,8 +180,14 @@ interface PostFields {
   images: CheckedImage[];
 }
 
-async function readPostForm(ctx: ApiContext, request: FastifyRequest, db: Db): Promise<PostFields | FieldErrors> {
-  const form = await readForm(request, ctx.limits);
+/** `kept`: the pictures the post already has, which count towards the limit. */
+async function readPostForm(
+  ctx: ApiContext,
+  request: FastifyRequest,
+  db: Db,
+  kept = 0,
+): Promise<PostFields | FieldErrors> {
+  const form = await readForm(request, ctx.limits, { files: ['image[]', 'image'], uploadsDir: ctx.uploadsDir });
   const errors = new FieldErrors();
   const title = form.fields.get('title');
   const content = form.fields.get('content');
@@ -214,12 +200,15 @@ async function readPostForm(ctx: ApiContext, request: FastifyRequest, db: Db): P
     errors.add('category', messages.invalid('category'));
   }
   const images = checkImages(errors, 'image', form, ['image[]', 'image'], ctx.limits);
+  if (kept + images.length > ctx.limits.maxFiles && !errors.has('image')) {
+    errors.add('image', `You may upload at most ${ctx.limits.maxFiles} images.`);
+  }
   if (!errors.empty) return errors;
   return { title: title as string, content: content as string, categoryId: categoryId as number, images };
 }
 
 function storeImages(ctx: ApiContext, request: FastifyRequest, images: CheckedImage[]): string[] {
-  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.file.data, img.kind));
+  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.file.path, img.kind));
 }
 
 export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -281,18 +270,6 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return makePage(request, listItemsByIds(db, found.ids), { page, perPage: feedPerPage, total: found.total });
   });
 
-  if (ctx.likeSearch) {
-    api.post('/bench/searchLike', async (request, reply) => {
-      const db = dbOf(ctx, request);
-      const form = await readForm(request, ctx.limits);
-      const text = form.fields.get('text') ?? '';
-      if (text.trim() === '') return reply.code(422).send({ errors: { text: [messages.required('text')] } });
-      const page = parsePage((request.query as Record<string, unknown>).page);
-      const found = likeSearchIds(db, text, feedPerPage, offsetOf(page, feedPerPage));
-      return makePage(request, listItemsByIds(db, found.ids), { page, perPage: feedPerPage, total: found.total });
-    });
-  }
-
   const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
@@ -333,7 +310,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
   api.post('/likePost', like(true));
   api.post('/unlikePost', like(false));
 
-  api.post('/writePost', async (request, reply) => {
+  api.post('/writePost', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -367,14 +344,15 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return reply.code(201).send({ success: 'Post created successfully', id, post: postDetail(db, post, member.id) });
   });
 
-  api.post<{ Params: { id: string } }>('/editPost/:id', async (request, reply) => {
+  api.post<{ Params: { id: string } }>('/editPost/:id', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
     if (!member) return reply;
     const post = findPost(db, parseId(request.params.id));
     if (!post) return refuse(reply, 404, 'post', 'Post not found');
     if (post.user_id !== member.id) return refuse(reply, 403, 'post', 'You can only edit your own posts.');
-    const fields = await readPostForm(ctx, request, db);
+    const kept = count(db, 'SELECT count(*) AS n FROM post_images WHERE post_id = ?', post.id);
+    const fields = await readPostForm(ctx, request, db, kept);
     if (fields instanceof FieldErrors) return reply.code(422).send({ errors: fields });
     const paths = storeImages(ctx, request, fields.images);
     const now = isoAt(ctx.now());

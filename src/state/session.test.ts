@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readLoginAnswer, readProfileAnswer } from '../api/readers';
 import { double as secure } from '../platform/secureStorage/testing';
+import { loginAnswer, profileAnswer } from '../testing/fixtures';
 import { countries, countryKey, countryRecordText } from './countries';
 import {
   deviceTokenKey,
@@ -26,42 +27,6 @@ function profile(answer: unknown) {
   if (outcome?.kind !== 'profile') throw new Error('not a profile');
   return outcome.profile;
 }
-
-const loginAnswer = {
-  token: 'tok-1',
-  user: {
-    id: 7,
-    username: 'demo',
-    first_name: 'Ada',
-    last_name: 'Obi',
-    email: 'ada@example.com',
-    banned: 0,
-    created_at: '2024-01-02T03:04:05Z',
-    updated_at: '2024-02-03T04:05:06Z',
-  },
-};
-
-const profileAnswer = {
-  id: 7,
-  username: 'demo',
-  first_name: 'Ada',
-  last_name: 'Obi',
-  email: 'ada@example.com',
-  banned: 0,
-  referral_link: 'https://ng.example/register?ref=demo',
-  created_at: '2024-01-02T03:04:05Z',
-  updated_at: '2024-03-04T05:06:07Z',
-  profile: {
-    bio: 'Reporter',
-    gender: 'female',
-    phone: '0801',
-    bank: 'Zenith',
-    acc_name: 'Ada Obi',
-    acc_no: '0123',
-    location: 'Lagos',
-    avatar: 'uploads/ada.png',
-  },
-};
 
 const allMembers = [
   'token',

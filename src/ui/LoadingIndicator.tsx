@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { pageAddress } from '../platform/pageAddress';
 import { colors } from './theme';
+import { TryAgainPanel } from './TryAgainPanel';
 
 export interface LoadFailure {
   /** What could not be loaded, in a short sentence. */
@@ -21,7 +22,9 @@ export function loadFailuresShown(): boolean {
 
 /** The one large centred spinner that form and detail screens show while they load. */
 export function LoadingIndicator({ color = colors.darkGreen, failure }: { color?: string; failure?: LoadFailure }) {
-  if (failure && loadFailuresShown()) return <FailureNotice {...failure} />;
+  if (failure && loadFailuresShown()) {
+    return <TryAgainPanel message={failure.message} onTryAgain={failure.onRetry} other={failure.back} />;
+  }
   return (
     <View style={styles.fill}>
       <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
@@ -29,38 +32,6 @@ export function LoadingIndicator({ color = colors.darkGreen, failure }: { color?
   );
 }
 
-function FailureNotice({ message, onRetry, back }: LoadFailure) {
-  return (
-    <View style={styles.fill}>
-      <Text style={styles.message} role="alert">
-        {message}
-      </Text>
-      <Pressable
-        role="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
-      {back && (
-        <Pressable
-          role="button"
-          onPress={back.onPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.backText}>{back.label}</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  message: { fontSize: 17, color: colors.text, textAlign: 'center', marginBottom: 20 },
-  button: { minWidth: 180, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 24, borderRadius: 24 },
-  retry: { backgroundColor: colors.darkGreen, marginBottom: 12 },
-  pressed: { opacity: 0.8 },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  backText: { color: colors.darkGreen, fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

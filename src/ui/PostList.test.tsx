@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { page, posts, testBase } from '../testing/fixtures';
+import { heldSource } from '../testing/heldSource';
 import { platform } from '../testing/platformDoubles';
 import { PostList, type PostListProps } from './PostList';
 import { readPostSummary } from '../api/readers';
 import { PostRow, thumbnailOf } from './PostRow';
-import { heldSource, page, posts, testBase } from './testing/pages';
 import { colors } from './theme';
 import { usePagedPosts, type PageSource } from './usePagedPosts';
 

@@ -1,14 +1,5 @@
-import { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { PostSummary } from '../api';
 import { PostRow, postRowHeight, type PostRowProps } from './PostRow';
@@ -53,19 +44,7 @@ const layoutOf = (_data: ArrayLike<PostSummary> | null | undefined, index: numbe
  * The post list every reading screen shares. Rows have one height, so the list places them without
  * measuring, and only a few screens' worth of rows around the visible ones are ever mounted.
  */
-export function PostList(props: PostListProps) {
-  // Only for measuring: the same rows without virtualisation (see bench/feed).
-  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'plain') return <PlainPostList {...props} />;
-  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'flash') {
-    // Required here so that only the benchmark's build carries FlashList.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { FlashPostList } = require('./FlashPostList') as typeof import('./FlashPostList');
-    return <FlashPostList {...props} />;
-  }
-  return <TunedPostList {...props} />;
-}
-
-function TunedPostList({
+export function PostList({
   posts,
   baseUrl,
   isRefreshing,
@@ -99,50 +78,6 @@ function TunedPostList({
       windowSize={7}
       removeClippedSubviews
     />
-  );
-}
-
-// Every row mounted at once; reports its end the way FlatList does: once per content length.
-function PlainPostList({
-  posts,
-  baseUrl,
-  isRefreshing,
-  onRefresh,
-  onEndReached,
-  onOpenPost,
-  emptyText,
-  bottomRoom = 0,
-}: PostListProps) {
-  const sentFor = useRef(-1);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      if (left < endThreshold * layoutMeasurement.height) {
-        if (sentFor.current !== contentSize.height) {
-          sentFor.current = contentSize.height;
-          onEndReached();
-        }
-      } else {
-        sentFor.current = -1;
-      }
-    },
-    [onEndReached],
-  );
-  return (
-    <ScrollView
-      testID="post-list"
-      style={styles.list}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={{ paddingBottom: bottomRoom }}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-    >
-      {posts.length === 0 && emptyText ? <EmptyList text={emptyText} /> : null}
-      {posts.map((item, index) => (
-        <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />
-      ))}
-    </ScrollView>
   );
 }
 

@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localFetch } from '../../../server/testing.ts';
 import { createTestLog } from '../../platform/log/testing.ts';
+import { noAnswer } from '../outcome.ts';
 import { buildCommentMessage, buildLikeMessage } from '../pushMessages.ts';
 import { createPushSender } from '../pushSender.ts';
-import { demo, relayKey, signIn, startHarness, writer } from './harness.ts';
+import { demo, kindOf, relayKey, signIn, startHarness, writer } from './harness.ts';
 import type { Harness } from './harness.ts';
 
 describe('push messages reach the relay in the exact form', () => {
   let h: Harness;
   let authorDevice: string;
+  let authorStreamKey: string;
   let memberToken: string;
   const log = createTestLog();
   let fireBaseNotification: ReturnType<typeof createPushSender>;
@@ -22,7 +24,9 @@ describe('push messages reach the relay in the exact form', () => {
 
   before(async () => {
     h = await startHarness();
-    authorDevice = (await relay('push/register', { method: 'POST' })).token as string;
+    const registered = await relay('push/register', { method: 'POST' });
+    authorDevice = registered.token as string;
+    authorStreamKey = registered.stream_key as string;
     // The author's phone registered its token at log-in; the server hands it out with the author's posts.
     await signIn(h, writer.username, writer.password, authorDevice);
     memberToken = await signIn(h, demo.username, demo.password);
@@ -33,19 +37,22 @@ describe('push messages reach the relay in the exact form', () => {
   async function writersPost() {
     const feed = await h.api.getFeeds(h.baseUrl, 1);
     h.forget();
-    for (const row of feed!.data) {
-      const post = await h.api.getSinglePostAuthed(h.baseUrl, row.id, memberToken);
+    for (const row of kindOf(feed, 'page').page.rows) {
+      const { post } = kindOf(await h.api.getSinglePostAuthed(h.baseUrl, row.id, memberToken), 'post');
       h.forget();
-      if (post?.user?.username === writer.username) return post;
+      if (post.author === writer.username) return { id: row.id, post };
     }
     throw new Error('no post of the writer on page 1');
   }
 
+  // The push service's answer is handed back parsed, as it came.
+  const replyBody = (answer: Awaited<ReturnType<typeof fireBaseNotification>>) => kindOf(answer, 'reply').body;
+
   it('a like and a comment message are sent unchanged with the two headers and delivered to the author', async () => {
-    const post = await writersPost();
-    assert.equal(post.user?.device_token, authorDevice);
+    const { id, post } = await writersPost();
+    assert.equal(post.authorDeviceToken, authorDevice);
     const sender = { firstName: 'Demo', lastName: '' };
-    const target = { deviceToken: post.user?.device_token, title: post.topic, id: post.id };
+    const target = { deviceToken: post.authorDeviceToken, title: post.topic, id };
     const like = buildLikeMessage(sender, target);
     const comment = buildCommentMessage(sender, target, 'Such a good read, thank you');
 
@@ -56,10 +63,10 @@ describe('push messages reach the relay in the exact form', () => {
       assert.equal(seen.headers['content-type'], 'application/json');
       assert.equal(seen.headers.authorization, `key=${relayKey}`);
       assert.equal(seen.body.toString('utf8'), message);
-      assert.equal((answer as { success?: number }).success, 1);
+      assert.equal((replyBody(answer) as { success?: number }).success, 1);
     }
 
-    const { messages } = await relay(`push/messages?to=${encodeURIComponent(authorDevice)}`);
+    const { messages } = await relay(`push/messages?key=${encodeURIComponent(authorStreamKey)}`);
     assert.deepEqual(
       (messages as unknown[]).map((m) => JSON.stringify(m)),
       [like, comment],
@@ -70,7 +77,10 @@ describe('push messages reach the relay in the exact form', () => {
 
   it('a message with "to" null gets the relay refusal back as the answer', async () => {
     const message = buildLikeMessage({ firstName: 'A', lastName: 'B' }, { deviceToken: null, title: 'T', id: 1 });
-    const answer = (await fireBaseNotification(message)) as { failure?: number; results?: { error?: string }[] };
+    const answer = replyBody(await fireBaseNotification(message)) as {
+      failure?: number;
+      results?: { error?: string }[];
+    };
     h.take();
     assert.equal(answer.failure, 1);
     assert.equal(answer.results?.[0].error, 'MissingRegistration');
@@ -82,13 +92,15 @@ describe('push messages reach the relay in the exact form', () => {
       buildLikeMessage({ firstName: 'A', lastName: 'B' }, { deviceToken: authorDevice, title: 'T', id: 1 }),
     );
     h.take();
-    assert.ok(refused && typeof refused === 'object');
+    const reply = kindOf(refused, 'reply');
+    assert.equal(reply.status, 401);
+    assert.equal(typeof (reply.body as { error?: unknown }).error, 'string');
 
     const broken = await startHarness({ faults: 'fcm/send=html500' });
     try {
       const send = createPushSender({ sendUrl: `${broken.baseUrl}fcm/send`, key: relayKey, fetch: localFetch, log });
       log.clear();
-      assert.equal(await send('{"to":null}'), undefined);
+      assert.deepEqual(await send('{"to":null}'), noAnswer('serverError'));
       assert.equal(log.entries.length, 1);
       assert.deepEqual(log.entries[0].detail, { method: 'POST', path: '/fcm/send' });
       assert.ok(!JSON.stringify(log.entries).includes(relayKey));

@@ -2,13 +2,16 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { PostSummary } from '../api';
-import type { PostListProps } from './PostList';
-import { PostRow } from './PostRow';
-import { colors } from './theme';
+import type { PostSummary } from '../../../src/api';
+import { endThreshold, type PostListProps } from '../../../src/ui/PostList';
+import { PostRow } from '../../../src/ui/PostRow';
+import { colors } from '../../../src/ui/theme';
 
-// Only for measuring FlashList beside the tuned FlatList (see bench/feed); the app does not use it.
-export function FlashPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
+// The benchmark looks for this in the exported bundle, to be sure the build carries this list.
+(globalThis as { zelvoranBenchList?: string }).zelvoranBenchList = 'zelvoran-bench-list:flash';
+
+// The same rows in FlashList (a development dependency), measured beside the tuned FlatList.
+export function PostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
   const renderItem = useCallback<ListRenderItem<PostSummary>>(
     ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />,
     [baseUrl, onOpenPost],
@@ -21,7 +24,7 @@ export function FlashPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndRe
       renderItem={renderItem}
       keyExtractor={(item, index) => `${String(item.id)}:${index}`}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.01}
+      onEndReachedThreshold={endThreshold}
       refreshing={isRefreshing}
       onRefresh={onRefresh}
     />
