@@ -3,6 +3,7 @@ import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pageAddress } from '../../platform/pageAddress';
 import { colors, sizes } from '../../ui/theme';
 
 const PressedContext = createContext(false);
@@ -14,7 +15,8 @@ export function PostTabButton({ children, style, onPress, onLongPress, accessibi
       onPress={onPress}
       onLongPress={onLongPress}
       style={style}
-      accessibilityRole="tab"
+      // A tab among the browser's tabs (a button elsewhere would break its tab list), as the other tabs are.
+      accessibilityRole={pageAddress.inBrowser ? 'tab' : 'button'}
       accessibilityLabel="Create post"
       accessibilityState={accessibilityState}
     >
