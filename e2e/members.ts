@@ -29,10 +29,10 @@ export function consoleOf(page: Page): string[] {
   return lines;
 }
 
-/** Picks the country and logs in on the "User" tab, then opens the app again at its start, signed in. */
+/** Opens the country's site, which shows that country, and logs in on the "User" tab. */
 export async function logIn(page: Page, base: string, country: string, username: string, password: string) {
   await page.goto(base);
-  await page.getByRole('button', { name: country }).click({ timeout: 15_000 });
+  await page.getByLabel(`News of ${country}`).waitFor({ timeout: 15_000 });
   await page.getByRole('tab', { name: /User/ }).click();
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);

@@ -14,7 +14,7 @@ import {
   storedToken,
   toast,
 } from './members.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, postRow, screenshot, withJourneyServer } from './support.ts';
 
 const log = serverLog();
 const pictures = [
@@ -48,7 +48,8 @@ async function picturesAfter(page: Page, heading: string): Promise<string[]> {
   }, heading);
 }
 
-const openPostTab = (page: Page) => page.getByRole('button', { name: 'Create post', exact: true }).click();
+// The raised button is one of the browser's tabs.
+const openPostTab = (page: Page) => page.getByRole('tab', { name: 'Create post', exact: true }).click();
 
 describe('posting', () => {
   const journey = withJourneyServer({ logStream: log.stream });
@@ -56,8 +57,7 @@ describe('posting', () => {
   it('a visitor sees the form with the sign-up link instead of the send button, and the link leads to sign-up', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    await page.goto(server.baseUrls.ng);
-    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 15_000 });
+    await openSite(page, server.baseUrls.ng);
     await openPostTab(page);
     await page.getByText('Post Creation').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByRole('button', { name: 'Create Post', exact: true }).count(), 0);
@@ -105,13 +105,14 @@ describe('posting', () => {
 
     // The feed is read when it is opened; the new post heads it then, with its first picture.
     await page.reload();
-    const row = page.getByRole('button', { name: title, exact: true });
+    const row = postRow(page, title);
     await row.waitFor({ timeout: 15_000 });
     const firstRow = page
       .getByRole('button', { name: /./ })
       .filter({ has: page.locator('img') })
       .first();
-    assert.equal(await firstRow.getAttribute('aria-label'), title, 'the new post heads the feed');
+    // A row's first line is its topic.
+    assert.equal(await firstRow.locator('[dir="auto"]').first().textContent(), title, 'the new post heads the feed');
     const [thumbnail] = await uploadsIn(page, row);
     assert.ok(thumbnail, 'the row shows an uploaded picture');
     assert.ok(
@@ -137,7 +138,7 @@ describe('posting', () => {
     if (!(await profileReady(page))) {
       t.diagnostic('the profile screen is not built yet: the edit part of this journey waits for it');
     } else {
-      await page.getByRole('button', { name: title, exact: true }).click({ timeout: 10_000 });
+      await postRow(page, title).click({ timeout: 10_000 });
       await page.getByRole('button', { name: 'Edit', exact: true }).click();
       await page.getByRole('heading', { name: 'Edit Post' }).waitFor({ timeout: 10_000 });
       assert.equal(await page.getByLabel('Topic', { exact: true }).inputValue(), title);
