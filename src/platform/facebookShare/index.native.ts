@@ -16,7 +16,7 @@ function linkContent(share: LinkShare): ShareLinkContent {
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Without the deployment's Facebook app the SDK is not configured, and asking it would fail.
-export const facebookShare = {
+export const facebookShare: FacebookShareService = {
   async canShowLink(share) {
     if (!settings.facebookShare) return false;
     try {
@@ -34,4 +34,4 @@ export const facebookShare = {
       return { kind: 'failed', reason: reasonOf(error) };
     }
   },
-} satisfies FacebookShareService;
+};

@@ -9,7 +9,7 @@ const pollMs = 500;
 
 // The browser has no share dialog: the site's share page opens in a window of its own, and the share
 // counts as made when the member closes that window (the page tells the opener nothing).
-export const facebookShare = {
+export const facebookShare: FacebookShareService = {
   async canShowLink() {
     return typeof window !== 'undefined' && typeof window.open === 'function';
   },
@@ -29,4 +29,4 @@ export const facebookShare = {
       }, pollMs);
     });
   },
-} satisfies FacebookShareService;
+};

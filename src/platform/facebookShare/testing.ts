@@ -1,11 +1,19 @@
 import type { FacebookShareService, LinkShare, LinkShareResult } from './types';
 
+export interface TestFacebookShare extends FacebookShareService {
+  asked: LinkShare[];
+  shown: LinkShare[];
+  results: LinkShareResult[];
+  canShow: boolean;
+  willClose(result: LinkShareResult): void;
+}
+
 /** Records the shares asked for; a test says whether one can show and how the dialog closes. */
-export function createTestFacebookShare() {
+export function createTestFacebookShare(): TestFacebookShare {
   const asked: LinkShare[] = [];
   const shown: LinkShare[] = [];
   const results: LinkShareResult[] = [];
-  const double = {
+  const double: TestFacebookShare = {
     asked,
     shown,
     results,
@@ -22,7 +30,7 @@ export function createTestFacebookShare() {
       shown.push(share);
       return results.shift() ?? { kind: 'cancelled' };
     },
-  } satisfies FacebookShareService & Record<string, unknown>;
+  };
   return double;
 }
 
