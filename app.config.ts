@@ -2,46 +2,60 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment at build time. The defaults
 // point at the bundled development server so a fresh clone runs as it is.
-const env = process.env;
+// The environment is an argument so tests can build the config from a fixed one.
+type Env = Record<string, string | undefined>;
 
-const devPort = env.ZELVORAN_DEV_PORT || '8787';
-const webDomain = env.ZELVORAN_WEB_DOMAIN || `zelvoran.localhost:${devPort}`;
-const devBase = (code: string) => `http://${code}.${webDomain}/`;
+type BaseUrlName = 'ZELVORAN_BASE_URL' | 'ZELVORAN_BASE_URL_NG' | 'ZELVORAN_BASE_URL_GH' | 'ZELVORAN_BASE_URL_KE';
 
-const baseUrlNG = env.ZELVORAN_BASE_URL_NG || devBase('ng');
-const baseUrlGH = env.ZELVORAN_BASE_URL_GH || devBase('gh');
-const baseUrlKE = env.ZELVORAN_BASE_URL_KE || devBase('ke');
+export function zelvoranSettings(env: Env) {
+  const devPort = env.ZELVORAN_DEV_PORT || '8787';
+  const webDomain = env.ZELVORAN_WEB_DOMAIN || `zelvoran.localhost:${devPort}`;
+  const devBase = (code: string) => `http://${code}.${webDomain}/`;
 
-export const zelvoranSettings = {
-  baseUrl: env.ZELVORAN_BASE_URL || baseUrlNG,
-  baseUrlNG,
-  baseUrlGH,
-  baseUrlKE,
-  webDomain,
-  siteScheme: env.ZELVORAN_SITE_SCHEME || 'https',
-  iconUrl: env.ZELVORAN_ICON_URL || `${baseUrlNG}images/placeholder.png`,
-  iosAppStoreId: env.ZELVORAN_IOS_APP_STORE_ID || '0000000000',
-  iosAppStorePage: env.ZELVORAN_IOS_APP_STORE_PAGE || `${baseUrlNG}download`,
-  androidPackageId: env.ZELVORAN_ANDROID_PACKAGE || 'com.zelvoran.app',
-  webStorePage: env.ZELVORAN_WEB_STORE_PAGE || `${baseUrlNG}download`,
-  storeLookupUrl: env.ZELVORAN_STORE_LOOKUP_URL || `${baseUrlNG}store/lookup`,
-  pushSendUrl: env.ZELVORAN_PUSH_SEND_URL || `${baseUrlNG}fcm/send`,
-  pushKey: env.ZELVORAN_PUSH_KEY || 'dev-relay-key',
-  splashDelayMs: Number(env.ZELVORAN_SPLASH_DELAY_MS ?? 2000),
-  // The phone's Facebook share dialog needs the deployment's app; the web build uses the site's share page.
-  facebookShare: Boolean(env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN),
-};
+  /** A base URL setting; the app writes its paths straight after it ("api/posts"), so it must end in "/". */
+  const baseUrlSetting = (name: BaseUrlName, fallback: string): string => {
+    const value = env[name] || fallback;
+    if (!value.endsWith('/')) {
+      throw new Error(
+        `${name} is "${value}" but must end with "/", as in "${value}/": the app adds its paths straight after it.`,
+      );
+    }
+    return value;
+  };
 
-export type ZelvoranSettings = typeof zelvoranSettings;
+  const baseUrlNG = baseUrlSetting('ZELVORAN_BASE_URL_NG', devBase('ng'));
+  const baseUrlGH = baseUrlSetting('ZELVORAN_BASE_URL_GH', devBase('gh'));
+  const baseUrlKE = baseUrlSetting('ZELVORAN_BASE_URL_KE', devBase('ke'));
 
-// Push messaging needs the Firebase files of a deployment; without them the app builds without it.
-const firebaseAndroid = Boolean(env.ZELVORAN_GOOGLE_SERVICES_JSON);
-const firebaseIos = Boolean(env.ZELVORAN_GOOGLE_SERVICES_PLIST);
+  return {
+    baseUrl: baseUrlSetting('ZELVORAN_BASE_URL', baseUrlNG),
+    baseUrlNG,
+    baseUrlGH,
+    baseUrlKE,
+    webDomain,
+    siteScheme: env.ZELVORAN_SITE_SCHEME || 'https',
+    iconUrl: env.ZELVORAN_ICON_URL || `${baseUrlNG}images/placeholder.png`,
+    iosAppStoreId: env.ZELVORAN_IOS_APP_STORE_ID || '0000000000',
+    iosAppStorePage: env.ZELVORAN_IOS_APP_STORE_PAGE || `${baseUrlNG}download`,
+    androidPackageId: env.ZELVORAN_ANDROID_PACKAGE || 'com.zelvoran.app',
+    webStorePage: env.ZELVORAN_WEB_STORE_PAGE || `${baseUrlNG}download`,
+    storeLookupUrl: env.ZELVORAN_STORE_LOOKUP_URL || `${baseUrlNG}store/lookup`,
+    pushSendUrl: env.ZELVORAN_PUSH_SEND_URL || `${baseUrlNG}fcm/send`,
+    pushKey: env.ZELVORAN_PUSH_KEY || 'dev-relay-key',
+    splashDelayMs: Number(env.ZELVORAN_SPLASH_DELAY_MS ?? 2000),
+    // The phone's Facebook share dialog needs the deployment's app; the web build uses the site's share page.
+    facebookShare: Boolean(env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN),
+  };
+}
+
+export type ZelvoranSettings = ReturnType<typeof zelvoranSettings>;
 
 // The three country sites, whose post links the app opens (news/<id>/<title>).
-const siteHosts = [baseUrlNG, baseUrlGH, baseUrlKE].map((url) => new URL(url));
+function siteHostsOf(settings: ZelvoranSettings): URL[] {
+  return [settings.baseUrlNG, settings.baseUrlGH, settings.baseUrlKE].map((url) => new URL(url));
+}
 
-function androidLinkFilters(): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
+function androidLinkFilters(siteHosts: URL[]): NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']> {
   return [
     {
       action: 'VIEW',
@@ -60,7 +74,7 @@ function androidLinkFilters(): NonNullable<NonNullable<ExpoConfig['android']>['i
 
 // Native plugins that cannot configure themselves without a deployment's own
 // files or ids are added only when those are provided.
-function nativePlugins(): ExpoConfig['plugins'] {
+function nativePlugins(env: Env, withFirebase: boolean): ExpoConfig['plugins'] {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-font',
     'expo-asset',
@@ -68,7 +82,7 @@ function nativePlugins(): ExpoConfig['plugins'] {
     './plugins/withAppName.js',
   ];
   // Each platform's prebuild needs its own file: give both to build both.
-  if (firebaseAndroid || firebaseIos) {
+  if (withFirebase) {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   }
   if (env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN) {
@@ -85,48 +99,55 @@ function nativePlugins(): ExpoConfig['plugins'] {
   return plugins;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Zelvoran',
-  slug: 'zelvoran',
-  scheme: 'zelvoran',
-  version: env.ZELVORAN_APP_VERSION || '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/Zelvoran/logo.png',
-  userInterfaceStyle: 'light',
-  ios: {
-    supportsTablet: true,
-    bundleIdentifier: env.ZELVORAN_IOS_BUNDLE_ID || 'com.zelvoran.app',
-    associatedDomains: siteHosts
-      .filter((site) => site.protocol === 'https:')
-      .map((site) => `applinks:${site.hostname}`),
-    ...(firebaseIos
-      ? {
-          googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_PLIST,
-          entitlements: { 'aps-environment': 'production' },
-          infoPlist: { UIBackgroundModes: ['remote-notification'] },
-        }
-      : {}),
-  },
-  android: {
-    package: zelvoranSettings.androidPackageId,
-    adaptiveIcon: {
-      backgroundColor: '#FFFFFF',
-      foregroundImage: './assets/images/Zelvoran/logo.png',
-    },
-    intentFilters: androidLinkFilters(),
-    ...(firebaseAndroid
-      ? {
-          googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON,
-          // Android 13 asks for notifications at run time; the permission must be declared for that.
-          permissions: ['android.permission.POST_NOTIFICATIONS'],
-        }
-      : {}),
-  },
-  web: {
-    favicon: './assets/images/Zelvoran/logo.png',
+export default ({ config }: ConfigContext, env: Env = process.env): ExpoConfig => {
+  const settings = zelvoranSettings(env);
+  const siteHosts = siteHostsOf(settings);
+  // Push messaging needs the Firebase files of a deployment; without them the app builds without it.
+  const firebaseAndroid = Boolean(env.ZELVORAN_GOOGLE_SERVICES_JSON);
+  const firebaseIos = Boolean(env.ZELVORAN_GOOGLE_SERVICES_PLIST);
+  return {
+    ...config,
     name: 'Zelvoran',
-  },
-  plugins: nativePlugins(),
-  extra: { zelvoran: zelvoranSettings },
-});
+    slug: 'zelvoran',
+    scheme: 'zelvoran',
+    version: env.ZELVORAN_APP_VERSION || '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/Zelvoran/logo.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: env.ZELVORAN_IOS_BUNDLE_ID || 'com.zelvoran.app',
+      associatedDomains: siteHosts
+        .filter((site) => site.protocol === 'https:')
+        .map((site) => `applinks:${site.hostname}`),
+      ...(firebaseIos
+        ? {
+            googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_PLIST,
+            entitlements: { 'aps-environment': 'production' },
+            infoPlist: { UIBackgroundModes: ['remote-notification'] },
+          }
+        : {}),
+    },
+    android: {
+      package: settings.androidPackageId,
+      adaptiveIcon: {
+        backgroundColor: '#FFFFFF',
+        foregroundImage: './assets/images/Zelvoran/logo.png',
+      },
+      intentFilters: androidLinkFilters(siteHosts),
+      ...(firebaseAndroid
+        ? {
+            googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON,
+            // Android 13 asks for notifications at run time; the permission must be declared for that.
+            permissions: ['android.permission.POST_NOTIFICATIONS'],
+          }
+        : {}),
+    },
+    web: {
+      favicon: './assets/images/Zelvoran/logo.png',
+      name: 'Zelvoran',
+    },
+    plugins: nativePlugins(env, firebaseAndroid || firebaseIos),
+    extra: { zelvoran: settings },
+  };
+};

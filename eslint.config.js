@@ -1,43 +1,98 @@
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// Screens reach platform services only through src/platform, so each has a web adapter and a test double.
+const platformMessage = 'Use the matching service in src/platform instead.';
+
+// Only src/platform reaches platform services, so each has a web adapter and a test double.
 const platformOnly = {
   paths: [
     {
       name: 'react-native',
-      importNames: ['Alert', 'Share', 'Linking', 'BackHandler', 'ToastAndroid'],
-      message: 'Use the matching service in src/platform instead.',
+      importNames: ['Alert', 'Share', 'Linking', 'BackHandler', 'ToastAndroid', 'Platform'],
+      message: platformMessage,
     },
   ],
   patterns: [
     {
-      group: ['@react-native-firebase/*', 'react-native-fbsdk-next', 'expo-secure-store', 'expo-document-picker'],
-      message: 'Use the matching service in src/platform instead.',
+      group: [
+        '@react-native-firebase/*',
+        'react-native-fbsdk-next',
+        'react-native-fbsdk-next/*',
+        'react-native-webview',
+        'react-native-webview/*',
+        'expo-linking',
+        'expo-store-review',
+        'expo-application',
+        'expo-secure-store',
+        'expo-document-picker',
+      ],
+      message: platformMessage,
     },
   ],
 };
+
+const platformChecks = [
+  {
+    selector: "MemberExpression[object.name='Platform']",
+    message: 'No platform checks outside src/platform: put the difference in a platform service.',
+  },
+  {
+    selector: "MemberExpression[property.name='Platform']",
+    message: 'No platform checks outside src/platform: put the difference in a platform service.',
+  },
+];
+
+// Imports run one way, each room reading only the rooms before it.
+const rooms = ['lib', 'platform', 'api', 'state', 'ui', 'screens', 'app'];
+// Modules of a room that every room may read: they import nothing from a later room.
+const leaves = { state: ['settings.ts', 'store.ts'], ui: ['theme.ts'] };
+// Screens navigate, so they read the navigation calls and the route table (neither imports a screen).
+const alsoReadable = { screens: { app: ['navigation/useAppNavigation.ts', 'navigation/routes.ts'] } };
+
+const layerZones = rooms.flatMap((room, index) =>
+  rooms.slice(index + 1).map((later) => ({
+    target: `./src/${room}`,
+    from: `./src/${later}`,
+    except: [...(leaves[later] ?? []), ...(alsoReadable[room]?.[later] ?? [])].map((file) => `./${file}`),
+    message: `src/${room} may not import src/${later}: imports run ${rooms.join(' ← ')} (a component that leads somewhere takes a callback).`,
+  })),
+);
+
+// Test helpers and doubles are for tests only.
+const testingZones = ['./src/**/testing/**', './src/**/testing.{ts,tsx}'].map((from) => ({
+  target: './src',
+  from,
+  message: 'Product code may not import test helpers.',
+}));
+
+const testFiles = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*.test-d.ts',
+  'src/**/testing/**',
+  'src/**/testing.{ts,tsx}',
+  'src/api/contract/**',
+];
+
+const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
 module.exports = [
   ...expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'e2e/.output/*', 'bench/.output/*', 'android/*', 'ios/*'] },
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { files: ['jest.setup.ts', '**/*.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/state/**/*.tsx', 'src/app/**/*.tsx', 'src/ui/**/*.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: 'No platform checks in screens: put the difference in src/platform.',
-        },
-      ],
+      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-syntax': ['error', ...platformChecks],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...testingZones]) },
+  },
+  { files: testFiles, rules: { 'import/no-restricted-paths': restrictedPaths(layerZones) } },
 ];

@@ -2,12 +2,22 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { TestFormData } from './src/testing/formData';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The build's settings, as a build without any environment variable would have them.
+// Tests never see the shell's deployment or benchmark variables (the post list reads one at run time).
+for (const name of Object.keys(process.env)) {
+  if (name.includes('ZELVORAN_')) delete process.env[name];
+}
+
+// Forms keep a phone's file parts as the phone's FormData does (Node's would turn them into text).
+globalThis.FormData = TestFormData as unknown as typeof FormData;
+
+// The build's settings, as a build without any environment variable would have them, whatever the shell holds.
 jest.mock('expo-constants', () => {
-  const config = require('./app.config').default({ config: {} });
+  const config = require('./app.config').default({ config: {} }, {});
   return { __esModule: true, default: { expoConfig: config } };
 });
 

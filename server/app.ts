@@ -11,6 +11,7 @@ import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
+import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
 import type { CountryDbs } from './db/index.ts';
@@ -35,8 +36,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
   earningsFile?: string;
-  /** Adds POST /api/bench/searchLike, the plain LIKE search the benchmark compares with. */
-  likeSearch?: boolean;
+  /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
+  extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
 }
@@ -137,8 +138,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           uploadsDir,
           earnings,
           now: options.now ?? Date.now,
-          likeSearch: options.likeSearch ?? false,
         }),
+        options.extraApi,
       );
     },
     { prefix: '/api' },

@@ -17,7 +17,6 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
-    "  --like-search     add POST /api/bench/searchLike (the benchmark's plain LIKE search; never in use otherwise)",
   ].join('\n');
 }
 
@@ -34,7 +33,6 @@ async function main(): Promise<void> {
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
-      'like-search': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -58,7 +56,6 @@ async function main(): Promise<void> {
     faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
-    likeSearch: values['like-search'] ?? false,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
   const started = Date.now();

@@ -3,7 +3,7 @@
 // feed (the baseline), the app with its post list (a tuned FlatList), and the app built with a plain,
 // unvirtualised list of the same rows. The app is scrolled through 50 pages (1,000 rows). Medians are printed.
 //
-//   npm run bench:feed [-- --runs 5 --pages 50 --port 8795 --no-build]
+//   npm run bench:feed [-- --runs 5 --pages 50 --port 8795 --lists tuned,plain,flash --no-build]
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const output = path.join(root, 'bench', '.output');
+const metroConfig = path.join(root, 'bench', 'feed', 'metro.config.js');
 const rowHeight = 110;
 const pageSize = 20;
 
@@ -27,6 +28,7 @@ const { values } = parseArgs({
     pages: { type: 'string', default: '50' },
     port: { type: 'string', default: '8795' },
     'no-build': { type: 'boolean', default: false },
+    lists: { type: 'string', default: 'tuned,plain,flash' },
   },
 });
 const runs = Number(values.runs);
@@ -37,28 +39,22 @@ function flashListInstalled() {
   return fs.existsSync(path.join(root, 'node_modules', '@shopify', 'flash-list', 'package.json'));
 }
 
-// The app as it ships (tuned FlatList), then the same app built with another list.
-const variants = [
-  { key: 'tuned', label: 'tuned FlatList', port, dir: path.join(output, 'web'), env: {} },
-  {
-    key: 'plain',
-    label: 'plain list',
-    port: port + 1,
-    dir: path.join(output, 'web-plain'),
-    env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'plain' },
-  },
+// The app as it ships (tuned FlatList), then the same app built with another list from lists/ in place of
+// src/ui/PostList.tsx (see metro.config.js here). Each build is served on its own port, from --port on.
+const allVariants = [
+  { key: 'tuned', label: 'tuned FlatList', dir: path.join(output, 'web') },
+  { key: 'plain', label: 'plain list', dir: path.join(output, 'web-plain'), list: 'plain' },
   ...(flashListInstalled()
-    ? [
-        {
-          key: 'flash',
-          label: 'FlashList',
-          port: port + 2,
-          dir: path.join(output, 'web-flash'),
-          env: { EXPO_PUBLIC_ZELVORAN_BENCH_LIST: 'flash' },
-        },
-      ]
+    ? [{ key: 'flash', label: 'FlashList', dir: path.join(output, 'web-flash'), list: 'flash' }]
     : []),
 ];
+const chosen = values.lists.split(',');
+for (const key of chosen) {
+  if (!['tuned', 'plain', 'flash'].includes(key)) throw new Error(`--lists: no list named ${key}`);
+}
+const variants = allVariants
+  .filter((variant) => chosen.includes(variant.key))
+  .map((variant, i) => ({ ...variant, port: port + i }));
 
 function exportWeb(variant) {
   console.log(`Exporting the web build (${variant.label}) into ${path.relative(root, variant.dir)} …`);
@@ -71,10 +67,27 @@ function exportWeb(variant) {
       ZELVORAN_SPLASH_DELAY_MS: '0',
       ZELVORAN_SITE_SCHEME: 'http',
       EXPO_OFFLINE: '1',
-      ...variant.env,
+      ...(variant.list ? { EXPO_OVERRIDE_METRO_CONFIG: metroConfig, ZELVORAN_BENCH_LIST: variant.list } : {}),
     },
   });
   if (built.status !== 0) throw new Error(`expo export failed (${variant.label})`);
+  // The override is an Expo CLI internal: make sure it took, or the figures would be the shipped list's.
+  const marks = bundleText(variant.dir).match(/zelvoran-bench-list:\w+/g) ?? [];
+  const expected = variant.list ? [`zelvoran-bench-list:${variant.list}`] : [];
+  if (marks.join() !== expected.join()) {
+    throw new Error(
+      `the ${variant.label} build carries ${marks.join() || 'no bench list'}, not ${expected.join() || 'none'}`,
+    );
+  }
+}
+
+function bundleText(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(js)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(js, name), 'utf8'))
+    .join('\n');
 }
 
 async function buildBaseline(dir) {
@@ -308,15 +321,18 @@ function report(results) {
   line('tasks over 50 ms while scrolling', '', ...each('tasksOver50Ms'));
   line('time to scroll to the end (ms)', '', ...each('scrollMs'));
 
-  const goals = [
-    ['cold start within 2× of the baseline', ratio('tuned') <= 2],
-    ['rendered rows bounded', m('tuned', 'rowsAfter1000') <= m('tuned', 'rowsAfter200') * 1.5],
-    ['heap growth under 15 MB per 1,000 rows', m('tuned', 'heapGrowthMBPer1000Rows') < 15],
-    ['no long task over 100 ms while scrolling', m('tuned', 'tasksOver100Ms') === 0],
-  ];
-  console.log('\nGoals for the tuned FlatList:');
-  for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
-  if (!flashListInstalled()) console.log('\nFlashList (@shopify/flash-list) is not installed, so it was not measured.');
+  if (chosen.includes('tuned')) {
+    const goals = [
+      ['cold start within 2× of the baseline', ratio('tuned') <= 2],
+      ['rendered rows bounded', m('tuned', 'rowsAfter1000') <= m('tuned', 'rowsAfter200') * 1.5],
+      ['heap growth under 15 MB per 1,000 rows', m('tuned', 'heapGrowthMBPer1000Rows') < 15],
+      ['no long task over 100 ms while scrolling', m('tuned', 'tasksOver100Ms') === 0],
+    ];
+    console.log('\nGoals for the tuned FlatList:');
+    for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
+  }
+  if (chosen.includes('flash') && !flashListInstalled())
+    console.log('\nFlashList (@shopify/flash-list) is not installed, so it was not measured.');
 }
 
 main().catch((error) => {

@@ -11,14 +11,12 @@ export interface ApiContext {
   limits: FormLimits;
   /** Milliseconds since the epoch; tests move it to cross days. */
   now: () => number;
-  /** Adds the plain LIKE search beside the ranked one, for the benchmark only. */
-  likeSearch: boolean;
 }
 
 export function makeContext(
   partial: Pick<ApiContext, 'dbs' | 'uploadsDir' | 'earnings'> & Partial<ApiContext>,
 ): ApiContext {
-  return { limits: defaultLimits, now: Date.now, likeSearch: false, ...partial };
+  return { limits: defaultLimits, now: Date.now, ...partial };
 }
 
 export function dbOf(ctx: ApiContext, request: FastifyRequest): Db {

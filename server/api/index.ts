@@ -6,8 +6,11 @@ import type { ApiContext } from './context.ts';
 import { registerEarningRoutes } from './earnings.ts';
 import { registerPostRoutes } from './posts.ts';
 
+/** Routes a caller adds under /api/ beside the app's (the server benchmark's LIKE search). */
+export type ExtraApi = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
+
 /** Every route under /api/ for the request's country. */
-export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function registerApi(api: FastifyInstance, ctx: ApiContext, extra?: ExtraApi): Promise<void> {
   await api.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: ctx.limits.maxFileBytes, files: 100 },
@@ -31,6 +34,7 @@ export async function registerApi(api: FastifyInstance, ctx: ApiContext): Promis
   await registerCommentRoutes(api, ctx);
   await registerAccountRoutes(api, ctx);
   await registerEarningRoutes(api, ctx);
+  await extra?.(api, ctx);
 
   api.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'Not found' });

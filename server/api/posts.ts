@@ -16,7 +16,7 @@ import { FieldErrors, checkLength, messages, parseId, parsePage } from './valida
 export const feedPerPage = 20;
 export const userPostsPerPage = 10;
 
-function count(db: Db, text: string, ...params: unknown[]): number {
+export function count(db: Db, text: string, ...params: unknown[]): number {
   return (sql(db, text).get(...params) as { n: number }).n;
 }
 
@@ -110,27 +110,6 @@ export function searchIds(db: Db, query: string, limit: number, offset: number):
     ).all(query, rest, start) as { id: number }[];
     for (const r of rows) ids.push(r.id);
   }
-  return { ids, total };
-}
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The plain LIKE search the benchmark sets beside the ranked one. */
-export function likeSearchIds(db: Db, text: string, limit: number, offset: number): { ids: number[]; total: number } {
-  const words = (text.match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 12);
-  if (words.length === 0) return { ids: [], total: 0 };
-  const where = words.map(() => "(topic LIKE ? ESCAPE '\\' OR text LIKE ? ESCAPE '\\')").join(' AND ');
-  const params = words.flatMap((w) => [likePattern(w), likePattern(w)]);
-  const total = count(db, `SELECT count(*) AS n FROM posts WHERE ${where}`, ...params);
-  const ids = (
-    sql(db, `SELECT id FROM posts WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as { id: number }[]
-  ).map((r) => r.id);
   return { ids, total };
 }
 
@@ -280,18 +259,6 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     const found = query ? searchIds(db, query, feedPerPage, offsetOf(page, feedPerPage)) : { ids: [], total: 0 };
     return makePage(request, listItemsByIds(db, found.ids), { page, perPage: feedPerPage, total: found.total });
   });
-
-  if (ctx.likeSearch) {
-    api.post('/bench/searchLike', async (request, reply) => {
-      const db = dbOf(ctx, request);
-      const form = await readForm(request, ctx.limits);
-      const text = form.fields.get('text') ?? '';
-      if (text.trim() === '') return reply.code(422).send({ errors: { text: [messages.required('text')] } });
-      const page = parsePage((request.query as Record<string, unknown>).page);
-      const found = likeSearchIds(db, text, feedPerPage, offsetOf(page, feedPerPage));
-      return makePage(request, listItemsByIds(db, found.ids), { page, perPage: feedPerPage, total: found.total });
-    });
-  }
 
   const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const db = dbOf(ctx, request);

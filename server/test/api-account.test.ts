@@ -9,6 +9,7 @@ import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
 import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 
 let server: RunningServer;
 let dataDir: string;
@@ -24,36 +25,14 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const registration = (over: Record<string, string> = {}): [string, string][] => {
-  const fields: Record<string, string> = {
-    username: 'newmember',
-    email: 'new@member.test',
-    password: 'secret-pass-9',
-    first_name: 'Ada',
-    last_name: 'Obi',
-    phone: '08031234567',
-    password_confirmation: 'secret-pass-9',
-    ref: '',
-    ...over,
-  };
-  return ['username', 'email', 'password', 'first_name', 'last_name', 'phone', 'password_confirmation', 'ref'].map(
-    (k) => [k, fields[k]],
-  );
-};
-
-const register = (fields: [string, string][]) =>
-  callJson<{ user?: { id: number; username: string }; errors?: Record<string, string[]> }>(`${ng}api/register`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: formOf(fields),
-  });
+const register = (fields: [string, string][]) => signUp(ng, fields);
 
 describe('sign-up', () => {
   test('a new member is registered and can log in', async () => {
-    const answer = await register(registration({ username: 'kemi_a', email: 'kemi@a.test' }));
+    const answer = await register(signUpFields({ username: 'kemi_a', email: 'kemi@a.test' }));
     assert.equal(answer.status, 201);
     assert.equal(answer.body.user?.username, 'kemi_a');
-    const token = await loginAs(ng, 'kemi_a', 'secret-pass-9');
+    const token = await loginAs(ng, 'kemi_a', memberPassword);
     assert.match(token, /^[0-9a-f]{64}$/);
   });
 
@@ -82,16 +61,16 @@ describe('sign-up', () => {
       { over: { email: 'x', ref: 'nobody_by_that_name' }, keys: ['email', 'ref'] },
     ];
     for (const c of cases) {
-      const answer = await register(registration(c.over));
+      const answer = await register(signUpFields(c.over));
       assert.equal(answer.status, 422, JSON.stringify(c.over));
       assert.deepEqual(Object.keys(answer.body.errors ?? {}), c.keys, JSON.stringify(c.over));
       assert.equal(answer.body.user, undefined);
     }
     assert.match(
-      (await register(registration({ password_confirmation: 'x' }))).body.errors?.password[0] ?? '',
+      (await register(signUpFields({ password_confirmation: 'x' }))).body.errors?.password[0] ?? '',
       /confirmation/,
     );
-    assert.match((await register(registration({ username: 'Demo' }))).body.errors?.username[0] ?? '', /taken/);
+    assert.match((await register(signUpFields({ username: 'Demo' }))).body.errors?.username[0] ?? '', /taken/);
   });
 });
 
@@ -213,8 +192,9 @@ describe('profile', () => {
 });
 
 describe('account updates', () => {
-  const details = (over: Record<string, string> = {}): [string, string][] => {
-    const v: Record<string, string> = {
+  // The writer's details; the first test reads these values back.
+  const details = (over: Record<string, string> = {}) =>
+    accountFields({
       first_name: 'Ngozi',
       last_name: 'Eze',
       phone: '+2348030000000',
@@ -223,9 +203,7 @@ describe('account updates', () => {
       acc_no: '0987654321',
       password: 'writer-pass-1',
       ...over,
-    };
-    return ['first_name', 'last_name', 'phone', 'acc_name', 'bank', 'acc_no', 'password'].map((k) => [k, v[k]]);
-  };
+    });
 
   test('the seven text parts and a new picture update the profile', async () => {
     const token = await loginAs(ng, 'writer', 'writer-pass-1');
@@ -300,7 +278,7 @@ describe('account updates', () => {
 
   test('a password change needs the old password and a confirmed new one; the token stays valid', async () => {
     await register(
-      registration({
+      signUpFields({
         username: 'changer',
         email: 'changer@x.test',
         password: 'first-pass-1',

@@ -7,6 +7,7 @@ import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { parseEarningsConfig } from '../config/index.ts';
 import { bearer, callJson, formOf, loginAs } from '../testing.ts';
+import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 
 // Small amounts so limits are reached in a few steps; Nigeria's day starts at 23:00 UTC.
 const rules = {
@@ -69,21 +70,9 @@ after(async () => {
 async function newMember(ref = ''): Promise<{ username: string; token: string }> {
   counter++;
   const username = `earner${counter}`;
-  const answer = await callJson(`${ng}api/register`, {
-    method: 'POST',
-    body: formOf([
-      ['username', username],
-      ['email', `${username}@earn.test`],
-      ['password', 'earner-pass-1'],
-      ['first_name', 'Earn'],
-      ['last_name', 'Er'],
-      ['phone', '08030000001'],
-      ['password_confirmation', 'earner-pass-1'],
-      ['ref', ref],
-    ]),
-  });
+  const answer = await signUp(ng, signUpFields({ username, email: `${username}@earn.test`, ref }));
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
-  return { username, token: await loginAs(ng, username, 'earner-pass-1') };
+  return { username, token: await loginAs(ng, username, memberPassword) };
 }
 
 const earnings = async (token: string) =>
@@ -295,7 +284,7 @@ describe('referrals', () => {
     );
     assert.deepEqual(
       list.body.map((r) => [r.first_name, r.last_name, r.profile.phone]),
-      [['Earn', 'Er', '08030000001']],
+      [['first_name', 'last_name', 'phone'].map((k) => new Map(signUpFields()).get(k))],
     );
     await post(referred.token, 7);
     let e = await earnings(referrer.token);
@@ -309,16 +298,6 @@ describe('referrals', () => {
 });
 
 describe('payouts', () => {
-  const accountDetails = (password: string): [string, string][] => [
-    ['first_name', 'Earn'],
-    ['last_name', 'Er'],
-    ['phone', '08030000001'],
-    ['acc_name', 'Earn Er'],
-    ['bank', 'Zenith Bank'],
-    ['acc_no', '0123456789'],
-    ['password', password],
-  ];
-
   test('activity payouts: refused below the minimum and without an account, then processing', async () => {
     clock = Date.UTC(2027, 3, 1, 9, 0, 0);
     const m = await newMember();
@@ -334,7 +313,7 @@ describe('payouts', () => {
     await callJson(`${ng}api/updateAccount`, {
       method: 'POST',
       headers: bearer(m.token),
-      body: formOf(accountDetails('earner-pass-1')),
+      body: formOf(accountFields({ password: memberPassword })),
     });
     const ok = await claim(m.token, 'withdrawActivityEarnings');
     assert.equal(ok.status, 200);

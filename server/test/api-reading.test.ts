@@ -376,6 +376,34 @@ describe('search', () => {
     assert.equal(answer.status, 422);
     assert.deepEqual(Object.keys(answer.body.errors), ['text']);
   });
+
+  test("the benchmark's LIKE search is no route of the server unless the benchmark adds it", async () => {
+    const likeSearch = (base: string) =>
+      callJson<{ error?: string; added?: string }>(`${base}api/bench/searchLike`, {
+        method: 'POST',
+        body: formOf({ text: 'Lagos' }),
+      });
+    const plain = await likeSearch(ng);
+    assert.equal(plain.status, 404);
+    assert.deepEqual(plain.body, { error: 'Not found' });
+
+    // The same path is served once a caller hands the server extra routes, as the benchmark does.
+    const extended = await startServer({
+      port: 0,
+      data: ':memory:',
+      seed: 'none',
+      extraApi: (api) => {
+        api.post('/bench/searchLike', async () => ({ added: 'yes' }));
+      },
+    });
+    try {
+      const added = await likeSearch(extended.baseUrls.ng);
+      assert.equal(added.status, 200);
+      assert.deepEqual(added.body, { added: 'yes' });
+    } finally {
+      await extended.close();
+    }
+  });
 });
 
 describe('hosts and answers', () => {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
@@ -11,8 +10,8 @@ import { openCountryDbs } from '../db/index.ts';
 import { countryCodes } from '../hosts.ts';
 import { benchPostCount } from '../seed/bench.ts';
 import { demoLogins, seedCountry } from '../seed/index.ts';
-import { crc32, encodePng } from '../seed/png.ts';
 import { bearer, callJson, loginAs } from '../testing.ts';
+import { readPng } from './png.ts';
 
 interface Page {
   data: { id: number; images: { path: string }[] }[];
@@ -40,46 +39,6 @@ before(async () => {
 after(async () => {
   for (const s of servers) await s.close();
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
-});
-
-/** Checks a PNG file: signature, chunk checksums, and pixel data of the size its header gives. */
-function checkPng(data: Buffer): { width: number; height: number } {
-  assert.deepEqual([...data.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  let ended = false;
-  while (offset < data.length) {
-    const length = data.readUInt32BE(offset);
-    const type = data.subarray(offset + 4, offset + 8).toString('latin1');
-    const body = data.subarray(offset + 8, offset + 8 + length);
-    assert.equal(
-      data.readUInt32BE(offset + 8 + length),
-      crc32(data.subarray(offset + 4, offset + 8 + length)),
-      `${type} checksum`,
-    );
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      assert.equal(body[8], 8);
-      assert.equal(body[9], 2);
-    } else if (type === 'IDAT') idat.push(body);
-    else if (type === 'IEND') ended = true;
-    offset += 12 + length;
-  }
-  assert.ok(ended, 'IEND');
-  assert.equal(zlib.inflateSync(Buffer.concat(idat)).length, (width * 3 + 1) * height);
-  return { width, height };
-}
-
-test('the PNG encoder writes the pixels it is given', () => {
-  const pixels = new Uint8Array([10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]);
-  const png = encodePng(2, 2, pixels);
-  assert.deepEqual(checkPng(png), { width: 2, height: 2 });
-  const raw = zlib.inflateSync(png.subarray(33, png.length - 12 - 0).subarray(8, -4));
-  assert.deepEqual([...raw], [0, 10, 20, 30, 40, 50, 60, 0, 70, 80, 90, 100, 110, 120]);
-  assert.throws(() => encodePng(3, 3, pixels));
 });
 
 describe('the small seed', () => {
@@ -151,7 +110,7 @@ describe('the small seed', () => {
       assert.ok(withPictures > 0 && without > 0, 'posts with and without pictures');
       for (const p of paths) {
         assert.match(p, /^uploads\/seed-[a-z]+-\d+\.png$/);
-        checkPng(fs.readFileSync(path.join(a.dir, 'uploads', code, p.slice('uploads/'.length))));
+        readPng(fs.readFileSync(path.join(a.dir, 'uploads', code, p.slice('uploads/'.length))), 3);
       }
     }
   });

@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { countryFromHost } from '../hosts.ts';
 import { registerSite } from '../site/index.ts';
 import type { SiteOptions } from '../site/index.ts';
-import { crc32, encodePng } from '../site/png.ts';
+import { encodePng } from '../site/png.ts';
 import { localFetch } from '../testing.ts';
+import { readPng } from './png.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-site-'));
 const webDir = path.join(root, 'dist');
@@ -268,50 +268,12 @@ describe('site pages', () => {
 });
 
 describe('pictures', () => {
-  function decodePng(bytes: Buffer): { width: number; height: number; pixels: Buffer } {
-    assert.deepEqual(bytes.subarray(0, 8), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    let offset = 8;
-    let width = 0;
-    let height = 0;
-    const data: Buffer[] = [];
-    while (offset < bytes.length) {
-      const length = bytes.readUInt32BE(offset);
-      const type = bytes.subarray(offset + 4, offset + 8).toString('latin1');
-      const body = bytes.subarray(offset + 8, offset + 8 + length);
-      assert.equal(
-        bytes.readUInt32BE(offset + 8 + length),
-        crc32(bytes.subarray(offset + 4, offset + 8 + length)),
-        type,
-      );
-      if (type === 'IHDR') {
-        width = body.readUInt32BE(0);
-        height = body.readUInt32BE(4);
-        assert.deepEqual([...body.subarray(8)], [8, 6, 0, 0, 0]);
-      }
-      if (type === 'IDAT') data.push(body);
-      offset += 12 + length;
-    }
-    return { width, height, pixels: zlib.inflateSync(Buffer.concat(data)) };
-  }
-
-  test('the encoder writes the pixels it is given, row by row', () => {
-    const pixels = new Uint8Array([
-      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24,
-    ]);
-    const { width, height, pixels: raw } = decodePng(encodePng(3, 2, pixels));
-    assert.equal(width, 3);
-    assert.equal(height, 2);
-    // each row starts with its filter byte (0: none)
-    assert.deepEqual([...raw], [0, ...pixels.subarray(0, 12), 0, ...pixels.subarray(12)]);
-    assert.throws(() => encodePng(2, 2, pixels), /does not match/);
-  });
-
   test('the placeholder is a picture of our own with more than one colour', async () => {
     const s = await site();
     const response = await localFetch(s.base('ng') + 'images/placeholder.png');
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/png');
-    const { width, height, pixels } = decodePng(Buffer.from(await response.arrayBuffer()));
+    const { width, height, rows: pixels } = readPng(Buffer.from(await response.arrayBuffer()), 4);
     assert.equal(width, 640);
     assert.equal(height, 400);
     const colours = new Set<string>();
@@ -335,7 +297,7 @@ describe('pictures', () => {
     const without = await site({ logoFile: path.join(root, 'not-drawn-yet.png') });
     const fallback = await localFetch(without.base('ng') + 'images/zelvoran-logo.png');
     assert.equal(fallback.status, 200);
-    const { width, height } = decodePng(Buffer.from(await fallback.arrayBuffer()));
+    const { width, height } = readPng(Buffer.from(await fallback.arrayBuffer()), 4);
     assert.equal(width, height);
   });
 
@@ -345,7 +307,7 @@ describe('pictures', () => {
     assert.equal(response.status, 200);
     const mine = path.resolve(import.meta.dirname, '../../assets/images/Zelvoran/logo.png');
     if (fs.existsSync(mine)) assert.deepEqual(Buffer.from(await response.arrayBuffer()), fs.readFileSync(mine));
-    else assert.equal(decodePng(Buffer.from(await response.arrayBuffer())).width, 256);
+    else assert.equal(readPng(Buffer.from(await response.arrayBuffer()), 4).width, 256);
   });
 });
 

@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- the test sets the platform the real Android adapter runs on
+import { Platform } from 'react-native';
+
+import type { StoreListingService } from '../platform/storeListing/types';
+import { playPages } from '../platform/storeListing/playPages';
 
 import { countries, countryRecordText } from '../state/countries';
 import { platform } from '../testing/platformDoubles';
@@ -74,5 +79,25 @@ describe('SplashScreen', () => {
     expect(platform.alert.last()).toMatchObject({ title: '', message: 'Please check your internet connection' });
     expect(nav.rootRoute()).toBe('SplashScreen');
     expect(platform.storeListing.lookups).toBe(1);
+  });
+
+  it('shows the internet alert when the Play page no longer holds its version where the app reads it', async () => {
+    // The real Android lookup behind the double, over a store page whose layout has changed.
+    const android = jest.requireActual<{ storeListing: StoreListingService }>(
+      '../platform/storeListing/index.native',
+    ).storeListing;
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const store = jest.spyOn(global, 'fetch').mockResolvedValueOnce(new Response(playPages.changedLayout));
+    jest.spyOn(platform.storeListing, 'lookupVersion').mockImplementation(() => android.lookupVersion());
+    try {
+      await startAtSplash();
+      await afterTwoSeconds();
+      await act(async () => undefined);
+      expect(String(store.mock.calls[0][0])).toMatch(/^https:\/\/play\.google\.com\//);
+      expect(platform.alert.last()).toMatchObject({ title: '', message: 'Please check your internet connection' });
+      expect(nav.rootRoute()).toBe('SplashScreen');
+    } finally {
+      jest.restoreAllMocks(); // the spies and Platform.OS
+    }
   });
 });

@@ -1,18 +1,17 @@
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { webView } from '../platform/webView';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/theme';
-import { goBack, paramOr } from './navigation/useAppNavigation';
+import { goBack, paramOr, useRouteParams } from './navigation/useAppNavigation';
 
 /** One page of the country's site inside the app, under a title bar with a back arrow. */
 export function WebViewScreen() {
-  const route = useRoute();
+  const params = useRouteParams<'WebViewScreen'>();
   // Taken once: the screen shows the page it was opened with.
-  const [url] = useState(() => paramOr<string | undefined>(route.params, 'webview_url', undefined));
-  const [title] = useState(() => paramOr(route.params, 'webview_title', ''));
+  const [url] = useState(() => paramOr(params, 'webview_url', undefined));
+  const [title] = useState(() => paramOr(params, 'webview_title', ''));
   const [isLoading, setIsLoading] = useState(true);
 
   return (

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readLoginAnswer, readProfileAnswer } from '../api/readers';
 import { double as secure } from '../platform/secureStorage/testing';
+import { loginAnswer, profileAnswer } from '../testing/fixtures';
 import { countries, countryKey, countryRecordText } from './countries';
 import {
   deviceTokenKey,
-  randomString,
   readSession,
   removeSession,
   sessionFromLogin,
@@ -28,42 +28,6 @@ function profile(answer: unknown) {
   return outcome.profile;
 }
 
-const loginAnswer = {
-  token: 'tok-1',
-  user: {
-    id: 7,
-    username: 'demo',
-    first_name: 'Ada',
-    last_name: 'Obi',
-    email: 'ada@example.com',
-    banned: 0,
-    created_at: '2024-01-02T03:04:05Z',
-    updated_at: '2024-02-03T04:05:06Z',
-  },
-};
-
-const profileAnswer = {
-  id: 7,
-  username: 'demo',
-  first_name: 'Ada',
-  last_name: 'Obi',
-  email: 'ada@example.com',
-  banned: 0,
-  referral_link: 'https://ng.example/register?ref=demo',
-  created_at: '2024-01-02T03:04:05Z',
-  updated_at: '2024-03-04T05:06:07Z',
-  profile: {
-    bio: 'Reporter',
-    gender: 'female',
-    phone: '0801',
-    bank: 'Zenith',
-    acc_name: 'Ada Obi',
-    acc_no: '0123',
-    location: 'Lagos',
-    avatar: 'uploads/ada.png',
-  },
-};
-
 const allMembers = [
   'token',
   'id',
@@ -84,21 +48,6 @@ const allMembers = [
   'lastLogin',
   'avatar',
 ];
-
-describe('randomString', () => {
-  it('draws from the 52 letters only, at the asked length', () => {
-    for (let i = 0; i < 50; i += 1) expect(randomString(6)).toMatch(/^[a-zA-Z]{6}$/);
-  });
-
-  it.each([
-    [0, 'a'],
-    [0.5, 'A'],
-    [0.99999999, 'Z'],
-    [25.5 / 52, 'z'],
-  ])('maps a draw of %p to %p, so both ends of the alphabet are reached', (draw, letter) => {
-    expect(randomString(1, () => draw)).toBe(letter);
-  });
-});
 
 describe('building the record', () => {
   it('at log-in mixes both answers, members in the written order, avatar unchanged', () => {

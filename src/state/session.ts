@@ -1,5 +1,6 @@
 import type { MemberFields, MemberProfile, ProfileFields } from '../api/records';
 import { createSerialQueue } from '../lib/serialQueue';
+import { randomString } from '../lib/randomString';
 import { log } from '../platform/log';
 import { secureStorage } from '../platform/secureStorage';
 import { store } from './store';
@@ -40,17 +41,6 @@ const memberOrder: readonly Member[] = [
   'lastLogin',
   'avatar',
 ];
-
-const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** Letters drawn independently and uniformly from a–z and A–Z. */
-export function randomString(length: number, random: () => number = Math.random): string {
-  let text = '';
-  for (let i = 0; i < length; i += 1) {
-    text += letters[Math.min(letters.length - 1, Math.floor(random() * letters.length))];
-  }
-  return text;
-}
 
 /** A member the app shows or joins as a text; stored values keep the type the server sent. */
 export function memberText(value: unknown): string | undefined {

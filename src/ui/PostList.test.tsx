@@ -2,18 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { page, posts, testBase } from '../testing/fixtures';
+import { heldSource } from '../testing/heldSource';
 import { platform } from '../testing/platformDoubles';
-import { PostList } from './PostList';
+import { PostList, type PostListProps } from './PostList';
 import { readPostSummary } from '../api/readers';
 import { PostRow, thumbnailOf } from './PostRow';
-import { heldSource, page, posts, testBase } from './testing/pages';
 import { colors } from './theme';
 import { usePagedPosts, type PageSource } from './usePagedPosts';
 
 const logo = require('../../assets/images/Zelvoran/logo.png');
 
+const ignoreOpen = () => undefined;
+
 // A screen reduced to its list: loads page 1 when mounted, reloads page 1 when pulled down.
-function ListScreen({ source }: { source: PageSource }) {
+function ListScreen({
+  source,
+  onOpenPost = ignoreOpen,
+}: {
+  source: PageSource;
+  onOpenPost?: PostListProps['onOpenPost'];
+}) {
   const list = usePagedPosts(source, 'Test list');
   const { setBaseUrl, fetchFirst } = list;
   useEffect(() => {
@@ -28,6 +37,7 @@ function ListScreen({ source }: { source: PageSource }) {
       isRefreshing={list.isRefreshing}
       onRefresh={() => list.refresh(() => void list.fetchFirst(testBase))}
       onEndReached={list.handleInfiniteScroll}
+      onOpenPost={onOpenPost}
     />
   );
 }
@@ -66,13 +76,18 @@ describe('PostRow', () => {
   ])('colours the row at position %i %s', async (index, colour) => {
     const item = readPostSummary(posts(1)[0]);
     if (!item) throw new Error('not a post row');
-    await render(<PostRow item={item} index={index} baseUrl={testBase} />);
+    await render(<PostRow item={item} index={index} baseUrl={testBase} onOpen={ignoreOpen} />);
     expect(StyleSheet.flatten(screen.getByTestId('post-row').props.style).backgroundColor).toBe(colour);
   });
 
   it('shows the title and the icon line, and an empty second line without an icon', async () => {
     await render(
-      <PostRow item={{ id: 2, topic: 'Rain in Accra', pictures: [], icon: '' }} index={0} baseUrl={testBase} />,
+      <PostRow
+        item={{ id: 2, topic: 'Rain in Accra', pictures: [], icon: '' }}
+        index={0}
+        baseUrl={testBase}
+        onOpen={ignoreOpen}
+      />,
     );
     expect(screen.getByText('Rain in Accra')).toBeTruthy();
     const lines = screen.getAllByText(/.*/).map((node) => node.props.children);
@@ -91,6 +106,15 @@ describe('the post list', () => {
     await act(() => held.calls[0].answer(page(1, 1)));
     expect(shownIds()).toEqual([1, 2, 3]);
     expect(screen.getByText('Post 1')).toBeTruthy();
+  });
+
+  it('reports a tapped row with its post id and the title it shows', async () => {
+    const opened: [number | string, string][] = [];
+    const held = heldSource();
+    await render(<ListScreen source={held.source} onOpenPost={(id, title) => opened.push([id, title])} />);
+    await act(() => held.calls[0].answer(page(1, 1)));
+    await fireEvent.press(screen.getByText('Post 2'));
+    expect(opened).toEqual([[2, 'Post 2']]);
   });
 
   it('never asks for page 2 of a one-page list, however often its end is reached', async () => {

@@ -1,16 +1,8 @@
-import { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { PostSummary } from '../api';
-import { PostRow, postRowHeight } from './PostRow';
+import { PostRow, postRowHeight, type PostRowProps } from './PostRow';
 import { colors } from './theme';
 
 export interface PostListProps {
@@ -19,6 +11,8 @@ export interface PostListProps {
   isRefreshing: boolean;
   onRefresh(): void;
   onEndReached(): void;
+  /** A tap on a post; keep it the same function from render to render, so rows are not redrawn. */
+  onOpenPost: PostRowProps['onOpen'];
 }
 
 /** The list reports its end when less than this share of its visible height is left below. */
@@ -37,22 +31,10 @@ const layoutOf = (_data: ArrayLike<PostSummary> | null | undefined, index: numbe
  * The post list every reading screen shares. Rows have one height, so the list places them without
  * measuring, and only a few screens' worth of rows around the visible ones are ever mounted.
  */
-export function PostList(props: PostListProps) {
-  // Only for measuring: the same rows without virtualisation (see bench/feed).
-  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'plain') return <PlainPostList {...props} />;
-  if (process.env.EXPO_PUBLIC_ZELVORAN_BENCH_LIST === 'flash') {
-    // Required here so that only the benchmark's build carries FlashList.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { FlashPostList } = require('./FlashPostList') as typeof import('./FlashPostList');
-    return <FlashPostList {...props} />;
-  }
-  return <TunedPostList {...props} />;
-}
-
-function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
+export function PostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached, onOpenPost }: PostListProps) {
   const renderItem = useCallback<ListRenderItem<PostSummary>>(
-    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} />,
-    [baseUrl],
+    ({ item, index }) => <PostRow item={item} index={index} baseUrl={baseUrl} onOpen={onOpenPost} />,
+    [baseUrl, onOpenPost],
   );
   return (
     <FlatList
@@ -72,39 +54,6 @@ function TunedPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }
       windowSize={7}
       removeClippedSubviews
     />
-  );
-}
-
-// Every row mounted at once; reports its end the way FlatList does: once per content length.
-function PlainPostList({ posts, baseUrl, isRefreshing, onRefresh, onEndReached }: PostListProps) {
-  const sentFor = useRef(-1);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-      if (left < endThreshold * layoutMeasurement.height) {
-        if (sentFor.current !== contentSize.height) {
-          sentFor.current = contentSize.height;
-          onEndReached();
-        }
-      } else {
-        sentFor.current = -1;
-      }
-    },
-    [onEndReached],
-  );
-  return (
-    <ScrollView
-      testID="post-list"
-      style={styles.list}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-    >
-      {posts.map((item, index) => (
-        <PostRow key={keyOf(item, index)} item={item} index={index} baseUrl={baseUrl} />
-      ))}
-    </ScrollView>
   );
 }
 

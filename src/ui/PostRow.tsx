@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { PostSummary } from '../api';
-import { navigate } from '../app/navigation/useAppNavigation';
 import { colors } from './theme';
 
 const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourcePropType;
@@ -14,6 +13,8 @@ export interface PostRowProps {
   item: PostSummary;
   index: number;
   baseUrl: string;
+  /** A tap on the row, with the post's id and the title it shows. */
+  onOpen(id: PostSummary['id'], title: string): void;
 }
 
 /** The thumbnail: the post's first picture, or the app's logo when it has none. */
@@ -22,15 +23,15 @@ export function thumbnailOf(item: PostSummary, baseUrl: string): ImageSourceProp
   return path ? { uri: baseUrl + path } : logo;
 }
 
-/** One post in a list; a tap opens the post. */
-export const PostRow = memo(function PostRow({ item, index, baseUrl }: PostRowProps) {
+/** One post in a list. */
+export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: PostRowProps) {
   const { topic, icon } = item;
   return (
     <Pressable
       testID="post-row"
       accessibilityRole="button"
       accessibilityLabel={topic}
-      onPress={() => navigate('SingleScreen', { id: item.id, title: topic })}
+      onPress={() => onOpen(item.id, topic)}
       style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
     >
       <Image source={thumbnailOf(item, baseUrl)} style={styles.thumbnail} resizeMode="stretch" />

@@ -1,17 +1,16 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBack } from '../app/navigation/useAppNavigation';
 import { colors } from './theme';
 
 export interface TitleBarProps {
   title: string;
-  /** What the back control does; the previous screen by default. */
-  onBack?: () => void;
+  /** What the back control does; usually the previous screen. */
+  onBack(): void;
 }
 
 /** A top bar with a back control at the left and the screen's title beside it. */
-export function TitleBar({ title, onBack = goBack }: TitleBarProps) {
+export function TitleBar({ title, onBack }: TitleBarProps) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { PartsList } from '../types.ts';
-import { demo, member, none, ourHeaders, partsOf, signIn, startHarness } from './harness.ts';
+import { demo, kindOf, member, none, ourHeaders, partsOf, signIn, startHarness } from './harness.ts';
 import type { Harness } from './harness.ts';
 import { png, pickedUri } from './pictures.ts';
 
@@ -26,26 +26,27 @@ describe('account', () => {
       { name: 'password', value: demo.password },
       { name: 'device_token', value: 'phone-token-1' },
     ]);
-    assert.equal(typeof answer?.token, 'string');
-    assert.equal(answer?.user?.username, demo.username);
-    for (const key of ['id', 'first_name', 'last_name', 'banned', 'created_at', 'updated_at'] as const) {
-      assert.ok(answer?.user && key in answer.user, `user has ${key}`);
+    const { token, member: signedIn } = kindOf(answer, 'accepted');
+    assert.ok(token.length > 0);
+    assert.equal(signedIn.username, demo.username);
+    for (const key of ['id', 'firstName', 'lastName', 'banned', 'registeredOn', 'lastLogin'] as const) {
+      assert.notEqual(signedIn[key], undefined, `the member has ${key}`);
     }
     assert.ok(!JSON.stringify(h.log.entries).includes(demo.password));
   });
 
-  it('a refused log-in (status 401) gives its JSON object with message', async () => {
+  it('a refused log-in (status 401) gives the refusal with its message', async () => {
     const answer = await h.api.doLogin(h.baseUrl, [
       ['username', demo.username],
       ['password', 'wrong-password'],
       ['device_token', ''],
     ]);
     assert.equal(h.take().method, 'POST');
-    assert.ok(answer && typeof answer.message === 'string' && !('token' in answer));
+    assert.deepEqual(answer, { kind: 'refused', messages: ['Invalid login details'] });
     assert.equal(h.log.entries.length, 0);
   });
 
-  it('doRegister posts the eight fields in order; accepted gives user, refused gives errors', async () => {
+  it('doRegister posts the eight fields in order; accepted signs up, refused gives the first message of each field', async () => {
     const fields = [
       ['username', 'new.member'],
       ['email', 'new.member@example.test'],
@@ -64,38 +65,67 @@ describe('account', () => {
       await partsOf(seen),
       fields.map(([name, value]) => ({ name, value })),
     );
-    assert.equal(answer?.user?.username, 'new.member');
+    kindOf(answer, 'accepted');
+    assert.equal(
+      kindOf(
+        await h.api.doLogin(h.baseUrl, [
+          ['username', 'new.member'],
+          ['password', 'long-enough-1'],
+          ['device_token', ''],
+        ]),
+        'accepted',
+      ).member.username,
+      'new.member',
+    );
+    h.take();
 
     const again = await h.api.doRegister(h.baseUrl, fields);
     h.take();
-    assert.ok(again?.errors && Array.isArray(again.errors.username));
+    assert.deepEqual(again, {
+      kind: 'refused',
+      messages: ['The username has already been taken.', 'The email has already been taken.'],
+    });
   });
 
-  it('fetchUserProfile gives the profile members the session record is built from', async () => {
+  it('fetchUserProfile gives every member the session record is built from', async () => {
     const token = await signIn(h, demo.username, demo.password);
     const profile = await h.api.fetchUserProfile(h.baseUrl, token);
     const seen = h.take();
     assert.deepEqual([seen.method, seen.path], ['GET', '/api/user']);
     assert.deepEqual(ourHeaders(seen), member(token));
+    const record = kindOf(profile, 'profile').profile;
+    assert.equal(record.username, demo.username);
     for (const key of [
       'id',
-      'username',
-      'first_name',
-      'last_name',
+      'firstName',
+      'lastName',
       'email',
       'banned',
-      'referral_link',
-      'created_at',
-      'updated_at',
+      'refLink',
+      'registeredOn',
+      'lastLogin',
+      'bio',
+      'gender',
+      'phoneNumber',
+      'bankName',
+      'accountName',
+      'accountNumber',
+      'location',
+      'avatar',
     ] as const) {
-      assert.ok(profile && key in profile, `profile has ${key}`);
-    }
-    for (const key of ['bio', 'gender', 'phone', 'bank', 'acc_name', 'acc_no', 'location', 'avatar'] as const) {
-      assert.ok(profile?.profile && key in profile.profile, `profile.profile has ${key}`);
+      assert.notEqual(record[key], undefined, `the profile has ${key}`);
     }
     const gone = await h.api.fetchUserProfile(h.baseUrl, 'expired-token');
     h.take();
-    assert.ok(gone && typeof gone.error === 'string');
+    const { message } = kindOf(gone, 'signOut');
+    assert.ok(typeof message === 'string' && message !== '');
+  });
+
+  it("a banned member's profile gives the ban, the server's notice being the one the app knows", async () => {
+    const token = await signIn(h, 'banned', 'banned-pass-1');
+    const profile = await h.api.fetchUserProfile(h.baseUrl, token);
+    h.take();
+    assert.deepEqual(profile, { kind: 'banned' });
   });
 
   const details = (password: string): PartsList => [
@@ -121,7 +151,7 @@ describe('account', () => {
         (details(demo.password)[i] as { value: string }).value,
       ]),
     );
-    assert.ok(answer && !('errors' in answer) && !('error' in answer));
+    kindOf(answer, 'accepted');
   });
 
   it('editUser with a picture sends the file part avatar last, its bytes read at send time', async () => {
@@ -132,17 +162,20 @@ describe('account', () => {
     const sent = await partsOf(seen);
     assert.equal(sent.length, 8);
     assert.deepEqual(sent[7], { name: 'avatar', filename: 'me.png', type: 'image/png', bytes: png });
-    assert.ok(answer && !('errors' in answer));
+    kindOf(answer, 'accepted');
     const profile = await h.api.fetchUserProfile(h.baseUrl, token);
     h.take();
-    assert.match(profile?.profile?.avatar ?? '', /^uploads\//);
+    const { avatar } = kindOf(profile, 'profile').profile;
+    assert.ok(typeof avatar === 'string');
+    assert.match(avatar, /^uploads\//);
+    assert.doesNotMatch(avatar, /seed-avatar/, 'the new picture, not the seeded one');
   });
 
-  it('editUser with a wrong password gives the errors object', async () => {
+  it('editUser with a wrong password gives the refusal with its message', async () => {
     const token = await signIn(h, demo.username, demo.password);
     const answer = await h.api.editUser(h.baseUrl, token, details('not-my-password'));
     h.take();
-    assert.ok(answer?.errors && Array.isArray(answer.errors.password));
+    assert.deepEqual(answer, { kind: 'refused', messages: ['The password is incorrect.'] });
   });
 
   it('updateUser posts the caller form to the same address', async () => {
@@ -156,7 +189,7 @@ describe('account', () => {
       (await partsOf(seen)).map((p) => p.name),
       form.map(([n]) => n),
     );
-    assert.ok(answer && 'success' in answer);
+    assert.equal(typeof kindOf(answer, 'accepted').message, 'string', 'with the server text');
   });
 
   it('updatePassword posts old_password, password, password_confirmation', async () => {
@@ -174,7 +207,7 @@ describe('account', () => {
       await partsOf(seen),
       form.map(([name, value]) => ({ name, value })),
     );
-    assert.ok(answer && !('errors' in answer) && !('error' in answer));
+    kindOf(answer, 'accepted');
     await signIn(h, 'reader', 'reader-pass-2');
     assert.ok(!JSON.stringify(h.log.entries).includes('reader-pass'));
   });

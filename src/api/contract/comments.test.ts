@@ -1,50 +1,61 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demo, member, ourHeaders, partsOf, signIn, startHarness } from './harness.ts';
+import type { PostId } from '../records.ts';
+import { demo, kindOf, member, ourHeaders, partsOf, signIn, startHarness } from './harness.ts';
 import type { Harness } from './harness.ts';
 
 describe('likes and comments', () => {
   let h: Harness;
   let token: string;
-  let postId: number;
+  let postId: PostId;
   before(async () => {
     h = await startHarness();
     token = await signIn(h, demo.username, demo.password);
-    postId = (await h.api.getFeeds(h.baseUrl, 1))!.data[0].id;
+    postId = kindOf(await h.api.getFeeds(h.baseUrl, 1), 'page').page.rows[0].id;
     h.take();
   });
   after(() => h.close());
 
+  const postOf = async (id: PostId) => {
+    const outcome = await h.api.getSinglePostAuthed(h.baseUrl, id, token);
+    h.take();
+    return kindOf(outcome, 'post').post;
+  };
+
+  const commentsOf = async (id: PostId) => {
+    const outcome = await h.api.getPostComments(h.baseUrl, id, 1);
+    h.take();
+    return kindOf(outcome, 'comments').page.rows;
+  };
+
   it('doLikePost and doUnlikePost post the form postId with the member headers', async () => {
     // A post the member has not liked yet.
-    let postId = 0;
-    for (const row of (await h.api.getFeeds(h.baseUrl, 1))!.data) {
-      const full = await h.api.getSinglePostAuthed(h.baseUrl, row.id, token);
-      if (full?.liked === false) {
-        postId = row.id;
+    let found: PostId | undefined;
+    const feed = await h.api.getFeeds(h.baseUrl, 1);
+    h.take();
+    for (const row of kindOf(feed, 'page').page.rows) {
+      if (!(await postOf(row.id)).liked) {
+        found = row.id;
         break;
       }
     }
-    h.forget();
-    assert.ok(postId > 0);
-    const likes = async () => (await h.api.getSinglePostAuthed(h.baseUrl, postId, token))!;
-    const before = await likes();
-    h.take();
+    assert.ok(found !== undefined);
+    const unliked = found;
+    const before = await postOf(unliked);
     const cases = [
       ['doLikePost', '/api/likePost', 1, true],
       ['doUnlikePost', '/api/unlikePost', 0, false],
     ] as const;
     for (const [operation, path, change, liked] of cases) {
-      const answer = await h.api[operation](h.baseUrl, [['postId', postId]], token);
+      const answer = await h.api[operation](h.baseUrl, [['postId', unliked]], token);
       const seen = h.take();
       assert.deepEqual([seen.method, seen.path], ['POST', path]);
       assert.deepEqual(ourHeaders(seen), member(token));
-      assert.deepEqual(await partsOf(seen), [{ name: 'postId', value: String(postId) }]);
-      assert.ok(answer !== undefined, `${operation} got an answer`);
-      const now = await likes();
-      h.take();
+      assert.deepEqual(await partsOf(seen), [{ name: 'postId', value: String(unliked) }]);
+      assert.deepEqual(answer, { kind: 'answered' }, `${operation} got an answer`);
+      const now = await postOf(unliked);
       assert.equal(now.liked, liked);
-      assert.equal(now.likes, (before.likes ?? 0) + change);
+      assert.equal(now.likes, before.likes + change);
     }
   });
 
@@ -65,15 +76,14 @@ describe('likes and comments', () => {
       { name: 'postId', value: String(postId) },
       { name: 'comment', value: text },
     ]);
-    assert.equal(answer?.comment, text);
-    assert.equal(typeof answer?.id, 'number');
+    const made = kindOf(answer, 'accepted');
+    assert.equal(made.comment, text);
+    assert.equal(typeof made.id, 'number');
 
-    const page = await h.api.getPostComments(h.baseUrl, postId, 1);
-    h.take();
-    assert.ok(page?.data.some((c) => c.id === answer?.id && c.comment === text));
+    assert.ok((await commentsOf(postId)).some((c) => c.id === made.id && c.text === text));
   });
 
-  it('a comment with a token the server no longer accepts gives its 401 JSON answer', async () => {
+  it('a comment with a token the server no longer accepts gives the sign-out signal', async () => {
     const answer = await h.api.doPostComment(
       h.baseUrl,
       [
@@ -83,7 +93,8 @@ describe('likes and comments', () => {
       'not-a-token',
     );
     h.take();
-    assert.ok(answer && typeof answer.error === 'string');
+    const { message } = kindOf(answer, 'signOut');
+    assert.ok(typeof message === 'string' && message !== '', 'with the server text');
     assert.equal(h.log.entries.length, 0);
   });
 
@@ -97,22 +108,21 @@ describe('likes and comments', () => {
       token,
     );
     h.take();
-    const commentId = made!.id!;
+    const commentId = kindOf(made, 'accepted').id;
+    assert.ok(commentId !== undefined);
     const liked = await h.api.doLikeComment(h.baseUrl, [['commentId', commentId]], token);
     let seen = h.take();
     assert.deepEqual([seen.method, seen.path], ['POST', '/api/likeComment']);
     assert.deepEqual(ourHeaders(seen), member(token));
     assert.deepEqual(await partsOf(seen), [{ name: 'commentId', value: String(commentId) }]);
-    assert.ok(liked && 'success' in liked);
-
-    const post = await h.api.getSinglePostAuthed(h.baseUrl, postId, token);
-    h.take();
-    assert.ok(post?.commentsLiked?.includes(commentId));
+    kindOf(liked, 'accepted');
+    assert.ok((await postOf(postId)).commentsLiked.includes(commentId));
 
     const unliked = await h.api.doUnlikeComment(h.baseUrl, [['commentId', commentId]], token);
     seen = h.take();
     assert.deepEqual([seen.method, seen.path], ['POST', '/api/unlikeComment']);
-    assert.ok(unliked && 'success' in unliked);
+    kindOf(unliked, 'accepted');
+    assert.ok(!(await postOf(postId)).commentsLiked.includes(commentId));
 
     const deleted = await h.api.doDeleteComment(h.baseUrl, commentId, token);
     seen = h.take();
@@ -120,9 +130,7 @@ describe('likes and comments', () => {
     assert.deepEqual(ourHeaders(seen), member(token));
     assert.equal(seen.body.length, 0);
     assert.equal(seen.headers['content-type'], undefined);
-    assert.ok(deleted && 'success' in deleted);
-    const page = await h.api.getPostComments(h.baseUrl, postId, 1);
-    h.take();
-    assert.ok(!page?.data.some((c) => c.id === commentId));
+    kindOf(deleted, 'accepted');
+    assert.ok(!(await commentsOf(postId)).some((c) => c.id === commentId));
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { demo, member, ourHeaders, signIn, startHarness } from './harness.ts';
+import { demo, kindOf, member, ourHeaders, signIn, startHarness } from './harness.ts';
 import type { Harness } from './harness.ts';
 
 describe('earnings and payouts', () => {
@@ -12,24 +12,27 @@ describe('earnings and payouts', () => {
   });
   after(() => h.close());
 
-  it('fetchUserEarnings gives the nine members the profile reads', async () => {
-    const earnings = await h.api.fetchUserEarnings(h.baseUrl, token);
+  it('fetchUserEarnings gives the nine figures the profile reads', async () => {
+    const outcome = await h.api.fetchUserEarnings(h.baseUrl, token);
     const seen = h.take();
     assert.deepEqual([seen.method, seen.path], ['GET', '/api/earnings']);
     assert.deepEqual(ourHeaders(seen), member(token));
+    const { earnings } = kindOf(outcome, 'earnings');
+    // undefined would mean the server sent no figure the reader can read.
     for (const key of [
-      'total_earned',
-      'cur_bal',
-      'paid_out',
-      'referral_earning',
-      'earned_today',
-      'daily_limit',
-      'viral_share_link',
-      'eligible_to_withdraw_activity',
-      'eligible_to_withdraw_referral',
+      'totalEarned',
+      'curBal',
+      'paidOut',
+      'referralEarning',
+      'earnedToday',
+      'dailyLimit',
+      'viralShareLink',
+      'eligibleToWithdrawActivity',
+      'eligibleToWithdrawReferral',
     ] as const) {
-      assert.ok(earnings && key in earnings, `earnings has ${key}`);
+      assert.notEqual(earnings[key], undefined, `earnings has ${key}`);
     }
+    assert.match(earnings.viralShareLink ?? '', /^http:\/\/ng\./);
   });
 
   it('fetchUserReferrals and getReferrals make the same request and give the list of referred members', async () => {
@@ -42,8 +45,12 @@ describe('earnings and payouts', () => {
       assert.deepEqual(ourHeaders(seen), member(token));
     }
     assert.deepEqual(one, two);
-    assert.ok(Array.isArray(two) && two.length > 0);
-    for (const r of two) assert.ok('first_name' in r && 'last_name' in r && r.profile && 'phone' in r.profile);
+    const { referrals } = kindOf(two, 'referrals');
+    assert.ok(referrals.length > 0);
+    for (const r of referrals) {
+      assert.ok(r.firstName !== '' && r.lastName !== '', 'with both names');
+      assert.equal(typeof r.phone, 'string', 'with the profile and its phone');
+    }
   });
 
   it('getPayouts and fetchUserPayouts make the same request and give payout records', async () => {
@@ -53,12 +60,15 @@ describe('earnings and payouts', () => {
     const b = h.take();
     for (const seen of [a, b]) assert.deepEqual([seen.method, seen.path], ['GET', '/api/payouts']);
     assert.deepEqual(one, two);
-    assert.ok(Array.isArray(one));
-    assert.deepEqual(new Set(one.map((p) => p.status)), new Set([1, 2, 3]));
-    for (const p of one) assert.ok('amount' in p && 'updated_at' in p);
+    const { payouts } = kindOf(one, 'payouts');
+    assert.deepEqual(new Set(payouts.map((p) => p.status)), new Set([1, 2, 3]));
+    for (const p of payouts) {
+      assert.notEqual(p.amount, undefined);
+      assert.equal(typeof p.updatedAt, 'string');
+    }
   });
 
-  it('the claims and payout requests are empty POSTs with the two headers, answered with success or error', async () => {
+  it('the claims and payout requests are empty POSTs with the two headers, accepted or refused with a text', async () => {
     const cases = [
       ['claimDailyLoginBonus', '/api/claimDailyLoginBonus'],
       ['claimViralPostEarning', '/api/claimViralPostEarning'],
@@ -72,11 +82,15 @@ describe('earnings and payouts', () => {
       assert.deepEqual(ourHeaders(seen), member(token));
       assert.equal(seen.body.length, 0);
       assert.equal(seen.headers['content-type'], undefined);
-      assert.ok(answer && (typeof answer.success === 'string' || typeof answer.error === 'string'), operation);
+      const texts = answer.kind === 'accepted' ? [answer.message] : answer.kind === 'refused' ? answer.messages : [];
+      assert.equal(texts.length, 1, `${operation}: ${answer.kind}`);
+      assert.ok(typeof texts[0] === 'string' && texts[0] !== '', operation);
     }
     // A second daily bonus on the same day is refused with a text.
     const again = await h.api.claimDailyLoginBonus(h.baseUrl, token);
     h.take();
-    assert.equal(typeof again?.error, 'string');
+    const { messages } = kindOf(again, 'refused');
+    assert.equal(messages.length, 1);
+    assert.notEqual(messages[0], '');
   });
 });

@@ -153,8 +153,19 @@ export async function signIn(h: Harness, username: string, password: string, dev
     ['device_token', deviceToken],
   ]);
   h.take();
-  assert.ok(answer && typeof answer.token === 'string', `log-in of ${username} failed`);
-  return answer.token;
+  return kindOf(answer, 'accepted', `log-in of ${username}`).token;
+}
+
+/** The outcome, once it is shown to be of this kind. */
+export function kindOf<O extends { kind: string }, K extends O['kind']>(
+  outcome: O,
+  kind: K,
+  what = 'the outcome',
+): Extract<O, { kind: K }> {
+  // Only the kind and a no-answer's reason: an accepted log-in carries a token.
+  const got = 'reason' in outcome ? `${outcome.kind} (${String(outcome.reason)})` : outcome.kind;
+  assert.equal(outcome.kind, kind, `${what}: expected ${kind}, got ${got}`);
+  return outcome as Extract<O, { kind: K }>;
 }
 
 export const demo = { username: 'demo', password: 'demo-pass-1' };

@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { isPostPage } from '../answers.ts';
+import { noAnswer } from '../outcome.ts';
+import type { PostId } from '../records.ts';
 import type { PartsList } from '../types.ts';
-import { member, ourHeaders, partsOf, signIn, startHarness, writer } from './harness.ts';
+import { kindOf, member, ourHeaders, partsOf, signIn, startHarness, writer } from './harness.ts';
 import type { Harness } from './harness.ts';
 import { gif, pickedBlob, pickedUri, png } from './pictures.ts';
 
 describe("the member's posts", () => {
   let h: Harness;
   let token: string;
-  let categoryId: number;
+  let categoryId: string | number;
   before(async () => {
     h = await startHarness();
     token = await signIn(h, writer.username, writer.password);
-    categoryId = (await h.api.getCategories(h.baseUrl))![0].id;
+    categoryId = kindOf(await h.api.getCategories(h.baseUrl), 'categories').categories[0].id;
     h.take();
   });
   after(() => h.close());
@@ -24,12 +25,21 @@ describe("the member's posts", () => {
     { name: 'category', value: String(categoryId) },
   ];
 
-  async function newestOwnPostId(): Promise<number> {
-    const page = await h.api.fetchUserPosts(h.baseUrl, 1, token);
+  async function newestOwnPostId(): Promise<PostId> {
+    const outcome = await h.api.fetchUserPosts(h.baseUrl, 1, token);
     h.take();
-    assert.ok(isPostPage(page));
-    return Math.max(...page.data.map((p) => p.id));
+    return Math.max(...kindOf(outcome, 'page').page.rows.map((p) => Number(p.id)));
   }
+
+  const postOf = async (id: PostId) => {
+    const outcome = await h.api.getSinglePost(h.baseUrl, id);
+    h.take();
+    return kindOf(outcome, 'post').post;
+  };
+
+  // Writes, edits and deletions are accepted with the server's text for the member.
+  const acceptedWithText = (outcome: Awaited<ReturnType<typeof h.api.createPost>>) =>
+    assert.equal(typeof kindOf(outcome, 'accepted').message, 'string');
 
   it('createPost with two pictures sends five parts in order, each file with its name, type and bytes', async () => {
     const parts: PartsList = [
@@ -48,18 +58,18 @@ describe("the member's posts", () => {
       { name: 'image[]', filename: 'first.png', type: 'image/png', bytes: png },
       { name: 'image[]', filename: 'second.gif', type: 'image/gif', bytes: gif },
     ]);
-    assert.ok(answer && 'success' in answer);
+    acceptedWithText(answer);
 
-    const post = await h.api.getSinglePost(h.baseUrl, await newestOwnPostId());
-    h.take();
-    assert.equal(post?.topic, 'Prices at the market');
-    assert.equal(post?.images.length, 2);
+    const post = await postOf(await newestOwnPostId());
+    assert.equal(post.topic, 'Prices at the market');
+    assert.equal(post.pictures.length, 2);
+    assert.equal(new Set(post.pictures).size, 2);
   });
 
-  it('createPost without a title gives the errors object', async () => {
+  it('createPost without a title gives the refusal with the message of the title', async () => {
     const answer = await h.api.createPost(h.baseUrl, token, textParts(''));
     h.take();
-    assert.ok(answer?.errors && Array.isArray(answer.errors.title));
+    assert.deepEqual(answer, { kind: 'refused', messages: ['The title field is required.'] });
   });
 
   it('fetchUserPosts uses the query key pageId', async () => {
@@ -67,8 +77,7 @@ describe("the member's posts", () => {
     const seen = h.take();
     assert.deepEqual([seen.method, seen.path, seen.rawQuery], ['GET', '/api/user/posts', 'pageId=2']);
     assert.deepEqual(ourHeaders(seen), member(token));
-    assert.ok(isPostPage(page));
-    assert.equal(page.current_page, 2);
+    assert.equal(kindOf(page, 'page').page.currentPage, 2);
   });
 
   it('updatePost sends the parts list to api/editPost/<id>; updatePost2 sends a form there', async () => {
@@ -85,7 +94,7 @@ describe("the member's posts", () => {
       (await partsOf(seen)).map((p) => p.name),
       ['title', 'content', 'category', 'image[]'],
     );
-    assert.equal(typeof answer?.success, 'string');
+    acceptedWithText(answer);
 
     const form = [
       ['title', 'Prices, once more'],
@@ -99,23 +108,21 @@ describe("the member's posts", () => {
       await partsOf(seen),
       form.map(([name, value]) => ({ name, value: String(value) })),
     );
-    assert.equal(typeof again?.success, 'string');
-    const post = await h.api.getSinglePost(h.baseUrl, id);
-    h.take();
-    assert.equal(post?.topic, 'Prices, once more');
+    acceptedWithText(again);
+    assert.equal((await postOf(id)).topic, 'Prices, once more');
   });
 
-  it('deleteUserPost is a DELETE with no body; a second one gives errors', async () => {
+  it('deleteUserPost is a DELETE with no body; a second one is refused with a message', async () => {
     const id = await newestOwnPostId();
     const answer = await h.api.deleteUserPost(h.baseUrl, token, id);
     const seen = h.take();
     assert.deepEqual([seen.method, seen.path], ['DELETE', `/api/deletePost/${id}`]);
     assert.deepEqual(ourHeaders(seen), member(token));
     assert.equal(seen.body.length, 0);
-    assert.equal(typeof answer?.success, 'string');
+    acceptedWithText(answer);
     const again = await h.api.deleteUserPost(h.baseUrl, token, id);
     h.take();
-    assert.ok(again && 'errors' in again);
+    assert.ok(kindOf(again, 'refused').messages.length > 0);
   });
 
   it('a picture that cannot be read gives no answer, sends nothing and logs no token', async () => {
@@ -124,7 +131,7 @@ describe("the member's posts", () => {
       ...textParts('Lost picture'),
       { name: 'image[]', file: { uri: 'blob:gone', name: 'x.png', type: 'image/png' } },
     ];
-    assert.equal(await h.api.createPost(h.baseUrl, token, parts), undefined);
+    assert.deepEqual(await h.api.createPost(h.baseUrl, token, parts), noAnswer('offline'));
     assert.equal(h.seen.length, before);
     assert.equal(h.log.entries.length, 1);
     assert.ok(!JSON.stringify(h.log.entries).includes(token));

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localFetch } from '../../../server/testing.ts';
 import { createTestLog } from '../../platform/log/testing.ts';
+import { noAnswer } from '../outcome.ts';
 import { buildCommentMessage, buildLikeMessage } from '../pushMessages.ts';
 import { createPushSender } from '../pushSender.ts';
-import { demo, relayKey, signIn, startHarness, writer } from './harness.ts';
+import { demo, kindOf, relayKey, signIn, startHarness, writer } from './harness.ts';
 import type { Harness } from './harness.ts';
 
 describe('push messages reach the relay in the exact form', () => {
@@ -33,19 +34,22 @@ describe('push messages reach the relay in the exact form', () => {
   async function writersPost() {
     const feed = await h.api.getFeeds(h.baseUrl, 1);
     h.forget();
-    for (const row of feed!.data) {
-      const post = await h.api.getSinglePostAuthed(h.baseUrl, row.id, memberToken);
+    for (const row of kindOf(feed, 'page').page.rows) {
+      const { post } = kindOf(await h.api.getSinglePostAuthed(h.baseUrl, row.id, memberToken), 'post');
       h.forget();
-      if (post?.user?.username === writer.username) return post;
+      if (post.author === writer.username) return { id: row.id, post };
     }
     throw new Error('no post of the writer on page 1');
   }
 
+  // The push service's answer is handed back parsed, as it came.
+  const replyBody = (answer: Awaited<ReturnType<typeof fireBaseNotification>>) => kindOf(answer, 'reply').body;
+
   it('a like and a comment message are sent unchanged with the two headers and delivered to the author', async () => {
-    const post = await writersPost();
-    assert.equal(post.user?.device_token, authorDevice);
+    const { id, post } = await writersPost();
+    assert.equal(post.authorDeviceToken, authorDevice);
     const sender = { firstName: 'Demo', lastName: '' };
-    const target = { deviceToken: post.user?.device_token, title: post.topic, id: post.id };
+    const target = { deviceToken: post.authorDeviceToken, title: post.topic, id };
     const like = buildLikeMessage(sender, target);
     const comment = buildCommentMessage(sender, target, 'Such a good read, thank you');
 
@@ -56,7 +60,7 @@ describe('push messages reach the relay in the exact form', () => {
       assert.equal(seen.headers['content-type'], 'application/json');
       assert.equal(seen.headers.authorization, `key=${relayKey}`);
       assert.equal(seen.body.toString('utf8'), message);
-      assert.equal((answer as { success?: number }).success, 1);
+      assert.equal((replyBody(answer) as { success?: number }).success, 1);
     }
 
     const { messages } = await relay(`push/messages?to=${encodeURIComponent(authorDevice)}`);
@@ -70,7 +74,10 @@ describe('push messages reach the relay in the exact form', () => {
 
   it('a message with "to" null gets the relay refusal back as the answer', async () => {
     const message = buildLikeMessage({ firstName: 'A', lastName: 'B' }, { deviceToken: null, title: 'T', id: 1 });
-    const answer = (await fireBaseNotification(message)) as { failure?: number; results?: { error?: string }[] };
+    const answer = replyBody(await fireBaseNotification(message)) as {
+      failure?: number;
+      results?: { error?: string }[];
+    };
     h.take();
     assert.equal(answer.failure, 1);
     assert.equal(answer.results?.[0].error, 'MissingRegistration');
@@ -82,13 +89,15 @@ describe('push messages reach the relay in the exact form', () => {
       buildLikeMessage({ firstName: 'A', lastName: 'B' }, { deviceToken: authorDevice, title: 'T', id: 1 }),
     );
     h.take();
-    assert.ok(refused && typeof refused === 'object');
+    const reply = kindOf(refused, 'reply');
+    assert.equal(reply.status, 401);
+    assert.equal(typeof (reply.body as { error?: unknown }).error, 'string');
 
     const broken = await startHarness({ faults: 'fcm/send=html500' });
     try {
       const send = createPushSender({ sendUrl: `${broken.baseUrl}fcm/send`, key: relayKey, fetch: localFetch, log });
       log.clear();
-      assert.equal(await send('{"to":null}'), undefined);
+      assert.deepEqual(await send('{"to":null}'), noAnswer('serverError'));
       assert.equal(log.entries.length, 1);
       assert.deepEqual(log.entries[0].detail, { method: 'POST', path: '/fcm/send' });
       assert.ok(!JSON.stringify(log.entries).includes(relayKey));

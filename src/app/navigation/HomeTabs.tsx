@@ -7,6 +7,7 @@ import { AllCategory } from '../../screens/reading/AllCategory';
 import { AllFeeds } from '../../screens/reading/AllFeeds';
 import { FeaturedPost } from '../../screens/reading/FeaturedPost';
 import { sizes, tabTint } from '../../ui/theme';
+import { screenBoundary } from '../ScreenBoundary';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
 import type { HomeTabParamList } from './routes';
 
@@ -23,6 +24,7 @@ export function HomeTabs() {
     <Tab.Navigator
       initialRouteName="AllFeeds"
       backBehavior="firstRoute"
+      screenLayout={screenBoundary}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: tabTint.active,

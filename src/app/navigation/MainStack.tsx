@@ -8,7 +8,8 @@ import { RequestPayoutScreen } from '../../screens/earnings/RequestPayoutScreen'
 import { EditPostScreen } from '../../screens/posting/EditPostScreen';
 import { CategoryScreen } from '../../screens/reading/CategoryScreen';
 import { SingleScreen } from '../../screens/reading/SingleScreen';
-import { CountrySelection } from '../../state/CountrySelection';
+import { CountrySelection } from '../../screens/start/CountrySelection';
+import { screenBoundary } from '../ScreenBoundary';
 import { WebViewScreen } from '../WebViewScreen';
 import { HomeTabs } from './HomeTabs';
 import type { MainStackParamList } from './routes';
@@ -17,7 +18,11 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="CountrySelection" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="CountrySelection"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       <Stack.Screen name="CountrySelection" component={CountrySelection} />
       <Stack.Screen name="Home" component={HomeTabs} />
       <Stack.Screen name="SignUpScreen" component={SignUpScreen} />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
+import { screenBoundary } from '../ScreenBoundary';
 import { SplashScreen } from '../SplashScreen';
 import { MainStack } from './MainStack';
 import { RootSwitchContext, type RootChild, type RootSwitch } from './rootSwitch';
@@ -17,7 +18,7 @@ export function RootNavigator({ initialChild = 'SplashScreen' }: { initialChild?
   const rootSwitch = useMemo<RootSwitch>(() => ({ switchTo: setChild }), []);
   return (
     <RootSwitchContext.Provider value={rootSwitch}>
-      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={screenBoundary}>
         {child === 'SplashScreen' ? (
           <Root.Screen name="SplashScreen" component={SplashScreen} />
         ) : (

@@ -1,8 +1,23 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** Route parameters; every member is optional because screens read each with a default. */
+import type { Amount, PostId } from '../../api';
+
+export type { Amount, PostId };
+
+/** What the payout screen is handed; each member absent reads as its default (empty text or 0). */
+export interface RequestPayoutParams {
+  base_url?: string;
+  token?: string;
+  currency?: string;
+  cur_bal?: Amount;
+  referral_earning?: Amount;
+  eligible_to_withdraw_activity?: Amount;
+  eligible_to_withdraw_referral?: Amount;
+}
+
+/** Route parameters. A screen reads each optional member with a default; `undefined`: opened without any. */
 export type HomeTabParamList = {
-  AllFeeds: { id?: string | number; title?: string } | undefined;
+  AllFeeds: { id?: PostId; title?: string } | undefined;
   FeaturedPost: undefined;
   Post: undefined;
   AllCategory: undefined;
@@ -14,13 +29,14 @@ export type MainStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   SignUpScreen: { ref?: string } | undefined;
   CategoryScreen: { id?: string | number; name?: string; title?: string } | undefined;
-  SingleScreen: { id?: string | number; title?: string } | undefined;
-  EditPostScreen: { id?: string | number } | undefined;
+  SingleScreen: { id?: PostId; title?: string } | undefined;
+  /** Opened only from one of the member's own posts. */
+  EditPostScreen: { id: PostId };
   ProfileScreen: undefined;
   LoginScreen: undefined;
   WebViewScreen: { webview_url?: string; webview_title?: string } | undefined;
-  RequestPayoutScreen: Record<string, unknown> | undefined;
-  ReferralsScreen: Record<string, unknown> | undefined;
+  RequestPayoutScreen: RequestPayoutParams | undefined;
+  ReferralsScreen: { base_url?: string; token?: string } | undefined;
 };
 
 export type RootParamList = {
@@ -56,6 +72,17 @@ export type MainRouteName = keyof MainStackParamList;
 export type TabName = keyof HomeTabParamList;
 /** Every name a screen may navigate to. */
 export type RouteName = MainRouteName | TabName;
+
+/** The parameters of a route by name; `LoginScreen` is a stack route and a tab, with none either way. */
+export type ParamsOf<N extends RouteName> = N extends MainRouteName
+  ? MainStackParamList[N]
+  : N extends TabName
+    ? HomeTabParamList[N]
+    : never;
+
+/** What follows a route's name in a call: its parameters, which may be left out where none are needed. */
+export type ParamsArg<N extends RouteName> =
+  undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
 
 export function isTabName(name: string): name is TabName {
   return (homeTabs as readonly string[]).includes(name);

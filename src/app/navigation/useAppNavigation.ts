@@ -2,15 +2,14 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  useRoute,
   type NavigationState,
 } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
 import { resolveNavigate } from './resolveNavigate';
 import { RootSwitchContext } from './rootSwitch';
-import type { RootParamList, RouteName } from './routes';
-
-type Params = object | undefined;
+import type { MainRouteName, ParamsArg, ParamsOf, RootParamList, RouteName } from './routes';
 
 /** The app's one navigation container; every request goes through it. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -22,7 +21,7 @@ function mainStackState(): NavigationState | undefined {
 }
 
 /** Navigates by name: a tab of a focused Home, back to a route already in the stack, or a new route on top. */
-export function navigate(name: RouteName, params?: Params): void {
+export function navigate<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
   const stack = mainStackState();
   if (!stack?.key) return;
   switch (resolveNavigate(stack, name)) {
@@ -49,7 +48,7 @@ export function goBack(): void {
 }
 
 /** Discards every route of the main stack; the named route becomes its only one. */
-export function resetTo(name: RouteName, params?: Params): void {
+export function resetTo<N extends MainRouteName>(name: N, ...[params]: ParamsArg<N>): void {
   const stack = mainStackState();
   if (!stack?.key) return;
   navigationRef.dispatch({ ...CommonActions.reset({ index: 0, routes: [{ name, params }] }), target: stack.key });
@@ -71,8 +70,17 @@ export function useAppNavigation(): AppNavigation {
   );
 }
 
+/** The focused screen's route parameters, typed from the route table by the screen's route name. */
+export function useRouteParams<N extends RouteName>(): ParamsOf<N> {
+  return useRoute().params as ParamsOf<N>;
+}
+
 /** A route parameter, or the default when the route was opened without it. */
-export function paramOr<T>(params: object | undefined, key: string, fallback: T): T {
-  const value = (params as Record<string, unknown> | undefined)?.[key];
-  return value === undefined ? fallback : (value as T);
+export function paramOr<P extends object, K extends keyof P, F>(
+  params: P | undefined,
+  key: K,
+  fallback: F,
+): Exclude<P[K], undefined> | F {
+  const value = params?.[key];
+  return value === undefined ? fallback : (value as Exclude<P[K], undefined>);
 }

@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { PushService } from './types';
 
 // The messaging library as the adapter calls it: its modular functions over one instance.
@@ -77,5 +79,62 @@ describe('the phone push adapter (iOS, where the library asks for the permission
     stopA();
     stopB();
     expect(stopListening).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the phone push adapter on Android', () => {
+  const postNotifications = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  // The system's answer for the notification permission, as the member last gave it.
+  let granted: boolean;
+  let check: jest.SpyInstance;
+  let request: jest.SpyInstance;
+
+  function onAndroid(apiLevel: number) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  }
+
+  beforeEach(() => {
+    granted = false;
+    check = jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async () => granted);
+    request = jest.spyOn(PermissionsAndroid, 'request');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['grants', PermissionsAndroid.RESULTS.GRANTED, true],
+    ['refuses', PermissionsAndroid.RESULTS.DENIED, false],
+    ['refuses for good', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, false],
+  ])('on Android 13 asks for the notification permission itself; the member %s', async (_label, answer, allowed) => {
+    onAndroid(33);
+    request.mockImplementation(async () => {
+      granted = answer === PermissionsAndroid.RESULTS.GRANTED;
+      return answer;
+    });
+    expect(await push.hasPermission()).toBe(false);
+    await expect(push.requestPermission()).resolves.toBeUndefined();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(postNotifications);
+    expect(await push.hasPermission()).toBe(allowed);
+    expect(check).toHaveBeenLastCalledWith(postNotifications);
+    expect(mockMessaging.requestPermission).not.toHaveBeenCalled();
+    expect(mockMessaging.hasPermission).not.toHaveBeenCalled();
+  });
+
+  it('passes a failed request on', async () => {
+    onAndroid(34);
+    request.mockRejectedValueOnce(new Error('no activity'));
+    await expect(push.requestPermission()).rejects.toThrow('no activity');
+  });
+
+  it('below Android 13 leaves the permission to the messaging library', async () => {
+    onAndroid(32);
+    mockMessaging.hasPermission.mockResolvedValue(1);
+    mockMessaging.requestPermission.mockResolvedValue(1);
+    expect(await push.hasPermission()).toBe(true);
+    await push.requestPermission();
+    expect(mockMessaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(check).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 });

@@ -21,7 +21,7 @@ function opened(message: RemoteMessage): OpenedNotification {
 }
 
 // Android 13 asks for notifications as a runtime permission, which the messaging library leaves to the app.
-const asksAtRunTime = Platform.OS === 'android' && Number(Platform.Version) >= 33;
+const asksAtRunTime = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
 
 // The system shows a message's notification itself while the app is in the background (alert and
 // the message's own sound; the messages carry no badge). A message that arrives in the foreground
@@ -30,12 +30,12 @@ let backgroundHandlerSet = false;
 
 export const push = {
   async hasPermission() {
-    if (asksAtRunTime) return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    if (asksAtRunTime()) return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     const status = await hasPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
   async requestPermission() {
-    if (asksAtRunTime) {
+    if (asksAtRunTime()) {
       await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       return;
     }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { settings } from '../../state/settings';
-import { fetchJson, versionOf } from './lookup';
+import { fetchJson, fetchText, playStoreVersionOf, versionOf } from './lookup';
 import type { StoreListingService } from './types';
 
 async function lookupAppStore(): Promise<string> {
@@ -11,22 +11,11 @@ async function lookupAppStore(): Promise<string> {
   return versionOf(answer.results?.[0]);
 }
 
-// Google Play has no public listing interface; its details page carries the
-// current version in its embedded data, which is what we read.
 async function lookupPlayStore(): Promise<string> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 15000);
-  try {
-    const response = await fetch(
-      `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.androidPackageId)}&hl=en`,
-      { signal: controller.signal },
-    );
-    const page = await response.text();
-    const match = page.match(/\[\[\["(\d+(?:\.\d+)*[^"]*)"\]\],\[\[\[\d+\]\],\[\[\[\d+/);
-    return versionOf({ version: match?.[1] });
-  } finally {
-    clearTimeout(timer);
-  }
+  const page = await fetchText(
+    `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.androidPackageId)}&hl=en`,
+  );
+  return playStoreVersionOf(page);
 }
 
 export const storeListing = {

@@ -1,14 +1,19 @@
-/** Fetches a JSON document and returns it; rejects on any failure, including a body that is not JSON. */
-export async function fetchJson(url: string, timeoutMs = 15000): Promise<unknown> {
+/** Fetches a page's text; rejects on any failure, an error status included. */
+export async function fetchText(url: string, timeoutMs = 15000): Promise<string> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await fetch(url, { signal: controller.signal });
     if (!response.ok) throw new Error(`Store lookup answered ${response.status}`);
-    return JSON.parse(await response.text());
+    return await response.text();
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Fetches a JSON document and returns it; rejects on any failure, including a body that is not JSON. */
+export async function fetchJson(url: string, timeoutMs = 15000): Promise<unknown> {
+  return JSON.parse(await fetchText(url, timeoutMs));
 }
 
 /** The version text in a listing; rejects when there is none, as if the lookup had failed. */
@@ -16,4 +21,13 @@ export function versionOf(listing: unknown): string {
   const version = (listing as { version?: unknown } | null)?.version;
   if (typeof version !== 'string' || version === '') throw new Error('Store listing has no version');
   return version;
+}
+
+// Google Play has no public listing interface; its details page carries the current version in its embedded
+// data, as the first of ["<version>"]], then the API levels ([[[<n>]], [[[<n>, ...).
+const playVersionPattern = /\[\[\["(\d+(?:\.\d+)*[^"]*)"\]\],\[\[\[\d+\]\],\[\[\[\d+/;
+
+/** The version on a Google Play details page; throws, as if the lookup had failed, when none is found. */
+export function playStoreVersionOf(page: string): string {
+  return versionOf({ version: playVersionPattern.exec(page)?.[1] });
 }

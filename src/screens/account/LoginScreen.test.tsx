@@ -6,53 +6,15 @@ import { double as secure } from '../../platform/secureStorage/testing';
 import { double as toast } from '../../platform/toast/testing';
 import { countries, countryKey, countryRecordText } from '../../state/countries';
 import { sessionKey, sessionTokenKey } from '../../state/session';
+import { createFakeServer, dropConnection, type Answer } from '../../testing/fakeServer';
+import { loginAnswer, profileAnswer } from '../../testing/fixtures';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  /** Multipart fields in the order they were sent. */
-  fields: [string, string][];
-}
-
-type Answer = unknown | Promise<unknown> | 'drop';
-
-const user = {
-  id: 7,
-  username: 'demo',
-  first_name: 'Ada',
-  last_name: 'Obi',
-  email: 'ada@example.com',
-  banned: 0,
-  created_at: '2024-01-02T03:04:05Z',
-  updated_at: '2024-02-03T04:05:06Z',
-};
-const profile = {
-  ...user,
-  referral_link: 'https://ng.example/register?ref=demo',
-  profile: { bio: null, gender: null, phone: '0801', bank: null, acc_name: null, acc_no: null, avatar: 'u/ada.png' },
-};
-
+// The log-in and profile answers; no answer is a dropped connection.
 function server(answers: { login?: Answer; profile?: Answer }) {
-  const seen: Seen[] = [];
-  jest.spyOn(global, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    const fields: [string, string][] = [];
-    const body = init?.body as { entries?: () => Iterable<[string, unknown]> } | undefined;
-    for (const [name, value] of body?.entries?.() ?? []) fields.push([name, String(value)]);
-    seen.push({
-      method: init?.method ?? 'GET',
-      url,
-      headers: { ...(init?.headers as Record<string, string>) },
-      fields,
-    });
-    const answer = url.endsWith('api/login') ? answers.login : url.endsWith('api/user') ? answers.profile : {};
-    const value = await answer;
-    if (value === 'drop' || value === undefined) throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(value));
-  });
-  return seen;
+  return createFakeServer()
+    .on('POST', 'api/login', answers.login ?? dropConnection)
+    .on('GET', 'api/user', answers.profile ?? dropConnection);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -100,38 +62,38 @@ describe('LoginScreen', () => {
     ['a one-letter username and an empty password', 'a', ''],
     ['an empty username', '', 'secret'],
   ])('%s: the toast and no request', async (_name, username, password) => {
-    const seen = server({});
+    const { requests } = server({});
     await openForm();
     await fillAndLogIn(username, password);
     expect(toast.messages()).toEqual(['Username and Password is required']);
     expect(toast.shown[0]?.duration).toBe('long');
-    expect(seen).toEqual([]);
+    expect(requests).toEqual([]);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 
   it('sends a single blank as typed, with exactly the three fields in order and the stored device token', async () => {
     await AsyncStorage.setItem('device_token', 'dev:tok/1');
-    const seen = server({ login: { message: 'nope' } });
+    const { requests } = server({ login: { message: 'nope' } });
     await openForm(countries[2]);
     await fillAndLogIn(' ', 'p w');
     await screen.findByText('Welcome Back');
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'POST', url: `${countries[2]?.baseUrl}api/login` });
-    expect(seen[0]?.headers).toEqual({ Accept: 'application/json' });
-    expect(seen[0]?.fields).toEqual([
-      ['username', ' '],
-      ['password', 'p w'],
-      ['device_token', 'dev:tok/1'],
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'POST', url: `${countries[2]?.baseUrl}api/login` });
+    expect(requests[0]?.headers).toEqual({ accept: 'application/json' });
+    expect(requests[0]?.parts).toEqual([
+      { name: 'username', value: ' ' },
+      { name: 'password', value: 'p w' },
+      { name: 'device_token', value: 'dev:tok/1' },
     ]);
   });
 
   it('sends an empty device_token field when no token is stored', async () => {
-    const seen = server({ login: {} });
+    const { requests } = server({ login: {} });
     await openForm();
     await fillAndLogIn('demo', 'pw');
     await screen.findByText('Welcome Back');
-    expect(seen[0]?.fields.map(([name]) => name)).toEqual(['username', 'password', 'device_token']);
-    expect(seen[0]?.fields[2]).toEqual(['device_token', '']);
+    expect(requests[0]?.parts.map(({ name }) => name)).toEqual(['username', 'password', 'device_token']);
+    expect(requests[0]?.parts[2]).toEqual({ name: 'device_token', value: '' });
   });
 
   it.each([
@@ -151,14 +113,14 @@ describe('LoginScreen', () => {
   });
 
   it('signs in: the profile is asked with the new token and the record is stored before the profile opens', async () => {
-    const profileAnswer = deferred<unknown>();
-    const seen = server({ login: { token: 'tok-1', user }, profile: profileAnswer.promise });
+    const fake = server({ login: loginAnswer, profile: profileAnswer });
+    const profile = fake.hold('GET', 'api/user');
     await openForm();
     await fillAndLogIn('demo', 'demo-pass-1');
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(seen).toHaveLength(2));
-    expect(seen[1]).toMatchObject({ method: 'GET', url: `${countries[0]?.baseUrl}api/user` });
-    expect(seen[1]?.headers).toEqual({ Authorization: 'Bearer tok-1', Accept: 'application/json' });
+    await waitFor(() => expect(fake.requests).toHaveLength(2));
+    expect(fake.requests[1]).toMatchObject({ method: 'GET', url: `${countries[0]?.baseUrl}api/user` });
+    expect(fake.requests[1]?.headers).toEqual({ authorization: 'Bearer tok-1', accept: 'application/json' });
     expect(nav.stackNames()).toEqual(['Home']);
 
     // The record's write is held back: the profile must not open before it lands.
@@ -169,7 +131,7 @@ describe('LoginScreen', () => {
       await write.promise;
       await realSet?.(key, value);
     });
-    await act(async () => profileAnswer.resolve(profile));
+    await act(() => profile.release());
     expect(nav.stackNames()).toEqual(['Home']);
     await act(async () => write.resolve());
     await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
@@ -180,7 +142,7 @@ describe('LoginScreen', () => {
       firstName: 'Ada',
       lastName: 'Obi',
       phoneNumber: '0801',
-      avatar: 'u/ada.png',
+      avatar: 'uploads/ada.png',
     });
     expect(stored).not.toHaveProperty('token');
     expect(secure.items.get(sessionTokenKey)).toBe('"tok-1"');
@@ -188,8 +150,8 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the log-in request', { login: 'drop' as const }],
-    ['the profile request', { login: { token: 'tok-1', user }, profile: 'drop' as const }],
+    ['the log-in request', { login: dropConnection }],
+    ['the profile request', { login: loginAnswer, profile: dropConnection }],
   ])('no answer to %s ends the indicator at once and tells the member', async (_name, answers) => {
     server(answers);
     await openForm();
@@ -201,7 +163,7 @@ describe('LoginScreen', () => {
   });
 
   it('a profile answer without the member’s fields still signs in with what the log-in gave', async () => {
-    server({ login: { token: 'tok-1', user }, profile: { error: 'Unauthenticated.' } });
+    server({ login: loginAnswer, profile: { error: 'Unauthenticated.' } });
     await openForm();
     await fillAndLogIn('demo', 'demo-pass-1');
     await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));

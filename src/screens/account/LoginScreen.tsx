@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
-import { sitePageUrl } from '../../state/countries';
+import { sitePageUrl, type CountryRecord } from '../../state/countries';
 import { readCountry } from '../../state/countryRecord';
 import { deviceTokenKey, hasSession } from '../../state/session';
 import { settings } from '../../state/settings';
@@ -20,7 +20,8 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [deviceToken, setDeviceToken] = useState<string | undefined>();
-  const [baseUrl, setBaseUrl] = useState<string | undefined>();
+  // The log-in waits for this read: the password goes to the chosen country's server only.
+  const countryRead = useRef<Promise<CountryRecord | null>>(null);
   const [countryCode, setCountryCode] = useState<string | undefined>();
   const [isLoading, setIsLoading] = useState(true);
 
@@ -38,13 +39,13 @@ export function LoginScreen() {
   }, [navigation]);
 
   useEffect(() => {
-    readCountry()
-      .then((country) => {
-        if (!country) return;
-        setBaseUrl(country.baseUrl);
-        setCountryCode(country.countryCode);
-      })
-      .catch((error: unknown) => log.warn('Log-in: could not read the country', error));
+    countryRead.current = readCountry().catch((error: unknown) => {
+      log.warn('Log-in: could not read the country', error);
+      return null;
+    });
+    void countryRead.current.then((country) => {
+      if (country) setCountryCode(country.countryCode);
+    });
     store
       .getText(deviceTokenKey)
       .then((token) => {
@@ -69,8 +70,9 @@ export function LoginScreen() {
       return;
     }
     setIsLoading(true);
-    // Until the country has been read, requests go to the default base URL.
-    const result = await logIn(baseUrl ?? settings.baseUrl, username, password, deviceToken);
+    const country = await countryRead.current;
+    // With no country stored (or none readable) the default base URL serves.
+    const result = await logIn(country?.baseUrl ?? settings.baseUrl, username, password, deviceToken);
     if (result.kind === 'signedIn') {
       // The indicator stays; the session check on the next focus ends it.
       navigation.navigate('ProfileScreen');

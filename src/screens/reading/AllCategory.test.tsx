@@ -1,30 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { countries, countryRecordText } from '../../state/countries';
+import { createFakeServer, dropConnection, type Answer } from '../../testing/fakeServer';
+import { categories, chooseCountry, ghana, page } from '../../testing/fixtures';
+import { settle } from '../../testing/helpers';
 import { platform } from '../../testing/platformDoubles';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
-import { dropConnection, fakeServer, held } from '../../ui/testing/fakeServer';
-import { page } from '../../ui/testing/pages';
 
-const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
-const categories = [
-  { id: 7, name: 'Sports', avatar: 'uploads/sports.png' },
-  { id: 3, name: 'Politics', avatar: 'uploads/politics.png' },
-];
+afterEach(() => jest.restoreAllMocks());
 
-function categoryServer(answers: { categories?: unknown; feed?: unknown } = {}) {
-  return fakeServer((request) => {
-    if (request.path === 'api/categories') return 'categories' in answers ? answers.categories : categories;
-    if (request.path === 'api/posts?page=1') return 'feed' in answers ? answers.feed : page(1, 1);
-    const asked = /^api\/category\/(\w+)\?page=(\d+)$/.exec(request.path);
-    if (asked) return page(Number(asked[2]), 1, 2, `Category ${asked[1]} post`);
-    return { error: 'not here' };
-  });
+function categoryServer(answers: { categories?: Answer; feed?: Answer } = {}) {
+  return createFakeServer()
+    .on('GET', 'api/categories', answers.categories ?? categories)
+    .on('GET', 'api/posts', answers.feed ?? page(1, 1))
+    .on('GET', 'api/category/:id', (request, { id }) => page(Number(request.query.page), 1, 2, `Category ${id} post`));
 }
 
 async function openTab() {
-  await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[1]));
+  await chooseCountry(ghana);
   await renderScreen('AllCategory');
   await settle();
 }
@@ -51,7 +43,11 @@ describe('AllCategory', () => {
     await screen.findByText('Category 7 post 1');
     expect(screen.getByRole('heading', { name: 'Sports' })).toBeTruthy();
     expect(nav.stackNames()).toEqual(['Home', 'CategoryScreen']);
-    expect(server.seen.at(-1)).toMatchObject({ host: 'gh.zelvoran.localhost:8787', path: 'api/category/7?page=1' });
+    expect(server.requests.at(-1)).toMatchObject({
+      host: 'gh.zelvoran.localhost:8787',
+      path: 'api/category/7',
+      query: { page: '1' },
+    });
   });
 
   it.each([
@@ -73,11 +69,10 @@ describe('AllCategory', () => {
   });
 
   it('waits for the feed answer before showing the categories', async () => {
-    const feed = held();
-    categoryServer({ feed: feed.promise });
+    const feed = categoryServer().hold('GET', 'api/posts');
     await openTab();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    feed.release(page(1, 1));
+    await act(() => feed.release());
     await settle();
     expect(screen.getByRole('button', { name: 'Sports' })).toBeTruthy();
   });
@@ -87,6 +82,6 @@ describe('AllCategory', () => {
     await renderScreen('AllCategory');
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -1,34 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { countries, countryRecordText } from '../../state/countries';
+import { createFakeServer, fieldOf, type FakeServer, type SeenRequest } from '../../testing/fakeServer';
+import { chooseCountry, page } from '../../testing/fixtures';
+import { settle } from '../../testing/helpers';
 import { platform } from '../../testing/platformDoubles';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
-import { dropConnection, fakeServer, held, type SeenRequest } from '../../ui/testing/fakeServer';
-import { page } from '../../ui/testing/pages';
 
-const nigeria = countries[0];
-const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+afterEach(() => jest.restoreAllMocks());
+
 const listView = () => screen.getByTestId('post-list');
 const shownTitles = () => (listView().props.data as { topic: string }[]).map((post) => post.topic);
-const feedRequests = (seen: SeenRequest[]) => seen.filter((r) => r.path.startsWith('api/posts')).map((r) => r.path);
-const searches = (seen: SeenRequest[]) => seen.filter((r) => r.path === 'api/search').map((r) => r.form.text);
+const feedRequests = (server: FakeServer) => server.to('GET', 'api/posts').map((r) => r.target);
+const searches = (server: FakeServer) => server.to('POST', 'api/search').map((r) => fieldOf(r, 'text'));
+const searchFor = (text: string) => (request: SeenRequest) => fieldOf(request, 'text') === text;
 
 // The feed has three pages; a search for a text answers with one page of posts titled after it.
-function feedServer(hold: Record<string, ReturnType<typeof held>> = {}) {
-  return fakeServer((request) => {
-    const feedPage = /^api\/posts\?page=(\d+)$/.exec(request.path);
-    if (feedPage) return page(Number(feedPage[1]), 3, 3, 'Feed');
-    if (request.path === 'api/search') {
-      const text = request.form.text;
-      return hold[text]?.promise ?? page(1, 1, 2, `Result ${text}`);
-    }
-    return { error: 'not here' };
-  });
+function feedServer() {
+  return createFakeServer()
+    .on('GET', 'api/posts', (request) => page(Number(request.query.page), 3, 3, 'Feed'))
+    .on('POST', 'api/search', (request) => page(1, 1, 2, `Result ${fieldOf(request, 'text')}`));
 }
 
 async function openFeeds() {
-  await AsyncStorage.setItem('@CountryObj', countryRecordText(nigeria));
+  await chooseCountry();
   await renderScreen('AllFeeds');
   await screen.findByText('Feed 1');
 }
@@ -45,16 +39,17 @@ describe('AllFeeds', () => {
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('shows page 1 of the stored country under the logo, grows at the end, and a tap opens the post', async () => {
     const server = feedServer();
     await openFeeds();
-    expect(server.seen[0]).toMatchObject({
+    expect(server.requests[0]).toMatchObject({
       method: 'GET',
       host: 'ng.zelvoran.localhost:8787',
-      path: 'api/posts?page=1',
+      path: 'api/posts',
+      query: { page: '1' },
     });
     expect(screen.getByLabelText('Zelvoran')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
@@ -80,8 +75,8 @@ describe('AllFeeds', () => {
     await fireEvent.changeText(field, 'ra');
     await fireEvent.changeText(field, 'rai');
     await settle();
-    expect(searches(server.seen)).toEqual(['r', 'ra', 'rai']);
-    expect(server.seen.find((r) => r.path === 'api/search')?.method).toBe('POST');
+    expect(searches(server)).toEqual(['r', 'ra', 'rai']);
+    expect(server.to('*', 'api/search').map((r) => r.method)).toEqual(['POST', 'POST', 'POST']);
     expect(shownTitles()).toEqual(['Result rai 1', 'Result rai 2']);
   });
 
@@ -89,37 +84,39 @@ describe('AllFeeds', () => {
     ['the older answer arrives last', ['ab', 'a']],
     ['the answers arrive in order', ['a', 'ab']],
   ])('shows the latest text’s results when %s', async (_label, releaseOrder) => {
-    const hold = { a: held(), ab: held() };
-    feedServer(hold);
+    const server = feedServer();
+    const hold = {
+      a: server.hold('POST', 'api/search', searchFor('a')),
+      ab: server.hold('POST', 'api/search', searchFor('ab')),
+    };
     await openFeeds();
     const field = await openSearch();
     await fireEvent.changeText(field, 'a');
     await fireEvent.changeText(field, 'ab');
+    expect([hold.a.waiting, hold.ab.waiting]).toEqual([1, 1]);
     for (const text of releaseOrder) {
-      hold[text as 'a' | 'ab'].release(page(1, 1, 2, `Result ${text}`));
+      await act(() => hold[text as 'a' | 'ab'].release());
       await settle();
     }
     expect(shownTitles()).toEqual(['Result ab 1', 'Result ab 2']);
   });
 
   it('reloads page 1 of the feed when the text is deleted, and does not let it cover newer results', async () => {
-    const firstPage = held();
-    const server = fakeServer((request) => {
-      if (request.path === 'api/posts?page=1')
-        return feedRequests(server.seen).length === 1 ? page(1, 3, 3, 'Feed') : firstPage.promise;
-      return page(1, 1, 2, `Result ${request.form.text}`);
-    });
+    const server = feedServer();
+    // Every page 1 after the first waits.
+    const reload = server.hold('GET', 'api/posts', () => feedRequests(server).length > 1);
     await openFeeds();
     const field = await openSearch();
     await fireEvent.changeText(field, 'x');
     await settle();
     await fireEvent.changeText(field, '');
-    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+    expect(feedRequests(server)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
     await fireEvent.changeText(field, 'y');
     await settle();
     expect(shownTitles()).toEqual(['Result y 1', 'Result y 2']);
 
-    firstPage.release(page(1, 3, 3, 'Feed'));
+    expect(reload.waiting).toBe(1);
+    await act(() => reload.release());
     await settle();
     expect(shownTitles()).toEqual(['Result y 1', 'Result y 2']);
   });
@@ -132,7 +129,7 @@ describe('AllFeeds', () => {
     await settle();
     await fireEvent.changeText(field, '');
     await settle();
-    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+    expect(feedRequests(server)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
     expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
   });
 
@@ -141,10 +138,10 @@ describe('AllFeeds', () => {
     await openFeeds();
     await fireEvent.changeText(await openSearch(), 'q');
     await settle();
-    const before = server.seen.length;
+    const before = server.requests.length;
     await fireEvent(listView(), 'endReached');
     await settle();
-    expect(server.seen.length).toBe(before);
+    expect(server.requests.length).toBe(before);
   });
 
   it.each([
@@ -158,8 +155,8 @@ describe('AllFeeds', () => {
     await settle();
     await fireEvent(listView(), 'refresh');
     await settle();
-    expect(searches(server.seen)).toEqual(expected.searches);
-    expect(feedRequests(server.seen)).toHaveLength(expected.feedPages);
+    expect(searches(server)).toEqual(expected.searches);
+    expect(feedRequests(server)).toHaveLength(expected.feedPages);
   });
 
   it('cancel brings back the logo and page 1 of the feed in place of the results', async () => {
@@ -171,22 +168,21 @@ describe('AllFeeds', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
     expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
-    expect(feedRequests(server.seen)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
+    expect(feedRequests(server)).toEqual(['api/posts?page=1', 'api/posts?page=1']);
 
     // With nothing typed, opening and closing loads nothing.
     await openSearch();
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel search' }));
     await settle();
-    expect(feedRequests(server.seen)).toHaveLength(2);
+    expect(feedRequests(server)).toHaveLength(2);
   });
 
   it('keeps its rows and logs when a search fails', async () => {
-    const hold = { q: held() };
-    feedServer(hold);
+    const search = feedServer().hold('POST', 'api/search');
     await openFeeds();
     await fireEvent.changeText(await openSearch(), 'q');
     expect(listView().props.refreshing).toBe(true);
-    hold.q.release(dropConnection);
+    await act(() => search.drop());
     await settle();
     expect(listView().props.refreshing).toBe(false);
     expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);

@@ -7,6 +7,7 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
+import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';
 import { useLinkHandling } from './links/useLinkHandling';
@@ -101,6 +102,7 @@ export function AllFeeds() {
         isRefreshing={feed.isRefreshing}
         onRefresh={onRefresh}
         onEndReached={handleInfiniteScroll}
+        onOpenPost={openPost}
       />
     </View>
   );

@@ -1,32 +1,29 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { countries, countryRecordText } from '../../state/countries';
+import { createFakeServer, type FakeServer } from '../../testing/fakeServer';
+import { chooseCountry, page } from '../../testing/fixtures';
+import { settle } from '../../testing/helpers';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
-import { fakeServer } from '../../ui/testing/fakeServer';
-import { page } from '../../ui/testing/pages';
 
-const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+afterEach(() => jest.restoreAllMocks());
+
 const listView = () => screen.getByTestId('post-list');
 // Home below the screen loads its own feed; only the category's requests count here.
-const categoryPaths = (seen: { path: string }[]) =>
-  seen.map((r) => r.path).filter((p) => p.startsWith('api/category/'));
+const categoryPaths = (server: FakeServer) => server.to('GET', 'api/category/*').map((r) => r.target);
 const shownTitles = () => (listView().props.data as { topic: string }[]).map((post) => post.topic);
 
 // Category 4 has two pages, every other category one; each reload of page 1 is numbered.
 function categoryServer() {
   let reloads = 0;
-  return fakeServer((request) => {
-    const asked = /^api\/category\/(\w+)\?page=(\d+)$/.exec(request.path);
-    if (!asked) return { error: 'not here' };
-    const pageNumber = Number(asked[2]);
+  return createFakeServer().on('GET', 'api/category/:id', (request, { id }) => {
+    const pageNumber = Number(request.query.page);
     if (pageNumber === 1) reloads += 1;
-    return page(pageNumber, asked[1] === '4' ? 2 : 1, 2, `C${asked[1]} load ${reloads}`);
+    return page(pageNumber, id === '4' ? 2 : 1, 2, `C${id} load ${reloads}`);
   });
 }
 
 async function openCategory(id: number, title: string) {
-  await AsyncStorage.setItem('@CountryObj', countryRecordText(countries[0]));
+  await chooseCountry();
   await renderScreen('CategoryScreen', { params: { id, title }, below: [{ name: 'Home' }] });
   await settle();
 }
@@ -38,7 +35,7 @@ describe('CategoryScreen', () => {
     await fireEvent(listView(), 'endReached');
     await fireEvent(listView(), 'endReached');
     await settle();
-    expect(categoryPaths(server.seen)).toEqual(['api/category/9?page=1']);
+    expect(categoryPaths(server)).toEqual(['api/category/9?page=1']);
   });
 
   it('appends page 2 of the same category at the end', async () => {
@@ -46,7 +43,7 @@ describe('CategoryScreen', () => {
     await openCategory(4, 'Business');
     await fireEvent(listView(), 'endReached');
     await settle();
-    expect(categoryPaths(server.seen)).toEqual(['api/category/4?page=1', 'api/category/4?page=2']);
+    expect(categoryPaths(server)).toEqual(['api/category/4?page=1', 'api/category/4?page=2']);
     expect(shownTitles()).toEqual(['C4 load 1 1', 'C4 load 1 2', 'C4 load 1 3', 'C4 load 1 4']);
   });
 
@@ -55,7 +52,7 @@ describe('CategoryScreen', () => {
     await openCategory(9, 'Health');
     await fireEvent(listView(), 'refresh');
     await settle();
-    expect(categoryPaths(server.seen)).toEqual(['api/category/9?page=1', 'api/category/9?page=1']);
+    expect(categoryPaths(server)).toEqual(['api/category/9?page=1', 'api/category/9?page=1']);
     expect(shownTitles()).toEqual(['C9 load 2 1', 'C9 load 2 2']);
     expect(screen.getByRole('heading', { name: 'Health' })).toBeTruthy();
   });
@@ -72,6 +69,6 @@ describe('CategoryScreen', () => {
     await renderScreen('CategoryScreen', { params: { id: 9, title: 'Health' }, below: [{ name: 'Home' }] });
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(categoryPaths(server.seen)).toEqual([]);
+    expect(categoryPaths(server)).toEqual([]);
   });
 });

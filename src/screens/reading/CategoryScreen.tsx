@@ -1,21 +1,21 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPostsByCategory } from '../../api';
-import { paramOr } from '../../app/navigation/useAppNavigation';
+import { goBack, paramOr, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { usePagedPosts } from '../../ui/usePagedPosts';
+import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
 /** One category's posts, opened from the Categories tab. */
 export function CategoryScreen() {
-  const route = useRoute();
-  const id = paramOr<string | number>(route.params, 'id', '');
-  const title = paramOr(route.params, 'title', '');
+  const params = useRouteParams<'CategoryScreen'>();
+  const id = paramOr(params, 'id', '');
+  const title = paramOr(params, 'title', '');
   const source = useCallback((baseUrl: string, page: number) => getPostsByCategory(baseUrl, id, page), [id]);
   const posts = usePagedPosts(source, 'Category');
   const { setBaseUrl, fetchFirst: fetchPosts } = posts;
@@ -33,13 +33,14 @@ export function CategoryScreen() {
 
   return (
     <View style={styles.fill}>
-      <TitleBar title={title} />
+      <TitleBar title={title} onBack={goBack} />
       <PostList
         posts={posts.newsList}
         baseUrl={posts.baseUrl ?? ''}
         isRefreshing={posts.isRefreshing}
         onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
         onEndReached={posts.handleInfiniteScroll}
+        onOpenPost={openPost}
       />
     </View>
   );

@@ -7,6 +7,7 @@ import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { LogoHeader } from './feeds/LogoHeader';
+import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 
 /** The second tab: the posts the country's server features. */
@@ -36,6 +37,7 @@ export function FeaturedPost() {
         isRefreshing={featured.isRefreshing}
         onRefresh={() => featured.refresh(() => void fetchFeeds())}
         onEndReached={featured.handleInfiniteScroll}
+        onOpenPost={openPost}
       />
     </View>
   );

@@ -7,50 +7,49 @@ import { double as links } from '../../platform/links/testing';
 import { double as log } from '../../platform/log/testing';
 import { double as share } from '../../platform/share/testing';
 import { double as toast } from '../../platform/toast/testing';
+import { senderOf } from '../../state/session';
 import { settings } from '../../state/settings';
 import { store } from '../../state/store';
-import { navigationSnapshot, renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, dropConnection, text, type FakeServer } from '../../testing/fakeServer';
 import {
-  base,
-  chooseNigeria,
+  chooseCountry,
   commentRecord,
   commentsAnswer,
-  createFakeServer,
   member,
+  nigeria,
   postAnswer,
   signIn,
-  type FakeServer,
-} from './single/testing/fakeServer';
+} from '../../testing/fixtures';
+import { flushPromises as settle, picturesReportSize } from '../../testing/helpers';
+import { navigationSnapshot, renderScreen } from '../../testing/renderScreen';
 
+const base = nigeria.baseUrl;
 let server: FakeServer;
 
 beforeEach(() => {
   server = createFakeServer();
+  picturesReportSize();
 });
 afterEach(() => jest.restoreAllMocks());
 
 function servePost(id: number, overrides: Record<string, unknown> = {}, forMember = false) {
-  server.on('GET', `api/post/${id}`, (request) => ({
-    json: postAnswer(id, overrides, forMember || request.headers.authorization !== undefined),
-  }));
+  server.on('GET', `api/post/${id}`, (request) =>
+    postAnswer(id, overrides, forMember || request.headers.authorization !== undefined),
+  );
 }
 
 function serveComments(id: number, rows: Record<string, unknown>[] = [], total = rows.length) {
-  server.on('GET', `api/comments/${id}`, { json: commentsAnswer(rows, total) });
+  server.on('GET', `api/comments/${id}`, commentsAnswer(rows, total));
 }
 
 const indicator = () => screen.queryByLabelText('Loading');
 const heart = () => screen.getAllByRole('button', { name: /^(Like|Unlike)$/ })[0];
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
+const targets = (method: string) => server.to(method, '*').map((r) => r.target);
+const pushes = () => server.to('POST', settings.pushSendUrl);
 
 describe('the single post for a visitor', () => {
   beforeEach(async () => {
-    await chooseNigeria();
+    await chooseCountry();
   });
 
   it('loads the post and its comments at once and shows title, byline, counters, body and pictures', async () => {
@@ -59,8 +58,8 @@ describe('the single post for a visitor', () => {
     await renderScreen('SingleScreen', { params: { id: 3, title: 'from the row' } });
 
     await screen.findByText('POST NUMBER 3');
-    expect(server.paths('GET').sort()).toEqual(['api/comments/3?page=1', 'api/post/3']);
-    expect(server.to('api/post/3')[0].headers.authorization).toBeUndefined();
+    expect(targets('GET').sort()).toEqual(['api/comments/3?page=1', 'api/post/3']);
+    expect(server.to('GET', 'api/post/3')[0].headers.authorization).toBeUndefined();
     expect(screen.getByText('3 hours ago by writer')).toBeTruthy();
     expect(screen.getByLabelText('4 likes')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
@@ -94,7 +93,7 @@ describe('the single post for a visitor', () => {
     expect(toast.messages()).toEqual(['You must be logged In, to Like a Post']);
     expect(toast.shown[0].duration).toBe('long');
     expect(screen.getByLabelText('4 likes')).toBeTruthy();
-    expect(server.paths('POST')).toEqual([]);
+    expect(targets('POST')).toEqual([]);
   });
 
   it('shows escaped markup as bold text, not as tags', async () => {
@@ -129,8 +128,8 @@ describe('the single post for a visitor', () => {
   });
 
   it('keeps the indicator when the post cannot be loaded and the comments have not come', async () => {
-    server.on('GET', 'api/post/3', { text: '<html>error</html>', status: 500 });
-    const release = server.hold('api/comments/3');
+    server.on('GET', 'api/post/3', text('<html>error</html>', 500));
+    const comments = server.hold('GET', 'api/comments/3');
     serveComments(3);
     await renderScreen('SingleScreen', { params: { id: 3 } });
     await settle();
@@ -138,7 +137,7 @@ describe('the single post for a visitor', () => {
     expect(log.entries.some((e) => e.level === 'warn' && /post could not be loaded/.test(e.message))).toBe(true);
 
     // The comments end the indicator: the empty title and body show with them.
-    await act(release);
+    await act(() => comments.release());
     expect(indicator()).toBeNull();
     expect(screen.getByText('USER COMMENTS')).toBeTruthy();
     expect(screen.getByText(/^0 seconds ago by$/)).toBeTruthy();
@@ -167,15 +166,15 @@ describe('the single post for a visitor', () => {
     await renderScreen('SingleScreen', { params: { id: 3 }, below: [{ name: 'Home' }] });
     await screen.findByText('A comment on three');
 
-    const releasePost = server.hold('api/post/5');
-    const releaseComments = server.hold('api/comments/5');
+    const post5 = server.hold('GET', 'api/post/5');
+    const comments5 = server.hold('GET', 'api/comments/5');
     await act(async () => navigate('SingleScreen', { id: 5, title: 'Five' }));
     expect(indicator()).toBeTruthy();
     expect(screen.queryByText('POST NUMBER 3')).toBeNull();
     expect(screen.queryByText('A comment on three')).toBeNull();
     expect(navigationSnapshot.stackNames()).toEqual(['Home', 'SingleScreen']);
-    await act(releasePost);
-    await act(releaseComments);
+    await act(() => post5.release());
+    await act(() => comments5.release());
     await screen.findByText('POST NUMBER 5');
     await screen.findByText('A comment on five');
     expect(screen.queryByText('A comment on three')).toBeNull();
@@ -184,28 +183,28 @@ describe('the single post for a visitor', () => {
 
 describe('the single post for a member', () => {
   beforeEach(async () => {
-    await chooseNigeria();
+    await chooseCountry();
     await signIn();
   });
 
   it('loads the post for the member first, then shows the indicator again until the comments are in', async () => {
-    const releasePost = server.hold('api/post/3');
-    const releaseComments = server.hold('api/comments/3');
+    const post = server.hold('GET', 'api/post/3');
+    const comments = server.hold('GET', 'api/comments/3');
     servePost(3);
     serveComments(3, [commentRecord(1, { comment: 'First comment here' })]);
     await renderScreen('SingleScreen', { params: { id: 3 } });
     await settle();
 
-    expect(server.paths()).toEqual(['api/post/3']);
+    expect(server.log()).toEqual(['GET api/post/3']);
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${member.token}`);
     expect(indicator()).toBeTruthy();
 
-    await act(releasePost);
+    await act(() => post.release());
     await settle();
-    expect(server.paths()).toEqual(['api/post/3', 'api/comments/3?page=1']);
+    expect(server.log()).toEqual(['GET api/post/3', 'GET api/comments/3?page=1']);
     expect(indicator()).toBeTruthy();
 
-    await act(releaseComments);
+    await act(() => comments.release());
     await screen.findByText('First comment here');
     expect(screen.getByText('POST NUMBER 3')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter Comment')).toBeTruthy();
@@ -215,31 +214,28 @@ describe('the single post for a member', () => {
   it('likes at once, pushes to the author once the like has completed, and unlikes without a push', async () => {
     servePost(3, {}, true);
     serveComments(3);
-    server.on('POST', 'api/likePost', { json: { success: 'Post liked' } });
-    server.on('POST', 'api/unlikePost', { json: { success: 'Post unliked' } });
-    server.on('POST', settings.pushSendUrl, { json: { success: 1 } });
+    server.on('POST', 'api/likePost', { success: 'Post liked' });
+    server.on('POST', 'api/unlikePost', { success: 'Post unliked' });
+    server.on('POST', settings.pushSendUrl, { success: 1 });
     await renderScreen('SingleScreen', { params: { id: 3 } });
     await screen.findByText('POST NUMBER 3');
 
-    const releaseLike = server.hold('api/likePost');
+    const like = server.hold('POST', 'api/likePost');
     await fireEvent.press(heart());
     expect(heart().props.accessibilityLabel).toBe('Unlike');
     expect(screen.getByLabelText('5 likes')).toBeTruthy();
-    expect(server.to('api/likePost')[0].fields).toEqual([['postId', '3']]);
-    expect(server.to('api/likePost')[0].headers.authorization).toBe(`Bearer ${member.token}`);
-    expect(server.pushes()).toEqual([]);
+    expect(server.to('POST', 'api/likePost')[0].parts).toEqual([{ name: 'postId', value: '3' }]);
+    expect(server.to('POST', 'api/likePost')[0].headers.authorization).toBe(`Bearer ${member.token}`);
+    expect(pushes()).toEqual([]);
 
-    await act(releaseLike);
+    await act(() => like.release());
     await settle();
-    expect(server.pushes().map((p) => p.body)).toEqual([
-      buildLikeMessage(
-        { firstName: 'Ada', lastName: 'Okafor' },
-        { deviceToken: 'author-device-token', title: 'Post number 3', id: 3 },
-      ),
+    expect(pushes().map((p) => p.body)).toEqual([
+      buildLikeMessage(senderOf(member), { deviceToken: 'author-device-token', title: 'Post number 3', id: 3 }),
     ]);
-    expect(JSON.parse(server.pushes()[0].body ?? '')).toMatchObject({
+    expect(JSON.parse(pushes()[0].body ?? '')).toMatchObject({
       to: 'author-device-token',
-      notification: { body: 'Ada Okafor liked your post', title: 'Zelvoran: Someone liked your post' },
+      notification: { body: 'Ada Obi liked your post', title: 'Zelvoran: Someone liked your post' },
       data: { title: 'Post number 3', id: 3 },
     });
 
@@ -247,23 +243,23 @@ describe('the single post for a member', () => {
     await settle();
     expect(heart().props.accessibilityLabel).toBe('Like');
     expect(screen.getByLabelText('4 likes')).toBeTruthy();
-    expect(server.to('api/unlikePost')[0].fields).toEqual([['postId', '3']]);
-    expect(server.pushes()).toHaveLength(1);
+    expect(server.to('POST', 'api/unlikePost')[0].parts).toEqual([{ name: 'postId', value: '3' }]);
+    expect(pushes()).toHaveLength(1);
     expect(toast.messages()).toEqual([]);
   });
 
   it('still pushes when the like fails, and keeps the counter it changed', async () => {
     servePost(3, { liked: false, likes: 0 }, true);
     serveComments(3);
-    server.on('POST', 'api/likePost', 'drop');
-    server.on('POST', settings.pushSendUrl, { json: {} });
+    server.on('POST', 'api/likePost', dropConnection);
+    server.on('POST', settings.pushSendUrl, {});
     await renderScreen('SingleScreen', { params: { id: 3 } });
     await screen.findByText('POST NUMBER 3');
 
     await fireEvent.press(heart());
     await settle();
     expect(screen.getByLabelText('1 likes')).toBeTruthy();
-    expect(server.pushes()).toHaveLength(1);
+    expect(pushes()).toHaveLength(1);
   });
 
   it('flips the heart on every tap while requests are still on their way', async () => {
@@ -273,22 +269,22 @@ describe('the single post for a member', () => {
     await screen.findByText('POST NUMBER 3');
     expect(heart().props.accessibilityLabel).toBe('Unlike');
 
-    server.hold('api/');
+    server.hold('*', 'api/*');
     for (let i = 0; i < 3; i += 1) await fireEvent.press(heart());
     expect(screen.getByLabelText('9 likes')).toBeTruthy();
-    expect(server.paths('POST')).toEqual(['api/unlikePost', 'api/likePost', 'api/unlikePost']);
+    expect(targets('POST')).toEqual(['api/unlikePost', 'api/likePost', 'api/unlikePost']);
   });
 
   it('sends the like push of a member liking their own post to their own device', async () => {
-    servePost(3, { user: { username: 'ada', device_token: 'my-own-device' } }, true);
+    servePost(3, { user: { username: member.username, device_token: 'my-own-device' } }, true);
     serveComments(3);
-    server.on('POST', 'api/likePost', { json: { success: 'Post liked' } });
+    server.on('POST', 'api/likePost', { success: 'Post liked' });
     await renderScreen('SingleScreen', { params: { id: 3 } });
-    await screen.findByText('3 hours ago by ada');
+    await screen.findByText(`3 hours ago by ${member.username}`);
 
     await fireEvent.press(heart());
     await settle();
-    expect(JSON.parse(server.pushes()[0].body ?? '').to).toBe('my-own-device');
+    expect(JSON.parse(pushes()[0].body ?? '').to).toBe('my-own-device');
   });
 
   it('shows the comment count beside the comment icon from the comments answer', async () => {

@@ -17,7 +17,7 @@ export interface LoginFormProps {
 export function LoginForm(props: LoginFormProps) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <BrandHeader title="Welcome Back" subtitle="Sign Up To Continue" subtitleColor="#FFD700" />
+      <BrandHeader title="Welcome Back" subtitle="Sign Up To Continue" subtitleColor="#FFD700" logoSize={logoSize} />
 
       <View style={styles.form}>
         <Text style={styles.label} nativeID="login-username">
@@ -75,6 +75,8 @@ export function LoginForm(props: LoginFormProps) {
     </ScrollView>
   );
 }
+
+const logoSize = { width: 220, height: 90 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { colors } from '../../../ui/theme';
 
-const wideLogo = require('../../../../assets/images/logo2.png') as ImageSourcePropType;
+const wideLogo = require('../../../../assets/images/Zelvoran/logo2.png') as ImageSourcePropType;
 
 /** The reading tabs' header: the wide logo at the left, an optional control at the right. */
 export function LogoHeader({ right }: { right?: ReactNode }) {

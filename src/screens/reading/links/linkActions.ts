@@ -1,10 +1,11 @@
+import type { PostId } from '../../../app/navigation/routes';
 import { navigate } from '../../../app/navigation/useAppNavigation';
+import type { LinkParams, LinkRoute, LinkRouter } from '../../../lib/LinkRouter';
 import { countries, type CountryRecord } from '../../../state/countries';
 import { writeCountry } from '../../../state/countryRecord';
 import { log } from '../../../platform/log';
 import { links } from '../../../platform/links';
 import type { OpenedNotification } from '../../../platform/push/types';
-import type { LinkParams, LinkRoute, LinkRouter } from './LinkRouter';
 
 export const linkSchemes = ['https://', 'http://'] as const;
 
@@ -62,12 +63,17 @@ export async function handleUrl(link: string, { router, onCountry }: HandleUrlOp
 
 const postId = /^[0-9]{1,18}$/;
 
+// A notification's id is a whole number, or a text of its digits.
+function isPostId(id: unknown): id is PostId {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0;
+  return typeof id === 'string' && postId.test(id);
+}
+
 /** Opens the post a tapped notification names; one without both its id and title opens nothing. */
 export function openNotification(notification: OpenedNotification | null): void {
   const data = notification?.data;
   if (!data) return;
   const { id, title } = data;
-  const idText = typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : id;
-  if (typeof idText !== 'string' || !postId.test(idText) || typeof title !== 'string') return;
+  if (!isPostId(id) || typeof title !== 'string') return;
   navigate('SingleScreen', { id, title });
 }

@@ -5,6 +5,7 @@ import { double as links } from '../../../platform/links/testing';
 import { double as log } from '../../../platform/log/testing';
 import { double as push } from '../../../platform/push/testing';
 import { countries, countryKey, countryRecordText, type CountryRecord } from '../../../state/countries';
+import { createFakeServer } from '../../../testing/fakeServer';
 import { navigationSnapshot as nav, renderScreen } from '../../../testing/renderScreen';
 import { countryOfLink } from './linkActions';
 import { useLinkHandling } from './useLinkHandling';
@@ -13,7 +14,7 @@ const [nigeria, ghana, kenya] = countries as [CountryRecord, CountryRecord, Coun
 
 // Whatever the opened post screen asks the server for, it gets an empty answer: these tests look at navigation.
 beforeEach(() => {
-  jest.spyOn(global, 'fetch').mockImplementation(async () => new Response('{}'));
+  createFakeServer().otherwise({});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -7,37 +7,41 @@ import { double as log } from '../../../platform/log/testing';
 import { double as secureStorage } from '../../../platform/secureStorage/testing';
 import { double as toast } from '../../../platform/toast/testing';
 import { countryKey } from '../../../state/countries';
-import { deviceTokenKey, sessionKey } from '../../../state/session';
+import { deviceTokenKey, senderOf, sessionKey } from '../../../state/session';
 import { settings } from '../../../state/settings';
 import { store } from '../../../state/store';
-import { navigationSnapshot, renderScreen } from '../../../testing/renderScreen';
-import { commentNotSentText, shortCommentText } from './useComments';
+import { createFakeServer, dropConnection, json, type Answer, type FakeServer } from '../../../testing/fakeServer';
 import {
-  base,
-  chooseNigeria,
+  chooseCountry,
   commentRecord,
   commentsAnswer,
-  createFakeServer,
   member,
+  nigeria,
   postAnswer,
   signIn,
-  type Answer,
-  type FakeServer,
-} from './testing/fakeServer';
+} from '../../../testing/fixtures';
+import { flushPromises as settle, picturesReportSize } from '../../../testing/helpers';
+import { navigationSnapshot, renderScreen } from '../../../testing/renderScreen';
+import { commentNotSentText, shortCommentText } from './useComments';
 
+const base = nigeria.baseUrl;
 let server: FakeServer;
 
 beforeEach(async () => {
   server = createFakeServer();
-  await chooseNigeria();
+  picturesReportSize();
+  await chooseCountry();
 });
 afterEach(() => jest.restoreAllMocks());
 
+const pushes = () => server.to('POST', settings.pushSendUrl);
+const sent = (path: string) => server.to('POST', path);
+
 async function openPost(rows: Record<string, unknown>[], postOverrides: Record<string, unknown> = {}, total = 40) {
-  server.on('GET', 'api/post/3', (request) => ({
-    json: postAnswer(3, postOverrides, request.headers.authorization !== undefined),
-  }));
-  server.on('GET', 'api/comments/3', { json: commentsAnswer(rows, total) });
+  server.on('GET', 'api/post/3', (request) =>
+    postAnswer(3, postOverrides, request.headers.authorization !== undefined),
+  );
+  server.on('GET', 'api/comments/3', commentsAnswer(rows, total));
   await renderScreen('SingleScreen', { params: { id: 3 }, below: [{ name: 'Home' }] });
   await screen.findByText('POST NUMBER 3');
   if (rows.length > 0) await screen.findByText(String(rows[0].comment));
@@ -54,12 +58,6 @@ function row(text: string) {
     .getAllByText(/.*/)
     .map((t) => t.props.children);
   return { heart, liked: heart.props.accessibilityLabel === 'Unlike', count: String(texts[texts.length - 1] ?? '') };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 }
 
 async function write(text: string) {
@@ -80,7 +78,7 @@ describe('comments for a visitor', () => {
 
     await fireEvent.press(row('Comment text 1').heart);
     expect(toast.messages()).toEqual(['You must be logged In to like a Comment']);
-    expect(server.paths('POST')).toEqual([]);
+    expect(server.to('POST', '*')).toEqual([]);
 
     await fireEvent.press(screen.getByText('Not Logged In? Login to Comment'));
     expect(navigationSnapshot.stackNames()).toEqual(['Home', 'SingleScreen', 'LoginScreen']);
@@ -102,8 +100,8 @@ describe('comments for a visitor', () => {
 describe('comment likes', () => {
   beforeEach(async () => {
     await signIn();
-    server.on('POST', 'api/likeComment', { json: { success: 'Comment liked' } });
-    server.on('POST', 'api/unlikeComment', { json: { success: 'Comment unliked' } });
+    server.on('POST', 'api/likeComment', { success: 'Comment liked' });
+    server.on('POST', 'api/unlikeComment', { success: 'Comment unliked' });
   });
 
   it('shows no count for 0 likes, 1 after a like and none again after an unlike in the same visit', async () => {
@@ -113,14 +111,14 @@ describe('comment likes', () => {
     await fireEvent.press(row('Comment text 11').heart);
     expect(row('Comment text 11')).toMatchObject({ liked: true, count: '1' });
     await settle();
-    expect(server.to('api/likeComment')[0].fields).toEqual([['commentId', '11']]);
-    expect(server.to('api/likeComment')[0].headers.authorization).toBe(`Bearer ${member.token}`);
+    expect(sent('api/likeComment')[0].parts).toEqual([{ name: 'commentId', value: '11' }]);
+    expect(sent('api/likeComment')[0].headers.authorization).toBe(`Bearer ${member.token}`);
     expect(toast.messages()).toEqual(['comment successfully liked']);
 
     await fireEvent.press(row('Comment text 11').heart);
     expect(row('Comment text 11')).toMatchObject({ liked: false, count: '' });
     await settle();
-    expect(server.to('api/unlikeComment')[0].fields).toEqual([['commentId', '11']]);
+    expect(sent('api/unlikeComment')[0].parts).toEqual([{ name: 'commentId', value: '11' }]);
     expect(toast.messages()).toEqual(['comment successfully liked', 'comment unliked']);
   });
 
@@ -133,11 +131,11 @@ describe('comment likes', () => {
     await fireEvent.press(row('Comment text 12').heart);
     expect(row('Comment text 12')).toMatchObject({ liked: true, count: '3' });
     await settle();
-    expect(server.paths('POST')).toEqual(['api/unlikeComment', 'api/likeComment']);
+    expect(server.to('POST', '*').map((r) => r.target)).toEqual(['api/unlikeComment', 'api/likeComment']);
   });
 
   it('shows nothing when a like fails and keeps the change made at the tap', async () => {
-    server.on('POST', 'api/likeComment', 'drop');
+    server.on('POST', 'api/likeComment', dropConnection);
     await openPost([commentRecord(13, { likes: 5 })]);
     await fireEvent.press(row('Comment text 13').heart);
     await settle();
@@ -160,23 +158,23 @@ describe('writing a comment', () => {
     ['ten characters', '1234567890', true],
     ['ten spaces', '          ', true],
     ['nine characters of two code units each make eighteen', '😀😀😀😀😀', true],
-  ])('%s: sent %s', async (_name, text, sent) => {
-    answerComments({ json: { errors: { comment: ['refused'] } } });
+  ])('%s: sent %s', async (_name, text, isSent) => {
+    answerComments({ errors: { comment: ['refused'] } });
     await openPost([]);
     await write(text);
-    expect(server.to('api/writeComment')).toHaveLength(sent ? 1 : 0);
-    if (!sent) expect(toast.messages()).toEqual([shortCommentText]);
+    expect(sent('api/writeComment')).toHaveLength(isSent ? 1 : 0);
+    if (!isSent) expect(toast.messages()).toEqual([shortCommentText]);
     else
-      expect(server.to('api/writeComment')[0].fields).toEqual([
-        ['postId', '3'],
-        ['comment', text],
+      expect(sent('api/writeComment')[0].parts).toEqual([
+        { name: 'postId', value: '3' },
+        { name: 'comment', value: text },
       ]);
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('puts an accepted comment first with the member picture and no name, count or past time, and pushes it', async () => {
-    answerComments({ json: { success: 'Comment posted', id: 77, comment: 'A fine new comment' } });
-    server.on('POST', settings.pushSendUrl, { json: { success: 1 } });
+    answerComments({ success: 'Comment posted', id: 77, comment: 'A fine new comment' });
+    server.on('POST', settings.pushSendUrl, { success: 1 });
     await openPost([commentRecord(1, { likes: 4 })], {}, 40);
     await write('A fine new comment');
 
@@ -190,22 +188,22 @@ describe('writing a comment', () => {
     expect(screen.getByLabelText('40 comments')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter Comment').props.value).toBe('');
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
-    expect(server.pushes().map((p) => p.body)).toEqual([
+    expect(pushes().map((p) => p.body)).toEqual([
       buildCommentMessage(
-        { firstName: 'Ada', lastName: 'Okafor' },
+        senderOf(member),
         { deviceToken: 'author-device-token', title: 'Post number 3', id: 3 },
         'A fine new comment',
       ),
     ]);
-    expect(JSON.parse(server.pushes()[0].body ?? '')).toMatchObject({
-      notification: { body: 'A fine new comment', title: 'Ada Okafor commented on Your Post' },
+    expect(JSON.parse(pushes()[0].body ?? '')).toMatchObject({
+      notification: { body: 'A fine new comment', title: 'Ada Obi commented on Your Post' },
     });
   });
 
   it('shows the placeholder beside the new comment of a member without a picture', async () => {
     await store.remove(sessionKey);
     await signIn({ ...member, avatar: '' });
-    answerComments({ json: { id: 78, comment: 'Another new comment' } });
+    answerComments({ id: 78, comment: 'Another new comment' });
     await openPost([]);
     await write('Another new comment');
     const avatars = pictures();
@@ -213,21 +211,18 @@ describe('writing a comment', () => {
   });
 
   it('gives one toast per field of an errors answer, in order, and leaves the rows alone', async () => {
-    answerComments({
-      json: { errors: { comment: ['Too spammy', 'second message'], postId: ['No such post'] } },
-      status: 422,
-    });
+    answerComments(json({ errors: { comment: ['Too spammy', 'second message'], postId: ['No such post'] } }, 422));
     await openPost([commentRecord(1)]);
     await write('Buy cheap things here now');
     expect(toast.messages()).toEqual(['Too spammy', 'No such post']);
     expect(screen.getAllByText(/^Comment text/)).toHaveLength(1);
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
-    expect(server.pushes()).toEqual([]);
+    expect(pushes()).toEqual([]);
   });
 
   it('signs the member out on an error answer and leaves them on the log-in screen with no way back', async () => {
     await store.setText(deviceTokenKey, 'my-device-token');
-    answerComments({ json: { error: 'Unauthenticated. Please log in again.' }, status: 401 });
+    answerComments(json({ error: 'Unauthenticated. Please log in again.' }, 401));
     await openPost([]);
     await write('This is my comment text');
     await settle();
@@ -241,7 +236,7 @@ describe('writing a comment', () => {
   });
 
   it('stays on the post and logs when the session record cannot be removed', async () => {
-    answerComments({ json: { error: 'Unauthenticated. Please log in again.' }, status: 401 });
+    answerComments(json({ error: 'Unauthenticated. Please log in again.' }, 401));
     await openPost([]);
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
     await write('This is my comment text');
@@ -254,7 +249,7 @@ describe('writing a comment', () => {
   });
 
   it('keeps the text and lets the member send again when no answer arrives', async () => {
-    answerComments('drop');
+    answerComments(dropConnection);
     await openPost([]);
     await write('Lost on the way there');
     expect(toast.messages()).toEqual([commentNotSentText]);
@@ -263,15 +258,15 @@ describe('writing a comment', () => {
   });
 
   it('sends one comment while one is on its way', async () => {
-    answerComments({ json: { id: 5, comment: 'Only once please' } });
+    answerComments({ id: 5, comment: 'Only once please' });
     await openPost([]);
-    const release = server.hold('api/writeComment');
+    const comment = server.hold('POST', 'api/writeComment');
     await write('Only once please');
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(sendButton());
-    await act(release);
+    await act(() => comment.release());
     await settle();
-    expect(server.to('api/writeComment')).toHaveLength(1);
+    expect(sent('api/writeComment')).toHaveLength(1);
     expect(screen.getAllByText('Only once please')).toHaveLength(1);
   });
 });

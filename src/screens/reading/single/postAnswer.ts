@@ -1,8 +1,8 @@
 // The single post's fields as the screen shows them, and the texts built from them.
-import type { SinglePost } from '../../../api';
+import type { PostId, SinglePost } from '../../../api';
 import { buildPostBody } from '../../../lib/html/postBody';
 
-export type PostId = string | number;
+export type { PostId };
 
 export interface PostFields {
   title: string;

@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { repoRoot } from '../app.ts';
-import { benchPostCount, benchVocabulary, WordSampler } from '../seed/bench.ts';
-import { seedVersion } from '../seed/index.ts';
-import { Random } from '../seed/random.ts';
-import { localFetch } from '../testing.ts';
+import { repoRoot } from '../../server/app.ts';
+import { benchPostCount, benchVocabulary, WordSampler } from '../../server/seed/bench.ts';
+import { seedVersion } from '../../server/seed/index.ts';
+import { Random } from '../../server/seed/random.ts';
+import { localFetch } from '../../server/testing.ts';
 
 const { values } = parseArgs({
   options: {
@@ -55,8 +55,15 @@ interface Started {
 }
 
 function startChild(reset: boolean): Promise<Started> {
-  const args = ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), '--port', '0', '--data', dataDir];
-  args.push('--seed', 'bench', '--like-search');
+  const args = [
+    '--import',
+    'tsx',
+    path.join(repoRoot, 'bench', 'server', 'serve.ts'),
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+  ];
   if (reset) args.push('--reset');
   const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {

@@ -2,18 +2,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../app/navigation/useAppNavigation';
-import { log } from '../platform/log';
-import { BrandHeader } from '../ui/BrandHeader';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { colors } from '../ui/theme';
-import { countries, type CountryCode, type CountryRecord } from './countries';
-import { readCountry, writeCountry } from './countryRecord';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { log } from '../../platform/log';
+import { countries, type CountryCode, type CountryRecord } from '../../state/countries';
+import { readCountry, writeCountry } from '../../state/countryRecord';
+import { BrandHeader } from '../../ui/BrandHeader';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { colors } from '../../ui/theme';
 
 const flags: Record<CountryCode, number> = {
-  NG: require('../../assets/images/flags/ng.png'),
-  GH: require('../../assets/images/flags/gh.png'),
-  KE: require('../../assets/images/flags/ke.png'),
+  NG: require('../../../assets/images/flags/ng.png'),
+  GH: require('../../../assets/images/flags/gh.png'),
+  KE: require('../../../assets/images/flags/ke.png'),
 };
 
 /** First start: asks for the country. Later starts: finds the stored one and goes straight to Home. */

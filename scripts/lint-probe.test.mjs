@@ -1,0 +1,134 @@
+// Lints small probe modules, each placed (in memory) in a room of src/, and checks that the layer and
+// platform rules refuse the ones that break them and let the ones that keep them pass.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { ESLint } from 'eslint';
+
+const paths = 'import/no-restricted-paths';
+const imports = 'no-restricted-imports';
+const syntax = 'no-restricted-syntax';
+
+const cases = [
+  // Refused.
+  [
+    'a ui component importing the app navigation',
+    'src/ui/Probe.tsx',
+    "import { navigate } from '../app/navigation/useAppNavigation';\nexport const go = navigate;\n",
+    [paths],
+  ],
+  [
+    'a state module importing ui',
+    'src/state/probe.ts',
+    "import { PostList } from '../ui/PostList';\nexport const list = PostList;\n",
+    [paths],
+  ],
+  [
+    'a screen importing expo-linking',
+    'src/screens/reading/Probe.tsx',
+    "import * as Linking from 'expo-linking';\nexport const open = Linking.openURL;\n",
+    [imports],
+  ],
+  [
+    'Platform.select in src/ui',
+    'src/ui/Probe.tsx',
+    "import { Platform } from 'react-native';\nexport const pad = Platform.select({ web: 1, default: 2 });\n",
+    [imports, syntax],
+  ],
+  [
+    'Platform.OS in a src/state .ts',
+    'src/state/probe.ts',
+    "import { Platform } from 'react-native';\nexport const onWeb = Platform.OS === 'web';\n",
+    [imports, syntax],
+  ],
+  [
+    'Platform reached through a namespace in src/api',
+    'src/api/probe.ts',
+    "import * as RN from 'react-native';\nexport const os = RN.Platform.OS;\n",
+    [imports, syntax],
+  ],
+  [
+    'a screen importing the Firebase messaging module',
+    'src/screens/account/Probe.tsx',
+    "import messaging from '@react-native-firebase/messaging';\nexport const m = messaging;\n",
+    [imports],
+  ],
+  [
+    'an app file importing react-native-webview',
+    'src/app/Probe.tsx',
+    "import { WebView } from 'react-native-webview';\nexport const w = WebView;\n",
+    [imports],
+  ],
+  [
+    'a screen importing the Facebook SDK',
+    'src/screens/earnings/Probe.tsx',
+    "import { ShareDialog } from 'react-native-fbsdk-next';\nexport const s = ShareDialog;\n",
+    [imports],
+  ],
+  [
+    'a screen importing expo-store-review',
+    'src/screens/earnings/Probe.tsx',
+    "import * as StoreReview from 'expo-store-review';\nexport const r = StoreReview;\n",
+    [imports],
+  ],
+  [
+    'the API importing a state module that is not a leaf',
+    'src/api/probe.ts',
+    "import { countries } from '../state/countries';\nexport const c = countries;\n",
+    [paths],
+  ],
+  [
+    'lib importing the API',
+    'src/lib/probe.ts',
+    "import type { PostRecord } from '../api/types';\nexport type P = PostRecord;\n",
+    [paths],
+  ],
+  [
+    'a screen importing a navigator',
+    'src/screens/Probe.tsx',
+    "import { MainStack } from '../app/navigation/MainStack';\nexport const m = MainStack;\n",
+    [paths],
+  ],
+  [
+    'product code importing the test helpers',
+    'src/screens/Probe.tsx',
+    "import { renderScreen } from '../testing/renderScreen';\nexport const r = renderScreen;\n",
+    [paths],
+  ],
+  [
+    'product code importing a platform test double',
+    'src/app/Probe.tsx',
+    "import { double } from '../platform/toast/testing';\nexport const d = double;\n",
+    [paths],
+  ],
+  // Allowed.
+  [
+    'a screen reading navigation, routes, ui and state',
+    'src/screens/reading/Probe.tsx',
+    "import { navigate } from '../../app/navigation/useAppNavigation';\nimport type { RouteName } from '../../app/navigation/routes';\nimport { countries } from '../../state/countries';\nimport { PostList } from '../../ui/PostList';\nexport const all = [navigate, countries, PostList];\nexport type R = RouteName;\n",
+    [],
+  ],
+  [
+    'a platform adapter reading settings, the store and the theme',
+    'src/platform/probe/index.ts',
+    "import { Platform } from 'react-native';\nimport { settings } from '../../state/settings';\nimport { store } from '../../state/store';\nimport { colors } from '../../ui/theme';\nexport const all = [Platform.OS, settings, store, colors];\n",
+    [],
+  ],
+  [
+    'a ui test importing the test helpers',
+    'src/ui/Probe.test.tsx',
+    "import { renderScreen } from '../testing/renderScreen';\nexport const r = renderScreen;\n",
+    [],
+  ],
+];
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+for (const [label, filePath, code, expected] of cases) {
+  test(`${expected.length ? 'refuses' : 'allows'} ${label} (${filePath})`, async (t) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    const errors = result.messages.filter((m) => m.severity === 2);
+    for (const m of errors) t.diagnostic(`${m.ruleId}: ${m.message}`);
+    assert.deepEqual([...new Set(errors.map((m) => m.ruleId))].sort(), [...expected].sort());
+  });
+}
