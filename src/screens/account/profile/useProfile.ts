@@ -113,10 +113,12 @@ export function useProfile() {
   }, [change, getUserProfileData, logOut]);
 
   useEffect(() => {
-    const remove = backButton.addListener(() => {
+    const onBack = () => {
       gotoHome();
       return true;
-    });
+    };
+    // Added once the stack holds the profile, so it runs before the stack's own popping.
+    const remove = backButton.addListener(onBack);
     void load();
     return remove;
     // Once per mount: the screen loads afresh each time it is opened.
