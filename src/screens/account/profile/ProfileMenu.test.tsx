@@ -114,8 +114,6 @@ describe('the profile menu', () => {
     ['the member’s link', 'https://ng.example/register?ref=demo'],
     ['an empty link', ''],
   ])('"Share Referal Link" shares %s after the invitation', async (_name, link) => {
-    const { profileAnswer } =
-      jest.requireActual<typeof import('../../../testing/fixtures')>('../../../testing/fixtures');
     profileServer({ profile: { ...profileAnswer, referral_link: link } });
     await openProfile();
     await fireEvent.press(screen.getByRole('link', { name: 'Share Referal Link' }));
