@@ -108,6 +108,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.fill} ref={root} onLayout={measureRoot}>
       <ScrollView
+        testID="profile-scroll"
         style={styles.fill}
         contentContainerStyle={styles.content}
         refreshControl={

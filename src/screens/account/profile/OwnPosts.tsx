@@ -34,7 +34,12 @@ export function OwnPosts({ posts, baseUrl, onPress }: OwnPostsProps) {
           onPress={() => onPress(post)}
           style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
         >
-          <Image source={{ uri: ownPostPicture(post, baseUrl) }} style={styles.picture} resizeMode="stretch" />
+          <Image
+            testID="own-post-picture"
+            source={{ uri: ownPostPicture(post, baseUrl) }}
+            style={styles.picture}
+            resizeMode="stretch"
+          />
           <View style={styles.texts}>
             <Text style={styles.topic} numberOfLines={3}>
               {post.topic}
