@@ -32,6 +32,8 @@ export interface ServerOptions {
   relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
+  /** Receives the request log (one JSON line each) instead of standard output; implies `logger`. */
+  logStream?: { write(line: string): void };
   /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
@@ -103,7 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : (options.logger ?? false),
     bodyLimit: 1024 * 1024,
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
