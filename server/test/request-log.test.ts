@@ -8,7 +8,12 @@ const lines: string[] = [];
 let server: RunningServer;
 
 before(async () => {
-  server = await startServer({ port: 0, data: ':memory:', seed: 'small', logStream: { write: (line) => lines.push(line) } });
+  server = await startServer({
+    port: 0,
+    data: ':memory:',
+    seed: 'small',
+    logStream: { write: (line) => lines.push(line) },
+  });
 });
 after(() => server.close());
 
