@@ -11,6 +11,7 @@ import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
+import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
@@ -38,6 +39,11 @@ export interface ServerOptions {
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
   earningsFile?: string;
+  /**
+   * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
+   * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
+   */
+  testAdminKey?: string;
   /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
   extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
@@ -93,6 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
   const earnings = loadEarningsConfig(options.earningsFile);
   const dbs: CountryDbs = openCountryDbs(dataDir, {
     reset: options.reset ?? false,
@@ -140,6 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           uploadsDir,
           earnings,
           now: options.now ?? Date.now,
+          testAdminKey: options.testAdminKey,
         }),
         options.extraApi,
       );

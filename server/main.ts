@@ -17,6 +17,8 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
+    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
+    '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
   ].join('\n');
 }
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
+      'test-admin-key': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
     faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
+    testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
   const started = Date.now();
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
     for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
   }
   if (options.faults) console.log(`Fault switch on: ${options.faults}`);
+  if (options.testAdminKey) console.log('Test admin route on: POST /api/test/payouts/<id>');
 
   const stop = () => {
     server.close().then(

@@ -188,4 +188,16 @@ describe('AllFeeds', () => {
     expect(shownTitles()).toEqual(['Feed 1', 'Feed 2', 'Feed 3']);
     expect(platform.log.entries.some((e) => e.level === 'warn' && e.message.startsWith('All Feeds'))).toBe(true);
   });
+
+  it('shows the good rows of a page that also holds rows that are not posts', async () => {
+    const [first, second] = page(1, 1, 2, 'Feed').data;
+    createFakeServer().on('GET', 'api/posts', {
+      data: [null, first, 'x', { id: 9 }, { topic: 'no id' }, second],
+      current_page: 1,
+      last_page: 1,
+    });
+    await openFeeds();
+    expect(shownTitles()).toEqual(['Feed 1', 'Feed 2']);
+    expect(platform.log.entries.filter((e) => e.message.includes('left out'))).toHaveLength(1);
+  });
 });
