@@ -185,7 +185,7 @@ describe('ProfileScreen ban, sign-out and trouble', () => {
   it('"Go to Home" from the message resets to Home', async () => {
     profileServer({ profile: dropConnection });
     await openProfile({ shown: false });
-    await fireEvent.press(await screen.findByRole('link', { name: 'Go to Home' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Go to Home' }));
     expect(nav.stackNames()).toEqual(['Home']);
   });
 });

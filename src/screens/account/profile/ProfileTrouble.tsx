@@ -1,6 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { colors } from '../../../ui/theme';
+import { TryAgainPanel } from '../../../ui/TryAgainPanel';
 import type { Trouble } from './profileState';
 
 export const troubleMessages: Record<Trouble, string> = {
@@ -19,30 +17,10 @@ export interface ProfileTroubleProps {
 /** What shows instead of an endless indicator: what went wrong, "Try again" and the way home. */
 export function ProfileTrouble({ trouble, onRetry, onHome }: ProfileTroubleProps) {
   return (
-    <View style={styles.fill}>
-      <Text style={styles.message} role="alert">
-        {troubleMessages[trouble]}
-      </Text>
-      <Pressable role="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
-      <Pressable role="link" accessibilityLabel="Go to Home" onPress={onHome} hitSlop={8}>
-        <Text style={styles.link}>Go to Home</Text>
-      </Pressable>
-    </View>
+    <TryAgainPanel
+      message={troubleMessages[trouble]}
+      onTryAgain={onRetry}
+      other={{ label: 'Go to Home', onPress: onHome }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  message: { fontSize: 17, color: colors.text, textAlign: 'center', marginBottom: 20 },
-  button: {
-    borderRadius: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 36,
-    backgroundColor: colors.darkGreen,
-    marginBottom: 16,
-  },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.green },
-});
