@@ -68,9 +68,9 @@ describe('own posts and claims', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
 
     // The panel's figures are those of the load; the page is opened again to read them afresh.
+    // A reload stays at the profile's address and loads it afresh.
     await page.reload();
-    await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
-    await shown(page.getByText('Share Referal Link')).waitFor({ timeout: 10_000 });
+    await shown(page.getByText('Share Referal Link')).waitFor({ timeout: 15_000 });
     const held = await serverSide<Record<string, number>>(ng, 'demo', 'demo-pass-1', 'api/earnings');
     const referrals = await serverSide<unknown[]>(ng, 'demo', 'demo-pass-1', 'api/referrals');
     const money = (value: number) => `₦${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;

@@ -100,9 +100,9 @@ describe('accounts', () => {
     assert.match(avatarShown, /\/\/uploads\/[0-9a-f]+\.png\?foo=[A-Za-z]{6}$/);
     assert.deepEqual(Buffer.from(await (await localFetch(avatarShown)).arrayBuffer()), png);
 
+    // A reload stays at the profile's address and loads it afresh.
     await page.reload();
-    await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
-    await shown(page.getByText('Nkechi', { exact: true })).waitFor({ timeout: 10_000 });
+    await shown(page.getByText('Nkechi', { exact: true })).waitFor({ timeout: 15_000 });
     assert.equal((await avatar()).replace(/\?foo=.*$/, ''), avatarShown.replace(/\?foo=.*$/, ''));
 
     await chooseFromMenu(page, 'Update Password');

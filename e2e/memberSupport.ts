@@ -43,8 +43,9 @@ export async function toast(page: Page, text: string): Promise<void> {
 }
 
 export async function startInNigeria(page: Page, baseUrl: string): Promise<void> {
+  // The Nigeria site shows Nigeria from the start.
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 10_000 });
+  await page.getByLabel('News of Nigeria').waitFor({ timeout: 15_000 });
 }
 
 /** From Home: the User tab, the form, and the profile once it shows. */

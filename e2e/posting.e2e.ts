@@ -152,7 +152,7 @@ describe('posting', () => {
       await screenshot(page, 'post-edit-sent');
       await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
       await page.reload();
-      const editedRow = page.getByRole('button', { name: edited, exact: true });
+      const editedRow = postRow(page, edited);
       await editedRow.waitFor({ timeout: 15_000 });
       assert.ok((await editedRow.textContent())?.includes(newCategory), 'the row names the new category');
       await editedRow.click();

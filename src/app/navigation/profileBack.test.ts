@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, StackRouter } from '@react-navigation/native';
 
+import { double as page } from '../../platform/pageAddress/testing';
 import { mainStackRoutes } from './routes';
 import { profileBackRouter } from './profileBack';
 
@@ -19,7 +20,9 @@ describe('the browser’s back on the main stack', () => {
     ['on a post over Home: Home', ['Home', 'SingleScreen'], ['Home']],
     ['on a page opened from the log-in: the log-in', ['Home', 'LoginScreen', 'WebViewScreen'], ['Home', 'LoginScreen']],
   ])('%s', (_label, names, after) => {
-    const next = router.getStateForAction(stackOf(...names), CommonActions.goBack(), config);
+    const next = page.movingInHistory(() =>
+      router.getStateForAction(stackOf(...names), CommonActions.goBack(), config),
+    );
     expect(next?.routes.map((route) => route.name)).toEqual(after);
   });
 
@@ -34,7 +37,7 @@ describe('the browser’s back on the main stack', () => {
 
   it('gives the profile’s Home a new route, as the profile’s own way home does', () => {
     const before = stackOf('Home', 'ProfileScreen');
-    const next = router.getStateForAction(before, CommonActions.goBack(), config);
+    const next = page.movingInHistory(() => router.getStateForAction(before, CommonActions.goBack(), config));
     expect(next?.routes[0]?.key).not.toBe(before.routes[0]?.key);
   });
 });

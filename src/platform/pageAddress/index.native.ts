@@ -5,4 +5,5 @@ export const pageAddress = {
   inBrowser: false,
   origin: () => undefined,
   startPath: () => undefined,
+  isMovingInHistory: () => false,
 } satisfies PageAddressService;

@@ -2,13 +2,28 @@ import type { PageAddressService } from './types';
 
 /** A phone by default; a test puts the app in a browser page with `at(origin, path)`. */
 export function createTestPageAddress() {
-  const state = { inBrowser: false, origin: undefined as string | undefined, path: undefined as string | undefined };
+  const state = {
+    inBrowser: false,
+    origin: undefined as string | undefined,
+    path: undefined as string | undefined,
+    moving: false,
+  };
   return {
     get inBrowser() {
       return state.inBrowser;
     },
     origin: () => state.origin,
     startPath: () => state.path,
+    isMovingInHistory: () => state.moving,
+    /** The browser's back or forward button is being answered while `during` runs. */
+    movingInHistory<T>(during: () => T): T {
+      state.moving = true;
+      try {
+        return during();
+      } finally {
+        state.moving = false;
+      }
+    },
     at(origin: string, path = '/') {
       state.inBrowser = true;
       state.origin = origin;
@@ -18,6 +33,7 @@ export function createTestPageAddress() {
       state.inBrowser = false;
       state.origin = undefined;
       state.path = undefined;
+      state.moving = false;
     },
   } satisfies PageAddressService & Record<string, unknown>;
 }

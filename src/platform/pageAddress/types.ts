@@ -8,4 +8,6 @@ export interface PageAddressService {
   origin(): string | undefined;
   /** Path and query the page was opened at, such as "/news/12/a-title"; undefined on a phone. */
   startPath(): string | undefined;
+  /** True while the browser's back or forward button is being answered (not an in-app back control). */
+  isMovingInHistory(): boolean;
 }
