@@ -100,9 +100,10 @@ describe('accounts', () => {
     assert.match(avatarShown, /\/\/uploads\/[0-9a-f]+\.png\?foo=[A-Za-z]{6}$/);
     assert.deepEqual(Buffer.from(await (await localFetch(avatarShown)).arrayBuffer()), png);
 
-    // A reload stays at the profile's address and loads it afresh.
-    await page.reload();
-    await shown(page.getByText('Nkechi', { exact: true })).waitFor({ timeout: 15_000 });
+    // The app opened again at its start (a reload would stay at the profile's address), then the User tab.
+    await page.goto(ng);
+    await page.getByRole('tab', { name: /User/ }).click({ timeout: 15_000 });
+    await shown(page.getByText('Nkechi', { exact: true })).waitFor({ timeout: 10_000 });
     assert.equal((await avatar()).replace(/\?foo=.*$/, ''), avatarShown.replace(/\?foo=.*$/, ''));
 
     await chooseFromMenu(page, 'Update Password');
