@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { repoRoot, startServer } from '../app.ts';
+import { repoRoot } from '../app.ts';
 import { demoLogins } from '../seed/index.ts';
-import { callJson, loginAs } from '../testing.ts';
+import { callJson, loginAs, startTestServer, testBackend, testServerArgs } from '../testing.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-main-test-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -19,13 +19,18 @@ interface Run {
 }
 
 /** Starts the server as `npm run server` does and waits for the three base URLs. */
-function run(args: string[]): Promise<Run> {
+async function run(args: string[]): Promise<Run> {
+  const backend = await testServerArgs(dataDir);
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ZELVORAN_FAULTS: '' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args, ...backend],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ZELVORAN_FAULTS: '' },
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -67,7 +72,7 @@ test('prints the base URLs and the demo log-ins, serves them, and stops cleanly'
       assert.equal(feed.body.data.length, 20);
     }
     await loginAs(urls[2][2], 'demo', 'demo-pass-1');
-    assert.ok(fs.existsSync(path.join(dataDir, 'ng.sqlite')));
+    if (testBackend === 'sqlite') assert.ok(fs.existsSync(path.join(dataDir, 'ng.sqlite')));
   } finally {
     assert.equal(await stop(first.child), 0);
   }
@@ -108,9 +113,9 @@ test('refuses bad options with a message', async () => {
 });
 
 test('a port already in use is reported, and the port stays with its first owner', async () => {
-  const first = await startServer({ port: 0, data: ':memory:', seed: 'none' });
+  const first = await startTestServer({ port: 0, data: ':memory:', seed: 'none' });
   try {
-    await assert.rejects(startServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
+    await assert.rejects(startTestServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
     const answer = await callJson(`${first.baseUrls.ng}api/categories`);
     assert.deepEqual(answer.body, []);
   } finally {
