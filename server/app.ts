@@ -9,6 +9,7 @@ import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
+import { PgHub } from './relay/pg.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import type { ExtraApi } from './api/index.ts';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
+  /** Names this process in the `x-zelvoran-process` header of every answer, when several serve one port. */
+  processLabel?: string;
 }
 
 export interface RunningServer {
@@ -153,6 +156,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     void reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
 
+  const label = options.processLabel;
+  if (label) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-zelvoran-process', label);
+    });
+  }
+
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE'],
@@ -184,7 +194,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/api' },
   );
 
-  await registerRelay(app, relayOptionsFrom(options));
+  const relay = relayOptionsFrom(options);
+  // Several processes share one message store, so that a stream on one hears a message sent through another.
+  if (relay.mode === 'dev' && options.db) {
+    relay.hub = await PgHub.open(options.db, { reset: options.reset, warn: (text) => app.log.warn(text) });
+  }
+  await registerRelay(app, relay);
   await registerSite(app, {
     webDir: options.webDir ?? path.join(repoRoot, 'dist'),
     countryOf: (host) => countryFromHost(host, ctx.webDomain),

@@ -1,7 +1,10 @@
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { repoRoot, startServer } from './app.ts';
-import type { ServerOptions } from './app.ts';
+import { prepareData, repoRoot, startServer } from './app.ts';
+import type { RunningServer, ServerOptions } from './app.ts';
 import { demoLogins } from './seed/index.ts';
 
 function usage(): string {
@@ -9,7 +12,11 @@ function usage(): string {
     'Usage: node --import tsx server/main.ts [options]',
     '  --port N          port to listen on (default env ZELVORAN_PORT or 8787; 0 = any free port)',
     '  --host ADDR       address to bind (default 127.0.0.1)',
-    '  --data DIR        folder of the databases and uploads (default server/data)',
+    '  --data DIR        folder of the SQLite databases and the uploads (default server/data)',
+    '  --db URL          postgres://… : keep the data in PostgreSQL instead (default env ZELVORAN_DB)',
+    '  --workers N       processes serving the one port (default 1; more than one needs --db)',
+    '  --pool N          PostgreSQL connections per country and process (default 8)',
+    '  --uploads DIR     the uploads folder, shared by every process (default <data>/uploads)',
     '  --reset           drop and re-create the databases',
     '  --seed KIND       small | bench | none (default small; seeds only an empty database unless --reset)',
     '  --web-domain D    domain after the country code (default zelvoran.localhost:<port>)',
@@ -20,12 +27,16 @@ function usage(): string {
   ].join('\n');
 }
 
-async function main(): Promise<void> {
+function readOptions(): { options: ServerOptions; workers: number } | undefined {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
       data: { type: 'string' },
+      db: { type: 'string' },
+      workers: { type: 'string' },
+      pool: { type: 'string' },
+      uploads: { type: 'string' },
       reset: { type: 'boolean' },
       seed: { type: 'string' },
       'web-domain': { type: 'string' },
@@ -38,38 +49,131 @@ async function main(): Promise<void> {
   });
   if (values.help) {
     console.log(usage());
-    return;
+    return undefined;
   }
   const port = Number(values.port ?? process.env.ZELVORAN_PORT ?? 8787);
   const seed = values.seed ?? 'small';
+  const workers = Number(values.workers ?? 1);
+  const pool = values.pool === undefined ? undefined : Number(values.pool);
+  const db = values.db ?? (process.env.ZELVORAN_DB || undefined);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${values.port}`);
   if (seed !== 'small' && seed !== 'bench' && seed !== 'none') throw new Error(`Bad --seed: ${seed}`);
-
-  const options: ServerOptions = {
-    port,
-    host: values.host,
-    data: values.data ? path.resolve(values.data) : path.join(repoRoot, 'server', 'data'),
-    reset: values.reset ?? false,
-    seed,
-    webDomain: values['web-domain'],
-    webDir: values['web-dir'],
-    faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
-    storeVersion: values['store-version'],
-    logger: values.log ?? false,
-    seedProgress: (message) => console.log(`Seeded ${message}`),
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`Bad --workers: ${values.workers}`);
+  if (pool !== undefined && (!Number.isInteger(pool) || pool < 1)) throw new Error(`Bad --pool: ${values.pool}`);
+  if (db !== undefined && !/^postgres(ql)?:\/\//.test(db)) throw new Error('Bad --db: give a postgres:// URL');
+  // SQLite and the in-memory push relay belong to one process.
+  if (workers > 1 && !db) throw new Error('Bad --workers: more than one process needs --db postgres://…');
+  return {
+    workers,
+    options: {
+      port,
+      host: values.host,
+      data: values.data ? path.resolve(values.data) : path.join(repoRoot, 'server', 'data'),
+      db,
+      poolSize: pool,
+      uploads: values.uploads ? path.resolve(values.uploads) : undefined,
+      reset: values.reset ?? false,
+      seed,
+      webDomain: values['web-domain'],
+      webDir: values['web-dir'],
+      faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
+      storeVersion: values['store-version'],
+      logger: values.log ?? false,
+      seedProgress: (message) => console.log(`Seeded ${message}`),
+    },
   };
-  const started = Date.now();
-  const server = await startServer(options);
+}
+
+function announce(started: number, server: Pick<RunningServer, 'baseUrls'>, options: ServerOptions, workers: number) {
   console.log(`Zelvoran development server ready in ${Date.now() - started} ms`);
+  if (workers > 1) console.log(`  ${workers} processes on one port, data in PostgreSQL`);
   console.log(`  Nigeria: ${server.baseUrls.ng}`);
   console.log(`  Ghana:   ${server.baseUrls.gh}`);
   console.log(`  Kenya:   ${server.baseUrls.ke}`);
-  if (seed !== 'none' && demoLogins.length > 0) {
+  if (options.seed !== 'none' && demoLogins.length > 0) {
     console.log('Demo log-ins (every country):');
     for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
   }
   if (options.faults) console.log(`Fault switch on: ${options.faults}`);
+}
 
+interface WorkerReady {
+  ready: true;
+  baseUrls: RunningServer['baseUrls'];
+}
+
+/** A worker of the cluster: the server on the shared port, with the data the primary prepared. */
+async function runWorker(): Promise<void> {
+  const options = JSON.parse(process.env.ZELVORAN_WORKER_OPTIONS as string) as ServerOptions;
+  const server = await startServer({ ...options, processLabel: `worker ${cluster.worker?.id ?? 0}` });
+  process.send?.({ ready: true, baseUrls: server.baseUrls } satisfies WorkerReady);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  process.once('disconnect', stop);
+}
+
+/** The primary of a cluster: prepares the data once, then keeps `workers` processes serving the port. */
+async function runPrimary(options: ServerOptions, workers: number, started: number): Promise<void> {
+  const uploads = options.uploads ?? path.join(options.data, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  await (await prepareData(options, uploads)).close();
+  const workerOptions: ServerOptions = { ...options, uploads, seed: 'none', reset: false, seedProgress: undefined };
+  let stopping = false;
+  let announced = false;
+  const ready = new Set<Worker>();
+  const fork = () => {
+    const worker = cluster.fork({ ZELVORAN_WORKER_OPTIONS: JSON.stringify(workerOptions) });
+    worker.on('message', (message: WorkerReady) => {
+      if (!message?.ready) return;
+      ready.add(worker);
+      if (!announced && ready.size === workers) {
+        announced = true;
+        announce(started, message, options, workers);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    ready.delete(worker);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) {
+      console.error(`A server process stopped while starting (${signal ?? `exit ${code}`})`);
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(1);
+    }
+    console.error(`A server process stopped (${signal ?? `exit ${code}`}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < workers; i++) fork();
+  const stop = () => {
+    stopping = true;
+    const left = Object.values(cluster.workers ?? {});
+    if (left.length === 0) process.exit(0);
+    for (const w of left) w?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) return runWorker();
+  const read = readOptions();
+  if (!read) return;
+  const { options, workers } = read;
+  const started = Date.now();
+  if (workers > 1) return runPrimary(options, workers, started);
+
+  const server = await startServer(options);
+  announce(started, server, options, 1);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

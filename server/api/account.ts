@@ -109,12 +109,10 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     // Two sign-ups with one name at the same moment: the second loses at the unique index.
     if ('taken' in added) return reply.code(422).send({ errors: { [added.taken]: [messages.taken(added.taken)] } });
     const id = added.id;
-    return reply
-      .code(201)
-      .send({
-        success: 'Registration successful',
-        user: userJson((await findUser(db, id)) as UserRow, baseUrlOf(request)),
-      });
+    return reply.code(201).send({
+      success: 'Registration successful',
+      user: userJson((await findUser(db, id)) as UserRow, baseUrlOf(request)),
+    });
   });
 
   api.get('/user', async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DevHub, tokenPattern } from './dev.ts';
+import type { PushHub } from './dev.ts';
 import { keyMatches, legacyAnswer, maxBodyBytes, precheck, readMessage } from './legacy.ts';
 import type { LegacyResult } from './legacy.ts';
 import { AccessTokens, readServiceAccount, V1Sender } from './v1.ts';
@@ -10,6 +11,8 @@ export interface RelayOptions {
   v1?: { endpoint: string; projectId: string; serviceAccountFile?: string; accessToken?: () => Promise<string> };
   /** How often an open push stream gets a comment line to keep proxies from closing it; 15 s by default. */
   keepAliveMs?: number;
+  /** Development mode's message store; by default one in this process's memory. */
+  hub?: PushHub;
 }
 
 const unauthorised = { error: 'Unauthorized: the relay key in the Authorization header is missing or wrong' };
@@ -45,7 +48,7 @@ function lastEventId(request: FastifyRequest): number | undefined {
 export async function registerRelay(app: FastifyInstance, opts: RelayOptions): Promise<void> {
   const warn = (text: string) => app.log.warn(text);
   const sender = opts.mode === 'production' ? productionSender(opts, warn) : undefined;
-  const hub = opts.mode === 'production' ? undefined : new DevHub();
+  const hub = opts.mode === 'production' ? undefined : (opts.hub ?? new DevHub());
   const keepAliveMs = opts.keepAliveMs ?? 15000;
   if (sender && opts.relayKey === 'dev-relay-key') {
     warn('push relay: production mode with the development relay key; set ZELVORAN_PUSH_KEY');
@@ -55,7 +58,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
   app.addHook('preClose', async () => {
     for (const stop of streams) stop();
     streams.clear();
-    hub?.closeAll();
+    await hub?.closeAll();
   });
 
   await app.register(async (scope) => {
@@ -86,7 +89,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
         const refusal = precheck(message);
         let result: LegacyResult;
         if (hub) {
-          result = refusal === 'MessageTooBig' ? { error: refusal } : hub.deliver(message);
+          result = refusal === 'MessageTooBig' ? { error: refusal } : await hub.deliver(message);
         } else if (refusal || typeof message.to !== 'string') {
           result = { error: refusal ?? 'MissingRegistration' };
         } else {
@@ -98,7 +101,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
 
     scope.post('/push/register', async (_request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
-      return { token: hub.issueToken() };
+      return { token: await hub.issueToken() };
     });
 
     // These addresses carry device tokens, which must not reach the request log.
@@ -107,12 +110,12 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
     scope.get('/push/messages', quiet, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const to = (request.query as { to?: unknown }).to;
-      if (typeof to === 'string' && to !== '') return { messages: hub.list(to) };
+      if (typeof to === 'string' && to !== '') return { messages: await hub.list(to) };
       // Everyone's messages only for a holder of the relay key.
       if (!keyMatches(request.headers.authorization, opts.relayKey)) {
         return reply.code(400).send({ error: 'Give the device token as ?to=<token>' });
       }
-      return { messages: hub.list(undefined) };
+      return { messages: await hub.list(undefined) };
     });
 
     scope.get('/push/stream/:token', quiet, async (request, reply) => {
@@ -144,7 +147,12 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       };
       streams.add(stop);
       response.once('close', stop);
-      hub.subscribe(token, response, lastEventId(request));
+      try {
+        await hub.subscribe(token, response, lastEventId(request));
+      } catch (err) {
+        request.log.error({ err }, 'push stream failed');
+        stop();
+      }
     });
   });
 }

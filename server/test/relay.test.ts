@@ -318,23 +318,23 @@ describe('request log', () => {
 });
 
 describe('development message store', () => {
-  test('keeps only the most recent messages', () => {
+  test('keeps only the most recent messages', async () => {
     const hub = new DevHub({ maxMessages: 3 });
-    const token = hub.issueToken();
-    for (let id = 1; id <= 5; id++) hub.deliver({ to: token, data: { id } });
+    const token = await hub.issueToken();
+    for (let id = 1; id <= 5; id++) await hub.deliver({ to: token, data: { id } });
     assert.deepEqual(
-      hub.list(token).map((m) => m.data?.id),
+      (await hub.list(token)).map((m) => m.data?.id),
       [3, 4, 5],
     );
   });
 
-  test('forgets the oldest tokens beyond its limit', () => {
+  test('forgets the oldest tokens beyond its limit', async () => {
     const hub = new DevHub({ maxTokens: 2 });
-    const first = hub.issueToken();
-    const second = hub.issueToken();
-    const third = hub.issueToken();
-    assert.equal(hub.knows(first), false);
-    assert.equal(hub.knows(second), true);
-    assert.equal(hub.knows(third), true);
+    const first = await hub.issueToken();
+    const second = await hub.issueToken();
+    const third = await hub.issueToken();
+    assert.equal(await hub.knows(first), false);
+    assert.equal(await hub.knows(second), true);
+    assert.equal(await hub.knows(third), true);
   });
 });
