@@ -12,6 +12,7 @@ import type { RelayOptions } from './relay/index.ts';
 import { PgHub } from './relay/pg.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
+import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
@@ -40,10 +41,17 @@ export interface ServerOptions {
   relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
+  /** Receives the request log (one JSON line each) instead of standard output; implies `logger`. */
+  logStream?: { write(line: string): void };
   /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
   earningsFile?: string;
+  /**
+   * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
+   * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
+   */
+  testAdminKey?: string;
   /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
   extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
@@ -131,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (dataDir && !options.db) fs.mkdirSync(dataDir, { recursive: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
   const earnings = loadEarningsConfig(options.earningsFile);
   let dbs: CountryDbs;
   try {
@@ -145,7 +154,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logStream ? { level: 'info', stream: options.logStream } : (options.logger ?? false),
     bodyLimit: 1024 * 1024,
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
@@ -187,6 +196,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           uploadsDir,
           earnings,
           now: options.now ?? Date.now,
+          testAdminKey: options.testAdminKey,
         }),
         options.extraApi,
       );

@@ -24,6 +24,7 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
+    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
   ].join('\n');
 }
 
@@ -44,6 +45,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
+      'test-admin-key': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -79,6 +81,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
       storeVersion: values['store-version'],
       logger: values.log ?? false,
+      testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
       seedProgress: (message) => console.log(`Seeded ${message}`),
     },
   };
@@ -95,6 +98,7 @@ function announce(started: number, server: Pick<RunningServer, 'baseUrls'>, opti
     for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
   }
   if (options.faults) console.log(`Fault switch on: ${options.faults}`);
+  if (options.testAdminKey) console.log('Test admin route on: POST /api/test/payouts/<id>');
 }
 
 interface WorkerReady {

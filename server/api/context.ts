@@ -11,6 +11,8 @@ export interface ApiContext {
   limits: FormLimits;
   /** Milliseconds since the epoch; tests move it to cross days. */
   now: () => number;
+  /** Set only for tests: adds the back-office route that moves payouts on (see testAdmin.ts). */
+  testAdminKey?: string;
 }
 
 export function makeContext(

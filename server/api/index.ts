@@ -5,6 +5,7 @@ import { registerCommentRoutes } from './comments.ts';
 import type { ApiContext } from './context.ts';
 import { registerEarningRoutes } from './earnings.ts';
 import { registerPostRoutes } from './posts.ts';
+import { registerTestAdminRoutes } from './testAdmin.ts';
 
 /** Routes a caller adds under /api/ beside the app's (the server benchmark's LIKE search). */
 export type ExtraApi = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
@@ -34,6 +35,7 @@ export async function registerApi(api: FastifyInstance, ctx: ApiContext, extra?:
   await registerCommentRoutes(api, ctx);
   await registerAccountRoutes(api, ctx);
   await registerEarningRoutes(api, ctx);
+  if (ctx.testAdminKey !== undefined) await registerTestAdminRoutes(api, ctx, ctx.testAdminKey);
   await extra?.(api, ctx);
 
   api.setNotFoundHandler((_request, reply) => {

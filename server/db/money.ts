@@ -125,3 +125,21 @@ export async function insertPayout(db: Db, userId: number, kind: string, amount:
     .values({ user_id: userId, kind, amount, status: 1, created_at: now, updated_at: now })
     .execute();
 }
+
+/** Moves a processing payout on to a final status; says why not when it is missing or already final. */
+export async function settlePayout(
+  db: Db,
+  id: number,
+  status: number,
+  now: string,
+): Promise<'missing' | 'final' | 'changed'> {
+  return db.transaction(async (tx) => {
+    let query = tx.k.selectFrom('payouts').select('status').where('id', '=', id);
+    if (tx.dialect === 'postgres') query = query.forUpdate();
+    const row = await query.executeTakeFirst();
+    if (!row) return 'missing';
+    if (row.status !== 1) return 'final';
+    await tx.k.updateTable('payouts').set({ status, updated_at: now }).where('id', '=', id).execute();
+    return 'changed';
+  });
+}
