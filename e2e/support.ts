@@ -8,7 +8,7 @@ import { headlessArgs } from '../scripts/chromium.mjs';
 import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
 
 export const port = Number(process.env.E2E_PORT ?? 8791);
-const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
+export const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
 const shots = path.join(repoRoot, 'e2e', '.output', 'screenshots');
 
 /** The development server on the port the web build was made for, with a fresh demo database. */

@@ -1,10 +1,9 @@
 import cluster from 'node:cluster';
-import type { Worker } from 'node:cluster';
-import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { prepareData, repoRoot, startServer } from './app.ts';
+import { repoRoot, startServer } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
+import { runClusterPrimary, runClusterWorker } from './cluster.ts';
 import { demoLogins } from './seed/index.ts';
 
 function usage(): string {
@@ -101,80 +100,16 @@ function announce(started: number, server: Pick<RunningServer, 'baseUrls'>, opti
   if (options.testAdminKey) console.log('Test admin route on: POST /api/test/payouts/<id>');
 }
 
-interface WorkerReady {
-  ready: true;
-  baseUrls: RunningServer['baseUrls'];
-}
-
-/** A worker of the cluster: the server on the shared port, with the data the primary prepared. */
-async function runWorker(): Promise<void> {
-  const options = JSON.parse(process.env.ZELVORAN_WORKER_OPTIONS as string) as ServerOptions;
-  const server = await startServer({ ...options, processLabel: `worker ${cluster.worker?.id ?? 0}` });
-  process.send?.({ ready: true, baseUrls: server.baseUrls } satisfies WorkerReady);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
-  process.once('disconnect', stop);
-}
-
-/** The primary of a cluster: prepares the data once, then keeps `workers` processes serving the port. */
-async function runPrimary(options: ServerOptions, workers: number, started: number): Promise<void> {
-  const uploads = options.uploads ?? path.join(options.data, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
-  await (await prepareData(options, uploads)).close();
-  const workerOptions: ServerOptions = { ...options, uploads, seed: 'none', reset: false, seedProgress: undefined };
-  let stopping = false;
-  let announced = false;
-  const ready = new Set<Worker>();
-  const fork = () => {
-    const worker = cluster.fork({ ZELVORAN_WORKER_OPTIONS: JSON.stringify(workerOptions) });
-    worker.on('message', (message: WorkerReady) => {
-      if (!message?.ready) return;
-      ready.add(worker);
-      if (!announced && ready.size === workers) {
-        announced = true;
-        announce(started, message, options, workers);
-      }
-    });
-  };
-  cluster.on('exit', (worker, code, signal) => {
-    ready.delete(worker);
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-      return;
-    }
-    if (!announced) {
-      console.error(`A server process stopped while starting (${signal ?? `exit ${code}`})`);
-      stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-      process.exit(1);
-    }
-    console.error(`A server process stopped (${signal ?? `exit ${code}`}); starting another`);
-    fork();
-  });
-  for (let i = 0; i < workers; i++) fork();
-  const stop = () => {
-    stopping = true;
-    const left = Object.values(cluster.workers ?? {});
-    if (left.length === 0) process.exit(0);
-    for (const w of left) w?.process.kill('SIGTERM');
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
 async function main(): Promise<void> {
-  if (cluster.isWorker) return runWorker();
+  if (cluster.isWorker) return runClusterWorker(startServer);
   const read = readOptions();
   if (!read) return;
   const { options, workers } = read;
   const started = Date.now();
-  if (workers > 1) return runPrimary(options, workers, started);
+  if (workers > 1) {
+    await runClusterPrimary(options, workers, (server) => announce(started, server, options, workers));
+    return;
+  }
 
   const server = await startServer(options);
   announce(started, server, options, 1);

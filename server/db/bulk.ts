@@ -94,3 +94,8 @@ export async function maxId(db: Db, table: 'posts' | 'post_images'): Promise<num
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+/** After a bulk load the planner needs fresh statistics to choose between the search index and the newest posts. */
+export async function refreshStatistics(db: Db): Promise<void> {
+  if (db.dialect === 'postgres') await sql`VACUUM (ANALYZE)`.execute(db.k);
+}

@@ -4,7 +4,7 @@ import { hashPasswordSync } from '../api/auth.ts';
 import { dayAt } from '../api/context.ts';
 import { slugify } from '../api/records.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
-import { followGivenIds, hasMembers, insertMany, insertPosts, writeMeta } from '../db/bulk.ts';
+import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
 import type { SeedPost } from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import type { Tables } from '../db/tables.ts';
@@ -396,6 +396,7 @@ export async function seedCountry(
     await writeMeta(tx, 'seed', kind);
     await writeMeta(tx, 'seed_version', String(seedVersion));
   });
+  await refreshStatistics(db);
 }
 
 /** Fills each empty country database with the demo data (and, for `bench`, 100,000 posts). */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { repoRoot } from '../app.ts';
 import { demoLogins } from '../seed/index.ts';
-import { callJson, loginAs, startTestServer, testBackend, testServerArgs } from '../testing.ts';
+import { bearer, callJson, localFetch, loginAs, startTestServer, testBackend, testServerArgs } from '../testing.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-main-test-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -19,8 +19,8 @@ interface Run {
 }
 
 /** Starts the server as `npm run server` does and waits for the three base URLs. */
-async function run(args: string[]): Promise<Run> {
-  const backend = await testServerArgs(dataDir);
+async function run(args: string[], dir = dataDir): Promise<Run> {
+  const backend = await testServerArgs(dir);
   const started = Date.now();
   const child = spawn(
     process.execPath,
@@ -95,6 +95,10 @@ test('refuses bad options with a message', async () => {
   for (const args of [
     ['--port', 'abc'],
     ['--seed', 'huge'],
+    // SQLite and the in-memory relay belong to one process
+    ['--workers', '2'],
+    ['--workers', '0', '--db', 'postgres://nobody@127.0.0.1:1/none'],
+    ['--db', 'mysql://elsewhere/db'],
   ]) {
     const child = spawn(
       process.execPath,
@@ -122,3 +126,30 @@ test('a port already in use is reported, and the port stays with its first owner
     await first.close();
   }
 });
+
+test(
+  'several processes on PostgreSQL share one port, the sessions and the relay',
+  { skip: testBackend !== 'postgres' },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-workers-test-'));
+    const started = await run(['--port', '0', '--data', dir, '--reset', '--workers', '2'], dir);
+    try {
+      const base = /Nigeria:\s+(\S+)/.exec(started.output)?.[1] as string;
+      const token = await loginAs(base, 'demo', 'demo-pass-1');
+      const seen = new Set<string>();
+      // connections go to the processes in turn: a new connection for each request
+      for (let i = 0; i < 6; i++) {
+        const response = await localFetch(`${base}api/user`, {
+          headers: { ...bearer(token), Connection: 'close' },
+        });
+        assert.equal(response.status, 200);
+        assert.equal(((await response.json()) as { username: string }).username, 'demo');
+        seen.add(response.headers.get('x-zelvoran-process') ?? '');
+      }
+      assert.equal(seen.size, 2, [...seen].join(', '));
+    } finally {
+      assert.equal(await stop(started.child), 0);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
