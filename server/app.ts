@@ -20,6 +20,9 @@ import type { Backend, CountryDbs } from './db/index.ts';
 import { baseUrlOf, countryFromHost } from './hosts.ts';
 import type { CountryCode } from './hosts.ts';
 import { seedCountries } from './seed/index.ts';
+import { bodyLimits, rateLimitsFrom, serverTimeoutOptions, registerRateLimit } from './limits.ts';
+import type { RateLimitOption, Timeouts } from './limits.ts';
+import { requestLogSerializers } from './logging.ts';
 
 export interface ServerOptions {
   port: number;
@@ -58,6 +61,10 @@ export interface ServerOptions {
   seedProgress?: (message: string) => void;
   /** Names this process in the `x-zelvoran-process` header of every answer, when several serve one port. */
   processLabel?: string;
+  /** Rate limits: on with the defaults of server/limits.ts unless `false`; a partial set raises or lowers some. */
+  rateLimits?: RateLimitOption;
+  /** Request, header, keep-alive and idle time-outs; defaults in server/limits.ts. */
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface RunningServer {
@@ -72,16 +79,22 @@ export interface RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     country: CountryCode;
+    /** The country's configured base URL, ending in "/". */
+    siteBase: string;
   }
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function relayOptionsFrom(options: ServerOptions): RelayOptions {
+  const limits = rateLimitsFrom(options.rateLimits);
   const mode = options.relayMode ?? (process.env.ZELVORAN_RELAY_MODE === 'production' ? 'production' : 'dev');
   const relay: RelayOptions = {
     relayKey: options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key',
     mode,
+    limits: limits
+      ? { pushesPerToken: limits.pushesPerToken, registrationsPerAddress: limits.pushRegistrationsPerAddress }
+      : false,
   };
   if (mode === 'production') {
     relay.v1 = {
@@ -137,6 +150,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const uploads = uploadsOf(options);
   const uploadsDir = uploads.dir;
   if (dataDir && !options.db) fs.mkdirSync(dataDir, { recursive: true });
+  // The old databases' pictures go with them.
+  if (!uploads.temporary && options.reset) fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
@@ -154,8 +169,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logStream ? { level: 'info', stream: options.logStream } : (options.logger ?? false),
-    bodyLimit: 1024 * 1024,
+    logger:
+      options.logger || options.logStream
+        ? { serializers: requestLogSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+        : false,
+    bodyLimit: bodyLimits.form,
+    ...serverTimeoutOptions(options.timeouts),
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
 
@@ -181,11 +200,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await registerFaults(app, { spec: options.faults });
 
   app.decorateRequest('country', 'ng');
+  app.decorateRequest('siteBase', '');
   app.addHook('onRequest', async (request, reply) => {
     const country = countryFromHost(request.headers.host, ctx.webDomain);
     if (!country) return reply.code(404).send({ error: 'Unknown site' });
     request.country = country;
+    request.siteBase = baseUrlOf(country, ctx.webDomain);
   });
+  await registerRateLimit(app);
 
   await app.register(
     async (api) => {
@@ -199,6 +221,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           testAdminKey: options.testAdminKey,
         }),
         options.extraApi,
+        rateLimitsFrom(options.rateLimits),
       );
     },
     { prefix: '/api' },

@@ -40,6 +40,8 @@ export async function runClusterPrimary(
 ): Promise<void> {
   if (!options.db) throw new Error('Several processes need the data in PostgreSQL');
   const uploads = options.uploads ?? path.join(options.data, 'uploads');
+  // The old databases' pictures go with them.
+  if (options.reset) fs.rmSync(uploads, { recursive: true, force: true });
   fs.mkdirSync(uploads, { recursive: true });
   await (await prepareData(options, uploads)).close();
   const workerOptions: ServerOptions = { ...options, uploads, seed: 'none', reset: false, seedProgress: undefined };

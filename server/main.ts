@@ -24,6 +24,8 @@ function usage(): string {
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
     '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
+    '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
+    '  --limits on|off   rate limits on log-ins, sign-ups, writes and the push relay (default env ZELVORAN_LIMITS or on)',
   ].join('\n');
 }
 
@@ -45,6 +47,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
       'test-admin-key': { type: 'string' },
+      limits: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -64,6 +67,8 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
   if (db !== undefined && !/^postgres(ql)?:\/\//.test(db)) throw new Error('Bad --db: give a postgres:// URL');
   // SQLite and the in-memory push relay belong to one process.
   if (workers > 1 && !db) throw new Error('Bad --workers: more than one process needs --db postgres://…');
+  const limits = values.limits ?? process.env.ZELVORAN_LIMITS ?? 'on';
+  if (limits !== 'on' && limits !== 'off') throw new Error(`Bad --limits: ${limits}`);
   return {
     workers,
     options: {
@@ -81,6 +86,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       storeVersion: values['store-version'],
       logger: values.log ?? false,
       testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
+      rateLimits: limits === 'off' ? false : undefined,
       seedProgress: (message) => console.log(`Seeded ${message}`),
     },
   };

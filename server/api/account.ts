@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { emailTaken, findUser, findUserByLogin, insertUser, updateUser, userIdByName } from '../db/members.ts';
 import { pictureInUse } from '../db/posts.ts';
+import { bodyLimits, refuseTooMany } from '../limits.ts';
 import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
 import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
@@ -25,6 +26,9 @@ function checkPhone(errors: FieldErrors, phone: string | undefined, required: bo
 
 let missingUserHash: Promise<string> | undefined;
 
+/** Push tokens are about 160 characters; the relay's 43. */
+export const maxDeviceTokenLength = 4096;
+
 export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   api.post('/login', async (request, reply) => {
     const db = dbOf(ctx, request);
@@ -34,17 +38,26 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const errors = new FieldErrors();
     if (username === '') errors.add('username', messages.required('username'));
     if (password === '') errors.add('password', messages.required('password'));
+    const deviceToken = form.fields.get('device_token');
+    // Every reader of the member's posts is handed this address.
+    if (deviceToken !== undefined && deviceToken.length > maxDeviceTokenLength) {
+      errors.add('device_token', messages.max('device_token', maxDeviceTokenLength));
+    }
     if (!errors.empty) {
       const first = Object.values(errors.toJSON())[0][0];
       return reply.code(422).send({ message: first, errors });
     }
     const user = await findUserByLogin(db, username);
+    // Every attempt on a name counts until it succeeds, so a flood on one name stops before it is hashed.
+    const nameKey = `${request.country}:${username.toLowerCase()}`;
+    const attempts = await ctx.loginAttempts?.(request, nameKey);
+    if (attempts?.exceeded) return refuseTooMany(reply, attempts.retryAfterMs);
     // An unknown name costs the same time as a wrong password.
     missingUserHash ??= hashPassword('not a member password');
     const ok = await verifyPassword(password, user ? user.password_hash : await missingUserHash);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid login details' });
+    await ctx.loginAttempts?.(request, nameKey, { refund: true });
     const now = isoAt(ctx.now());
-    const deviceToken = form.fields.get('device_token');
     const token = await db.transaction(async (tx) => {
       await updateUser(tx, user.id, { device_token: deviceToken ?? null, updated_at: now });
       return issueToken(tx, user.id, now);
@@ -123,11 +136,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     return userJson((await findUser(db, member.id)) as UserRow, baseUrlOf(request));
   });
 
-  api.post('/updateAccount', async (request, reply) => {
+  api.post('/updateAccount', { bodyLimit: bodyLimits.avatar }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
-    const form = await readForm(request, ctx.limits);
+    const form = await readForm(request, ctx.limits, { files: ['avatar'], uploadsDir: ctx.uploadsDir });
     const f = (name: string) => form.fields.get(name)?.trim();
     const errors = new FieldErrors();
     const firstName = f('first_name');
@@ -153,7 +166,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (!errors.empty) return reply.code(422).send({ errors });
     const now = isoAt(ctx.now());
     const avatarPath =
-      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.data, avatar[0].kind) : undefined;
+      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.path, avatar[0].kind) : undefined;
     await updateUser(db, member.id, {
       first_name: firstName,
       last_name: lastName,

@@ -138,6 +138,15 @@ export async function imagesOf(db: Db, ids: number[]): Promise<Map<number, { id:
   return out;
 }
 
+export async function countImages(db: Db, postId: number): Promise<number> {
+  const row = await db.k
+    .selectFrom('post_images')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('post_id', '=', postId)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
+
 export async function categoriesWithCounts(db: Db) {
   const base = db.k.selectFrom('categories as c').select(['c.id', 'c.name', 'c.slug', 'c.avatar']);
   const q =

@@ -19,15 +19,29 @@ export interface HubLimits {
 
 const defaultLimits: HubLimits = { maxMessages: 1000, maxTokens: 10000, maxSubscribersPerToken: 20 };
 
-/** Issued tokens are 32 random bytes in base64url: 43 characters. */
+/** Issued tokens are 32 bytes in base64url: 43 characters; so are stream keys. */
 export const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * A device's token is the digest of its stream key. The token is handed to every reader of the member's posts
+ * (they address pushes with it); only the device holds the key, which alone opens its stream and its listing.
+ * A server restarted without its memory still knows whose key is whose.
+ */
+export function tokenOfStreamKey(streamKey: string): string {
+  return crypto.createHash('sha256').update(streamKey, 'utf8').digest('base64url');
+}
+
+export interface Registration {
+  token: string;
+  streamKey: string;
+}
 
 /**
  * The development stand-in for the messaging service: issues tokens, keeps messages and delivers them to the
  * tokens' open streams. `DevHub` keeps everything in this process; `PgHub` (pg.ts) in PostgreSQL, for several.
  */
 export interface PushHub {
-  issueToken(): Promise<string>;
+  register(): Promise<Registration>;
   knows(token: string): Promise<boolean>;
   deliver(message: LegacyMessage): Promise<LegacyResult>;
   list(to: string | undefined): Promise<LegacyMessage[]>;
@@ -37,6 +51,12 @@ export interface PushHub {
   unsubscribe(token: string, response: ServerResponse): void;
   /** Ends every open stream and lets go of what the hub holds, so the server can close. */
   closeAll(): Promise<void>;
+}
+
+/** A new device's stream key and the token it gives. */
+export function newRegistration(): Registration {
+  const streamKey = crypto.randomBytes(32).toString('base64url');
+  return { token: tokenOfStreamKey(streamKey), streamKey };
 }
 
 /** A message id in the messaging service's form. */
@@ -55,13 +75,17 @@ export class DevHub implements PushHub {
     this.limits = { ...defaultLimits, ...limits };
   }
 
-  async issueToken(): Promise<string> {
-    const token = crypto.randomBytes(32).toString('base64url');
-    this.remember(token);
-    return token;
+  async register(): Promise<Registration> {
+    const registration = newRegistration();
+    this.remember(registration.token);
+    return registration;
   }
 
-  /** A browser keeps its token across restarts of this server; opening a stream with it makes it known again. */
+  async issueToken(): Promise<string> {
+    return (await this.register()).token;
+  }
+
+  /** A browser keeps its key across restarts of this server; opening its stream makes its token known again. */
   remember(token: string): void {
     this.tokens.delete(token);
     this.tokens.add(token);

@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 import { pgPool, preparePgSchema } from '../db/index.ts';
 import type { VersionedMigration } from '../db/migrations.ts';
-import { messageId, writeMessageEvent } from './dev.ts';
-import type { HubLimits, PushHub } from './dev.ts';
+import { messageId, newRegistration, writeMessageEvent } from './dev.ts';
+import type { HubLimits, PushHub, Registration } from './dev.ts';
 import type { LegacyMessage, LegacyResult } from './legacy.ts';
 
 /** The relay's own schema: one for every country, since a device token belongs to no country. */
@@ -132,10 +131,14 @@ export class PgHub implements PushHub {
     );
   }
 
+  async register(): Promise<Registration> {
+    const registration = newRegistration();
+    await this.remember(registration.token);
+    return registration;
+  }
+
   async issueToken(): Promise<string> {
-    const token = crypto.randomBytes(32).toString('base64url');
-    await this.remember(token);
-    return token;
+    return (await this.register()).token;
   }
 
   async knows(token: string): Promise<boolean> {
