@@ -10,6 +10,7 @@ import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
 import { PgHub } from './relay/pg.ts';
+import { pgRateLimitStore } from './db/rateLimitStore.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
@@ -207,7 +208,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     request.country = country;
     request.siteBase = baseUrlOf(country, ctx.webDomain);
   });
-  await registerRateLimit(app);
+  // Several processes count one flood together.
+  if (options.db && options.rateLimits !== false) {
+    const shared = await pgRateLimitStore(options.db, { reset: options.reset });
+    app.addHook('onClose', () => shared.close());
+    await registerRateLimit(app, shared.Store);
+  } else await registerRateLimit(app);
 
   await app.register(
     async (api) => {

@@ -1,15 +1,17 @@
-// Several processes of one country server share the push relay's store: each relay here has its own hub, its
-// own connections and its own notification listener, as each process of a cluster does.
+// Several processes of one country server share what a request needs: the push relay's store (each relay here
+// has its own hub, connections and notification listener, as each process of a cluster does) and the rate limits.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { registerRelay } from '../relay/index.ts';
 import { PgHub } from '../relay/pg.ts';
-import { testBackend, testDatabase } from '../testing.ts';
+import { startServer } from '../app.ts';
+import type { RunningServer } from '../app.ts';
+import { callJson, formOf, testBackend, testDatabase } from '../testing.ts';
 import { relayKey, SseReader } from './relayStream.ts';
 
-const skip = testBackend !== 'postgres' && 'the shared relay store lives in PostgreSQL (npm run test:server:pg)';
+const skip = testBackend !== 'postgres' && 'what processes share lives in PostgreSQL (npm run test:server:pg)';
 
 describe('the push relay across processes', { skip }, () => {
   let database: Awaited<ReturnType<typeof testDatabase>>;
@@ -35,8 +37,17 @@ describe('the push relay across processes', { skip }, () => {
     await database?.drop();
   });
 
-  const register = async (url: string) =>
-    ((await (await fetch(`${url}/push/register`, { method: 'POST' })).json()) as { token: string }).token;
+  // a device's stream and listing open only with its stream key
+  const keys = new Map<string, string>();
+  const register = async (url: string) => {
+    const answer = (await (await fetch(`${url}/push/register`, { method: 'POST' })).json()) as {
+      token: string;
+      stream_key: string;
+    };
+    keys.set(answer.token, answer.stream_key);
+    return answer.token;
+  };
+  const streamUrl = (url: string, token: string) => `${url}/push/stream/${token}?key=${keys.get(token)}`;
   const send = async (url: string, to: string, id: number) => {
     const response = await fetch(`${url}/fcm/send`, {
       method: 'POST',
@@ -49,7 +60,7 @@ describe('the push relay across processes', { skip }, () => {
   test('a stream on one process receives what is sent through the other, once, in order', async () => {
     const token = await register(a);
     const controller = new AbortController();
-    const stream = await SseReader.open(`${b}/push/stream/${token}`, {}, controller.signal);
+    const stream = await SseReader.open(streamUrl(b, token), {}, controller.signal);
     try {
       await stream.until(() => stream.comments.includes('connected'));
       for (const id of [1, 2, 3]) assert.equal((await send(a, token, id)).success, 1);
@@ -70,7 +81,7 @@ describe('the push relay across processes', { skip }, () => {
     const token = await register(b);
     assert.equal((await send(a, token, 7)).success, 1);
     const controller = new AbortController();
-    const stream = await SseReader.open(`${b}/push/stream/${token}`, {}, controller.signal);
+    const stream = await SseReader.open(streamUrl(b, token), {}, controller.signal);
     try {
       await stream.until(() => stream.events.length === 1);
       assert.equal((JSON.parse(stream.events[0].data) as { data: { id: number } }).data.id, 7);
@@ -79,7 +90,7 @@ describe('the push relay across processes', { skip }, () => {
     }
     // and it was delivered: a later stream on the first process does not get it again
     const again = new AbortController();
-    const later = await SseReader.open(`${a}/push/stream/${token}`, {}, again.signal);
+    const later = await SseReader.open(streamUrl(a, token), {}, again.signal);
     try {
       await later.until(() => later.comments.includes('connected'));
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -93,10 +104,43 @@ describe('the push relay across processes', { skip }, () => {
     const token = await register(a);
     assert.equal((await send(b, token, 9)).success, 1);
     const listed = async (url: string) =>
-      ((await (await fetch(`${url}/push/messages?to=${token}`)).json()) as { messages: unknown[] }).messages;
+      ((await (await fetch(`${url}/push/messages?key=${keys.get(token)}`)).json()) as { messages: unknown[] }).messages;
     assert.deepEqual(await listed(a), await listed(b));
     assert.equal((await listed(a)).length, 1);
     const unknown = await send(b, 'A'.repeat(43), 1);
     assert.deepEqual(unknown.results, [{ error: 'InvalidRegistration' }]);
+  });
+});
+
+describe('rate limits across processes', { skip }, () => {
+  let database: Awaited<ReturnType<typeof testDatabase>>;
+  const servers: RunningServer[] = [];
+
+  before(async () => {
+    database = await testDatabase(':memory:');
+    // two processes of one country server: the same database, each its own port and connections
+    for (const seed of ['small', 'none'] as const) {
+      servers.push(
+        await startServer({ port: 0, data: ':memory:', db: database.url, seed, rateLimits: { loginsPerAddress: 4 } }),
+      );
+    }
+  });
+  after(async () => {
+    for (const server of servers) await server.close();
+    await database?.drop();
+  });
+
+  test('log-ins spread over both processes are counted together', async () => {
+    const login = (server: RunningServer) =>
+      callJson(`${server.baseUrls.ng}api/login`, {
+        method: 'POST',
+        body: formOf({ username: 'reader', password: 'reader-pass-1' }),
+      });
+    const [a, b] = servers;
+    const statuses: number[] = [];
+    for (const server of [a, b, a, b, a]) statuses.push((await login(server)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
+    // and the other process refuses too
+    assert.equal((await login(b)).status, 429);
   });
 });
