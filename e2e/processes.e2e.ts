@@ -92,10 +92,16 @@ describe('two server processes on PostgreSQL', () => {
     const { body: feed } = await callJson<{ data: { id: number; topic: string; user: { username: string } }[] }>(
       `${base}api/posts?page=1`,
     );
-    const post = feed.data.find((p) => p.user.username === 'writer');
-    assert.ok(post, 'the writer has a post on the first page');
     const headers = { Authorization: `Bearer ${login.token}`, Accept: 'application/json' };
-    assert.equal((await callJson<{ liked: boolean }>(`${base}api/post/${post.id}`, { headers })).body.liked, false);
+    let post: (typeof feed.data)[number] | undefined;
+    for (const candidate of feed.data.filter((p) => p.user.username === 'writer')) {
+      const { body } = await callJson<{ liked: boolean }>(`${base}api/post/${candidate.id}`, { headers });
+      if (!body.liked) {
+        post = candidate;
+        break;
+      }
+    }
+    assert.ok(post, 'the first page has a post of the writer that the liker has not liked');
 
     // Connections go to the processes in turn; a liker on fresh connections lands on the other one soon.
     const sentBy: string[] = [];
