@@ -11,7 +11,7 @@ import { repoRoot, startServer, type RunningServer, type ServerOptions } from '.
 import { localFetch } from '../server/testing.ts';
 
 export const port = Number(process.env.E2E_PORT ?? 8791);
-const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
+export const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
 const shots = path.join(repoRoot, 'e2e', '.output', 'screenshots');
 
 /** The development server on the port the web build was made for, with a fresh demo database. */

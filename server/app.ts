@@ -9,13 +9,15 @@ import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
+import { PgHub } from './relay/pg.ts';
+import { pgRateLimitStore } from './db/rateLimitStore.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
-import type { CountryDbs } from './db/index.ts';
+import type { Backend, CountryDbs } from './db/index.ts';
 import { baseUrlOf, countryFromHost } from './hosts.ts';
 import type { CountryCode } from './hosts.ts';
 import { seedCountries } from './seed/index.ts';
@@ -26,7 +28,14 @@ import { requestLogSerializers } from './logging.ts';
 export interface ServerOptions {
   port: number;
   host?: string;
+  /** Folder of the SQLite databases and, unless `uploads` says otherwise, the uploads; ':memory:' keeps nothing. */
   data: string;
+  /** A postgres:// URL: the countries' data live there (one schema each) instead of in SQLite files. */
+  db?: string;
+  /** Connections per country and process to PostgreSQL; default 8. */
+  poolSize?: number;
+  /** The uploads folder; several processes of one country server must share it. Default `<data>/uploads`. */
+  uploads?: string;
   reset?: boolean;
   seed?: 'none' | 'small' | 'bench';
   webDomain?: string;
@@ -51,6 +60,8 @@ export interface ServerOptions {
   extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
+  /** Names this process in the `x-zelvoran-process` header of every answer, when several serve one port. */
+  processLabel?: string;
   /** Rate limits: on with the defaults of server/limits.ts unless `false`; a partial set raises or lowers some. */
   rateLimits?: RateLimitOption;
   /** Request, header, keep-alive and idle time-outs; defaults in server/limits.ts. */
@@ -61,6 +72,8 @@ export interface RunningServer {
   port: number;
   webDomain: string;
   baseUrls: { ng: string; gh: string; ke: string };
+  /** The countries' databases, for tests that look behind the answers. */
+  dbs: CountryDbs;
   close(): Promise<void>;
 }
 
@@ -102,25 +115,55 @@ export function collapseSlashes(url: string): string {
   return collapsed === pathPart ? url : collapsed + (query < 0 ? '' : url.slice(query));
 }
 
+export function backendOf(options: Pick<ServerOptions, 'data' | 'db' | 'poolSize'>): Backend {
+  if (options.db) return { kind: 'postgres', url: options.db, poolSize: options.poolSize };
+  return { kind: 'sqlite', dir: options.data === ':memory:' ? undefined : path.resolve(options.data) };
+}
+
+/** Where the uploads go, and whether the folder is ours to remove when the server closes. */
+function uploadsOf(options: ServerOptions): { dir: string; temporary: boolean } {
+  if (options.uploads) return { dir: path.resolve(options.uploads), temporary: false };
+  if (options.data === ':memory:') {
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-uploads-')), temporary: true };
+  }
+  return { dir: path.join(path.resolve(options.data), 'uploads'), temporary: false };
+}
+
+/** Opens the databases, migrates them and seeds the empty ones; a server's first step, or a cluster's. */
+export async function prepareData(options: ServerOptions, uploadsDir: string): Promise<CountryDbs> {
+  const dbs = await openCountryDbs(backendOf(options), { reset: options.reset ?? false });
+  try {
+    const seed = options.seed ?? 'small';
+    if (seed !== 'none') {
+      await seedCountries(dbs, uploadsDir, seed, loadEarningsConfig(options.earningsFile), options.seedProgress);
+    }
+  } catch (err) {
+    await dbs.close();
+    throw err;
+  }
+  return dbs;
+}
+
 /** Starts the three countries' server; resolves once it listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const inMemory = options.data === ':memory:';
   const dataDir = inMemory ? undefined : path.resolve(options.data);
-  const uploadsDir = inMemory
-    ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-uploads-'))
-    : path.join(dataDir as string, 'uploads');
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const uploads = uploadsOf(options);
+  const uploadsDir = uploads.dir;
+  if (dataDir && !options.db) fs.mkdirSync(dataDir, { recursive: true });
   // The old databases' pictures go with them.
-  if (!inMemory && options.reset) fs.rmSync(uploadsDir, { recursive: true, force: true });
+  if (!uploads.temporary && options.reset) fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
   const earnings = loadEarningsConfig(options.earningsFile);
-  const dbs: CountryDbs = openCountryDbs(dataDir, {
-    reset: options.reset ?? false,
-  });
-  const seed = options.seed ?? 'small';
-  if (seed !== 'none') seedCountries(dbs, uploadsDir, seed, earnings, options.seedProgress);
+  let dbs: CountryDbs;
+  try {
+    dbs = await prepareData(options, uploadsDir);
+  } catch (err) {
+    if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    throw err;
+  }
 
   // The domain is known only once the port is; hooks read it lazily.
   const ctx = { webDomain: options.webDomain ?? '' };
@@ -142,6 +185,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     void reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
 
+  const label = options.processLabel;
+  if (label) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-zelvoran-process', label);
+    });
+  }
+
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'DELETE'],
@@ -158,7 +208,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     request.country = country;
     request.siteBase = baseUrlOf(country, ctx.webDomain);
   });
-  await registerRateLimit(app);
+  // Several processes count one flood together.
+  if (options.db && options.rateLimits !== false) {
+    const shared = await pgRateLimitStore(options.db, { reset: options.reset });
+    app.addHook('onClose', () => shared.close());
+    await registerRateLimit(app, shared.Store);
+  } else await registerRateLimit(app);
 
   await app.register(
     async (api) => {
@@ -178,7 +233,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/api' },
   );
 
-  await registerRelay(app, relayOptionsFrom(options));
+  const relay = relayOptionsFrom(options);
+  // Several processes share one message store, so that a stream on one hears a message sent through another.
+  if (relay.mode === 'dev' && options.db) {
+    relay.hub = await PgHub.open(options.db, { reset: options.reset, warn: (text) => app.log.warn(text) });
+  }
+  await registerRelay(app, relay);
   await registerSite(app, {
     webDir: options.webDir ?? path.join(repoRoot, 'dist'),
     countryOf: (host) => countryFromHost(host, ctx.webDomain),
@@ -198,8 +258,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (err) {
     await app.close();
-    dbs.close();
-    if (inMemory) fs.rmSync(uploadsDir, { recursive: true, force: true });
+    await dbs.close();
+    if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
     throw err;
   }
   const address = app.server.address();
@@ -216,12 +276,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       gh: baseUrlOf('gh', webDomain),
       ke: baseUrlOf('ke', webDomain),
     },
+    dbs,
     async close() {
       if (closed) return;
       closed = true;
       await app.close();
-      dbs.close();
-      if (inMemory) fs.rmSync(uploadsDir, { recursive: true, force: true });
+      await dbs.close();
+      if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

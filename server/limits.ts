@@ -1,5 +1,6 @@
 // What one member or one address may ask of the server, and how the server keeps slow or hostile clients
-// from holding it up. The counting itself is @fastify/rate-limit's (its in-memory store, per server).
+// from holding it up. The counting itself is @fastify/rate-limit's: in this process's memory on SQLite, in
+// PostgreSQL (server/db/rateLimitStore.ts) when the server runs there, as several processes may.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
@@ -101,9 +102,14 @@ export type KeyedLimit = (
   how?: { increment?: boolean; refund?: boolean },
 ) => Promise<LimitVerdict>;
 
-/** Registers @fastify/rate-limit once on the root instance; routes opt in through the limits below. */
-export async function registerRateLimit(app: FastifyInstance): Promise<void> {
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
+/**
+ * Registers @fastify/rate-limit once on the root instance; routes opt in through the limits below. The counters
+ * live in this process unless `store` is given (PostgreSQL's, which every process of a country server shares).
+ */
+export async function registerRateLimit(app: FastifyInstance, store?: new () => unknown): Promise<void> {
+  if (!app.hasDecorator('createRateLimit')) {
+    await app.register(rateLimit, { global: false, ...(store ? { store: store as never } : {}) });
+  }
 }
 
 export function keyedLimit(app: FastifyInstance, max: number, timeWindowMs: number): KeyedLimit {
@@ -135,7 +141,7 @@ export interface ApiLimitHooks {
 export function limitApiWrites(
   api: FastifyInstance,
   limits: RateLimits,
-  memberKey: (request: FastifyRequest) => string | undefined,
+  memberKey: (request: FastifyRequest) => Promise<string | undefined>,
 ): ApiLimitHooks {
   const minute = 60_000;
   const writesByAddress = keyedLimit(api, limits.writesPerAddress, minute);
@@ -149,7 +155,7 @@ export function limitApiWrites(
   const onWrite = async (request: FastifyRequest, reply: FastifyReply) => {
     const byAddress = await writesByAddress(request, request.ip);
     if (byAddress.exceeded) return refuseTooMany(reply, byAddress.retryAfterMs);
-    const member = memberKey(request);
+    const member = await memberKey(request);
     // Without a member the route itself answers 401.
     if (member === undefined) return;
     const byMember = await writesByMember(request, `${request.country}:${member}`);

@@ -1,6 +1,13 @@
+import crypto from 'node:crypto';
 import dns from 'node:dns';
+import path from 'node:path';
+import pg from 'pg';
 import type { LookupAddress, LookupAllOptions, LookupOneOptions } from 'node:dns';
 import { Agent, fetch as undiciFetch } from 'undici';
+import { startServer } from './app.ts';
+import type { RunningServer, ServerOptions } from './app.ts';
+import { openCountryDbs } from './db/index.ts';
+import type { CountryDbs } from './db/index.ts';
 
 type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
 
@@ -73,4 +80,89 @@ export async function loginAs(baseUrl: string, username: string, password: strin
   });
   if (typeof answer.body.token !== 'string') throw new Error(`log-in of ${username} refused: ${answer.body.message}`);
   return answer.body.token;
+}
+
+/** The backend the server suites run on: SQLite unless ZELVORAN_TEST_DB=postgres (scripts/pg-throwaway.mjs sets it). */
+export const testBackend: 'sqlite' | 'postgres' = process.env.ZELVORAN_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+function adminUrl(): string {
+  const url = process.env.ZELVORAN_TEST_PG_URL;
+  if (!url)
+    throw new Error('ZELVORAN_TEST_DB=postgres needs ZELVORAN_TEST_PG_URL: run through scripts/pg-throwaway.mjs');
+  return url;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function onAdmin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl() });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of the test cluster: a new one for ':memory:', or the same one each time for a data folder, so a
+ * test that starts a server twice on one folder finds its data again.
+ */
+export async function testDatabase(data: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name =
+    data === ':memory:'
+      ? `zv_${crypto.randomBytes(8).toString('hex')}`
+      : `zv_${crypto.createHash('sha256').update(path.resolve(data)).digest('hex').slice(0, 16)}`;
+  await onAdmin(async (client) => {
+    const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (exists.rowCount === 0) await client.query(`CREATE DATABASE ${name}`);
+  });
+  return {
+    url: databaseUrl(name),
+    drop: () => onAdmin(async (client) => void (await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
+  };
+}
+
+/** startServer on the test backend; on PostgreSQL a ':memory:' server's database goes when it closes. */
+export async function startTestServer(options: ServerOptions): Promise<RunningServer> {
+  if (testBackend === 'sqlite' || options.db) return startServer(options);
+  const database = await testDatabase(options.data);
+  let server: RunningServer;
+  try {
+    server = await startServer({ ...options, db: database.url, poolSize: options.poolSize ?? 4 });
+  } catch (err) {
+    if (options.data === ':memory:') await database.drop();
+    throw err;
+  }
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      if (options.data === ':memory:') await database.drop();
+    },
+  };
+}
+
+/** The options `server/main.ts` needs to keep a data folder's databases on the test backend. */
+export async function testServerArgs(dataDir: string): Promise<string[]> {
+  if (testBackend === 'sqlite') return [];
+  return ['--db', (await testDatabase(dataDir)).url];
+}
+
+/** The countries' databases on the test backend, empty and in memory (or a fresh database). */
+export async function openTestDbs(): Promise<CountryDbs> {
+  if (testBackend === 'sqlite') return openCountryDbs({ kind: 'sqlite' });
+  const database = await testDatabase(':memory:');
+  const dbs = await openCountryDbs({ kind: 'postgres', url: database.url, poolSize: 2 });
+  return {
+    ...dbs,
+    async close() {
+      await dbs.close();
+      await database.drop();
+    },
+  };
 }

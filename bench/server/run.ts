@@ -1,10 +1,15 @@
-// Feed and search latency at 100,000 posts per country, over loopback HTTP, with a plain LIKE search beside FTS5.
+// Feed and search at 100,000 posts per country, over loopback HTTP: SQLite in one process, and with
+// --db postgres the PostgreSQL backend in 1, 2, 4… processes, beside fastify's own hello world as the ceiling.
+// Each is measured one request at a time (latency) and with 50 clients at once (autocannon).
+//   npm run bench:server -- [--db postgres|postgres://…] [--workers 1,2,4] [--duration 10] [--connections 50]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
 import { benchPostCount, benchVocabulary, WordSampler } from '../../server/seed/bench.ts';
 import { seedVersion } from '../../server/seed/index.ts';
@@ -14,16 +19,22 @@ import { localFetch } from '../../server/testing.ts';
 const { values } = parseArgs({
   options: {
     data: { type: 'string' },
+    db: { type: 'string' },
+    workers: { type: 'string' },
     requests: { type: 'string' },
     'like-requests': { type: 'string' },
-    concurrency: { type: 'string' },
+    duration: { type: 'string' },
+    connections: { type: 'string' },
     rebuild: { type: 'boolean' },
   },
 });
 const dataDir = path.resolve(values.data ?? path.join(os.tmpdir(), 'zelvoran-bench-data'));
 const requests = Number(values.requests ?? 1000);
 const likeRequests = Number(values['like-requests'] ?? 100);
-const concurrency = Number(values.concurrency ?? 8);
+const duration = Number(values.duration ?? 10);
+const connections = Number(values.connections ?? 50);
+const workerCounts = (values.workers ?? '1,2,4').split(',').map(Number);
+if (workerCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`Bad --workers: ${values.workers}`);
 
 /** Whether the kept data folder holds the current bench seed for every country. */
 function benchDataReady(): boolean {
@@ -54,18 +65,12 @@ interface Started {
   stop: () => Promise<void>;
 }
 
-function startChild(reset: boolean): Promise<Started> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(repoRoot, 'bench', 'server', 'serve.ts'),
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-  ];
-  if (reset) args.push('--reset');
-  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts a script as its own process and waits for the line that names its address. */
+function startChild(script: string, args: string[], ready: RegExp): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'bench', 'server', script), ...args], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.setEncoding('utf8');
@@ -73,7 +78,7 @@ function startChild(reset: boolean): Promise<Started> {
       out += chunk;
       for (const line of chunk.split('\n'))
         if (line.startsWith('Seeded') || line.includes('ready in')) console.log(`  ${line.trim()}`);
-      const match = /Nigeria:\s+(\S+)/.exec(out);
+      const match = ready.exec(out);
       if (match) {
         resolve({
           baseUrl: match[1],
@@ -85,7 +90,7 @@ function startChild(reset: boolean): Promise<Started> {
         });
       }
     });
-    child.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}) before it was ready`)));
+    child.once('exit', (code) => reject(new Error(`${script} stopped (exit ${code}) before it was ready`)));
   });
 }
 
@@ -107,114 +112,233 @@ function searchTexts(count: number): string[] {
   return texts;
 }
 
-interface Figures {
-  name: string;
-  count: number;
-  median: number;
-  p99: number;
-  throughput: number;
-  meanTotal?: number;
-}
-
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-async function measure(
-  name: string,
-  count: number,
-  send: (i: number) => Promise<number | undefined>,
-): Promise<Figures> {
-  for (let i = 0; i < Math.min(50, count); i++) await send(i); // warm-up
+interface Request {
+  path: string;
+  method: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface Figures {
+  /** one request at a time */
+  p50: number;
+  p99: number;
+  /** `connections` clients at once */
+  loadedP50: number;
+  loadedP99: number;
+  perSecond: number;
+}
+
+async function measure(baseUrl: string, list: Request[], count = requests, loaded = true): Promise<Figures> {
+  const url = new URL(baseUrl);
+  const send = async (r: Request) => {
+    const response = await localFetch(`${baseUrl}${r.path.slice(1)}`, {
+      method: r.method,
+      body: r.body,
+      headers: r.headers,
+    });
+    if (!response.ok) throw new Error(`${r.path} answered ${response.status}`);
+    await response.arrayBuffer();
+  };
+  for (let i = 0; i < Math.min(100, count); i++) await send(list[i % list.length]); // warm-up
   const times: number[] = [];
-  let totals = 0;
-  let counted = 0;
   for (let i = 0; i < count; i++) {
     const t0 = process.hrtime.bigint();
-    const total = await send(i);
+    await send(list[i % list.length]);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    if (total !== undefined) {
-      totals += total;
-      counted++;
-    }
   }
-  // throughput: the same requests from `concurrency` clients at once
-  let next = 0;
-  const t0 = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) await send(next++);
-    }),
-  );
-  const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
   times.sort((a, b) => a - b);
-  return {
-    name,
-    count,
-    median: percentile(times, 50),
+  const figures: Figures = {
+    p50: percentile(times, 50),
     p99: percentile(times, 99),
-    throughput: count / seconds,
-    meanTotal: counted ? totals / counted : undefined,
+    loadedP50: 0,
+    loadedP99: 0,
+    perSecond: 0,
+  };
+  if (!loaded) return figures;
+  let next = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${url.port}`,
+    connections,
+    duration,
+    headers: { host: url.host },
+    requests: [
+      {
+        setupRequest: (request) => {
+          const r = list[next++ % list.length];
+          return {
+            ...request,
+            method: r.method,
+            path: r.path,
+            body: r.body,
+            headers: { ...request.headers, ...r.headers },
+          };
+        },
+      },
+    ],
+  });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${result.non2xx} answers were not 2xx and ${result.errors} requests failed`);
+  }
+  return {
+    ...figures,
+    loadedP50: result.latency.p50,
+    loadedP99: result.latency.p99,
+    perSecond: result.requests.average,
   };
 }
 
-function multipartBody(text: string): { body: string; type: string } {
+function multipart(text: string): Request {
   const boundary = '----zelvoranbench7MA4YWxkTrZu0gW';
   const body = `--${boundary}\r\nContent-Disposition: form-data; name="text"\r\n\r\n${text}\r\n--${boundary}--\r\n`;
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
+  return {
+    path: '/api/search',
+    method: 'POST',
+    body,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
-async function json(url: string, init?: RequestInit): Promise<{ total?: number }> {
-  const response = await localFetch(url, init);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as { total?: number };
+interface Row {
+  name: string;
+  processes: number;
+  feed?: Figures;
+  search?: Figures;
+  like?: Figures;
+}
+
+const fmt = (n: number | undefined, digits = 2) => (n === undefined ? '' : n.toFixed(digits));
+
+async function measureServer(name: string, processes: number, server: Started, queries: Request[], feeds: Request[]) {
+  try {
+    console.log(`  measuring ${name}, ${processes} process${processes > 1 ? 'es' : ''}`);
+    return {
+      name,
+      processes,
+      feed: await measure(server.baseUrl, feeds),
+      search: await measure(server.baseUrl, queries),
+    };
+  } finally {
+    await server.stop();
+  }
 }
 
 async function main(): Promise<void> {
+  const texts = searchTexts(requests);
+  const rnd = new Random('bench-pages');
+  const feeds: Request[] = Array.from({ length: requests }, () => ({
+    path: `/api/posts?page=${rnd.int(1, 50)}`,
+    method: 'GET',
+  }));
+  const queries = texts.map(multipart);
+  const rows: Row[] = [];
+
+  const hello = await startChild('hello.ts', [], /Hello server on port (\d+)/);
+  try {
+    const result = await autocannon({ url: `http://127.0.0.1:${hello.baseUrl}/`, connections, duration });
+    rows.push({
+      name: 'fastify hello world',
+      processes: 1,
+      feed: {
+        p50: NaN,
+        p99: NaN,
+        loadedP50: result.latency.p50,
+        loadedP99: result.latency.p99,
+        perSecond: result.requests.average,
+      },
+    });
+  } finally {
+    await hello.stop();
+  }
+
   const reuse = !values.rebuild && benchDataReady();
   console.log(
-    `Bench data in ${dataDir}: ${reuse ? 'kept from an earlier run' : 'building (100,000 posts per country)'}`,
+    `SQLite bench data in ${dataDir}: ${reuse ? 'kept from an earlier run' : 'building (100,000 posts per country)'}`,
   );
-  const started = Date.now();
-  const server = await startChild(!reuse);
-  console.log(`  server up after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const sqlite = await startChild(
+    'serve.ts',
+    ['--port', '0', '--data', dataDir, ...(reuse ? [] : ['--reset'])],
+    /Nigeria:\s+(\S+)/,
+  );
   try {
-    const base = server.baseUrl;
-    const texts = searchTexts(requests);
-    const rnd = new Random('bench-pages');
-    const pages = Array.from({ length: requests }, () => rnd.int(1, 50));
-    // the app's multipart body, encoded once per text so the client's own work stays out of the figures
-    const bodies = texts.map((text) => multipartBody(text));
-    const search = (route: string) => async (i: number) => {
-      const { body, type } = bodies[i % bodies.length];
-      return (await json(`${base}api/${route}`, { method: 'POST', body, headers: { 'content-type': type } })).total;
-    };
-    const results = [
-      await measure(
-        'feed (pages 1-50)',
-        requests,
-        async (i) => (await json(`${base}api/posts?page=${pages[i]}`)).total,
+    console.log('  measuring SQLite, 1 process');
+    rows.push({
+      name: 'SQLite',
+      processes: 1,
+      feed: await measure(sqlite.baseUrl, feeds),
+      search: await measure(sqlite.baseUrl, queries),
+      like: await measure(
+        sqlite.baseUrl,
+        queries.map((q) => ({ ...q, path: '/api/bench/searchLike' })),
+        likeRequests,
+        false,
       ),
-      await measure('search FTS5 bm25', requests, search('search')),
-      await measure('search LIKE', likeRequests, search('bench/searchLike')),
-    ];
-    console.log(
-      `\n${requests} requests per kind (LIKE: ${likeRequests}), one at a time for latency; ${concurrency} at once for throughput`,
-    );
-    console.log('kind                  median ms   p99 ms   req/s   mean hits');
-    for (const r of results) {
-      console.log(
-        `${r.name.padEnd(20)} ${r.median.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(8)} ${r.throughput
-          .toFixed(0)
-          .padStart(7)}   ${r.meanTotal === undefined ? '' : r.meanTotal.toFixed(0)}`,
-      );
-    }
-    const [, fts, like] = results;
-    console.log(
-      `\nLIKE / FTS5 median: ${(like.median / fts.median).toFixed(1)}x; p99: ${(like.p99 / fts.p99).toFixed(1)}x`,
-    );
-    console.log(`FTS5 search p99 ${fts.p99.toFixed(2)} ms: ${fts.p99 < 10 ? 'under' : 'OVER'} the 10 ms goal`);
+    });
   } finally {
-    await server.stop();
+    await sqlite.stop();
+  }
+
+  if (values.db) {
+    const cluster = values.db === 'postgres' ? await startThrowawayPostgres() : undefined;
+    const url = cluster?.url ?? values.db;
+    if (cluster) console.log(`PostgreSQL: a throwaway cluster on port ${cluster.port}; seeding it`);
+    const pgData = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-bench-pg-'));
+    try {
+      for (const workers of workerCounts) {
+        const server = await startChild(
+          'serve.ts',
+          ['--port', '0', '--data', pgData, '--db', url, '--workers', String(workers)],
+          /Nigeria:\s+(\S+)/,
+        );
+        rows.push(await measureServer('PostgreSQL', workers, server, queries, feeds));
+      }
+    } finally {
+      cluster?.stop();
+      fs.rmSync(pgData, { recursive: true, force: true });
+    }
+  }
+
+  console.log(
+    `\n${os.cpus().length} cores. Latency: ${requests} requests one at a time; loaded: ${connections} clients for ${duration} s (autocannon, whole ms)`,
+  );
+  console.log(
+    'server                 procs |  feed p50    p99 | loaded p50  p99   req/s | search p50    p99 | loaded p50  p99   req/s',
+  );
+  for (const r of rows) {
+    const cols = (f: Figures | undefined) =>
+      f
+        ? `${fmt(f.p50).padStart(9)} ${fmt(f.p99).padStart(6)} | ${fmt(f.loadedP50, 0).padStart(10)} ${fmt(f.loadedP99, 0).padStart(4)} ${fmt(f.perSecond, 0).padStart(7)}`
+        : ''.padEnd(38);
+    console.log(`${r.name.padEnd(22)} ${String(r.processes).padStart(5)} |${cols(r.feed)} |${cols(r.search)}`);
+  }
+  const base = rows.find((r) => r.name === 'SQLite') as Row;
+  const ceiling = rows[0].feed as Figures;
+  console.log('');
+  if (base.like && base.search) {
+    console.log(
+      `SQLite LIKE search (one at a time): p50 ${fmt(base.like.p50)} ms, p99 ${fmt(base.like.p99)} ms: ` +
+        `${(base.like.p50 / base.search.p50).toFixed(1)}x the FTS5 median`,
+    );
+  }
+  for (const r of rows.filter((row) => row.name === 'PostgreSQL')) {
+    const feed = r.feed as Figures;
+    const search = r.search as Figures;
+    console.log(
+      `${r.name} x${r.processes}: feed ${(feed.perSecond / (base.feed as Figures).perSecond).toFixed(2)}x SQLite's req/s, ` +
+        `${((100 * feed.perSecond) / ceiling.perSecond).toFixed(0)}% of hello world; ` +
+        `search p99 ${fmt(search.p99)} ms one at a time (${search.p99 < 10 ? 'under' : 'OVER'} 10 ms), ` +
+        `${fmt(search.loadedP99, 0)} ms with ${connections} clients`,
+    );
+  }
+  const best = rows.find((r) => r.name === 'PostgreSQL' && r.processes === 4);
+  if (best) {
+    const ratio = (best.feed as Figures).perSecond / (base.feed as Figures).perSecond;
+    console.log(
+      `Goal, PostgreSQL x4 feed at 2.5x SQLite's single process: ${ratio.toFixed(2)}x, ${ratio >= 2.5 ? 'met' : 'NOT met'}`,
+    );
   }
 }
 

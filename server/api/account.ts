@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/index.ts';
+import { emailTaken, findUser, findUserByLogin, insertUser, updateUser, userIdByName } from '../db/members.ts';
+import { pictureInUse } from '../db/posts.ts';
 import { bodyLimits, refuseTooMany } from '../limits.ts';
 import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
 import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
 import { checkImages } from './images.ts';
-import { findUser, userJson } from './records.ts';
+import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
@@ -46,11 +47,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       const first = Object.values(errors.toJSON())[0][0];
       return reply.code(422).send({ message: first, errors });
     }
-    const user = sql(db, 'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY username = ? DESC LIMIT 1').get(
-      username,
-      username,
-      username,
-    ) as UserRow | undefined;
+    const user = await findUserByLogin(db, username);
     // Every attempt on a name counts until it succeeds, so a flood on one name stops before it is hashed.
     const nameKey = `${request.country}:${username.toLowerCase()}`;
     const attempts = await ctx.loginAttempts?.(request, nameKey);
@@ -61,11 +58,15 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid login details' });
     await ctx.loginAttempts?.(request, nameKey, { refund: true });
     const now = isoAt(ctx.now());
-    const token = db.transaction(() => {
-      sql(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken ?? null, now, user.id);
-      return issueToken(db, user.id, now);
-    })();
-    return { token, token_type: 'Bearer', user: userJson(findUser(db, user.id) as UserRow, baseUrlOf(request)) };
+    const token = await db.transaction(async (tx) => {
+      await updateUser(tx, user.id, { device_token: deviceToken ?? null, updated_at: now });
+      return issueToken(tx, user.id, now);
+    });
+    return {
+      token,
+      token_type: 'Bearer',
+      user: userJson((await findUser(db, user.id)) as UserRow, baseUrlOf(request)),
+    };
   });
 
   api.post('/register', async (request, reply) => {
@@ -77,14 +78,14 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (checkLength(errors, 'username', username, { required: true, min: 3, max: 30 })) {
       if (!usernamePattern.test(username)) {
         errors.add('username', 'The username may only contain letters, numbers, dots and underscores.');
-      } else if (sql(db, 'SELECT 1 FROM users WHERE username = ?').get(username)) {
+      } else if ((await userIdByName(db, username)) !== undefined) {
         errors.add('username', messages.taken('username'));
       }
     }
     const email = f('email')?.trim();
     if (checkLength(errors, 'email', email, { required: true, max: 254 })) {
       if (!isEmail(email)) errors.add('email', messages.email('email'));
-      else if (sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email)) errors.add('email', messages.taken('email'));
+      else if (await emailTaken(db, email)) errors.add('email', messages.taken('email'));
     }
     const password = f('password');
     if (checkLength(errors, 'password', password, { required: true, min: 8, max: 100 })) {
@@ -99,46 +100,45 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const ref = f('ref')?.trim();
     let referrerId: number | null = null;
     if (ref) {
-      const referrer = sql(db, 'SELECT id FROM users WHERE username = ?').get(ref) as { id: number } | undefined;
-      if (!referrer) errors.add('ref', messages.invalid('ref'));
-      else referrerId = referrer.id;
+      const referrer = await userIdByName(db, ref);
+      if (referrer === undefined) errors.add('ref', messages.invalid('ref'));
+      else referrerId = referrer;
     }
     if (!errors.empty) return reply.code(422).send({ errors });
     const hash = await hashPassword(password as string);
     const now = isoAt(ctx.now());
-    let id: number;
-    try {
-      id = Number(
-        sql(
-          db,
-          `INSERT INTO users (username, email, password_hash, first_name, last_name, phone, referrer_id, avatar, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 'images/placeholder.png', ?, ?)`,
-        ).run(username, email, hash, firstName, lastName, phone, referrerId, now, now).lastInsertRowid,
-      );
-    } catch (err) {
-      // Two sign-ups with one name at the same moment: the second loses at the unique index.
-      if (err instanceof Error && /UNIQUE/.test(err.message)) {
-        const field = /email/.test(err.message) ? 'email' : 'username';
-        return reply.code(422).send({ errors: { [field]: [messages.taken(field)] } });
-      }
-      throw err;
-    }
-    return reply
-      .code(201)
-      .send({ success: 'Registration successful', user: userJson(findUser(db, id) as UserRow, baseUrlOf(request)) });
+    const added = await insertUser(db, {
+      username: username as string,
+      email: email as string,
+      password_hash: hash,
+      first_name: firstName as string,
+      last_name: lastName as string,
+      phone: phone as string,
+      referrer_id: referrerId,
+      avatar: 'images/placeholder.png',
+      created_at: now,
+      updated_at: now,
+    });
+    // Two sign-ups with one name at the same moment: the second loses at the unique index.
+    if ('taken' in added) return reply.code(422).send({ errors: { [added.taken]: [messages.taken(added.taken)] } });
+    const id = added.id;
+    return reply.code(201).send({
+      success: 'Registration successful',
+      user: userJson((await findUser(db, id)) as UserRow, baseUrlOf(request)),
+    });
   });
 
   api.get('/user', async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireMember(db, request, reply);
+    const member = await requireMember(db, request, reply);
     if (!member) return reply;
     if (member.banned) return reply.code(403).send({ message: banNotice });
-    return userJson(findUser(db, member.id) as UserRow, baseUrlOf(request));
+    return userJson((await findUser(db, member.id)) as UserRow, baseUrlOf(request));
   });
 
   api.post('/updateAccount', { bodyLimit: bodyLimits.avatar }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireActiveMember(db, request, reply);
+    const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
     const form = await readForm(request, ctx.limits, { files: ['avatar'], uploadsDir: ctx.uploadsDir });
     const f = (name: string) => form.fields.get(name)?.trim();
@@ -158,7 +158,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       errors.add('acc_no', messages.format('acc_no'));
     // The payout account changes only with the member's password.
     const password = form.fields.get('password') ?? '';
-    const user = findUser(db, member.id) as UserRow;
+    const user = (await findUser(db, member.id)) as UserRow;
     if (password === '') errors.add('password', messages.required('password'));
     else if (!(await verifyPassword(password, user.password_hash)))
       errors.add('password', 'The password is incorrect.');
@@ -167,29 +167,33 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const now = isoAt(ctx.now());
     const avatarPath =
       avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.path, avatar[0].kind) : undefined;
-    sql(
-      db,
-      `UPDATE users SET first_name = ?, last_name = ?, phone = ?, acc_name = ?, bank = ?, acc_no = ?,
-              avatar = COALESCE(?, avatar), updated_at = ? WHERE id = ?`,
-    ).run(firstName, lastName, phone, accName, bank, accNo, avatarPath ?? null, now, member.id);
+    await updateUser(db, member.id, {
+      first_name: firstName,
+      last_name: lastName,
+      phone,
+      acc_name: accName,
+      bank,
+      acc_no: accNo,
+      ...(avatarPath ? { avatar: avatarPath } : {}),
+      updated_at: now,
+    });
     if (avatarPath && user.avatar.startsWith('uploads/') && user.avatar !== avatarPath) {
-      const shared = sql(db, 'SELECT 1 FROM post_images WHERE path = ? LIMIT 1').get(user.avatar);
-      if (!shared) removeUpload(ctx.uploadsDir, request.country, user.avatar);
+      if (!(await pictureInUse(db, user.avatar, false))) removeUpload(ctx.uploadsDir, request.country, user.avatar);
     }
     return {
       success: 'Account updated successfully',
-      user: userJson(findUser(db, member.id) as UserRow, baseUrlOf(request)),
+      user: userJson((await findUser(db, member.id)) as UserRow, baseUrlOf(request)),
     };
   });
 
   api.post('/updatePassword', async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireActiveMember(db, request, reply);
+    const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
     const form = await readForm(request, ctx.limits);
     const errors = new FieldErrors();
     const oldPassword = form.fields.get('old_password') ?? '';
-    const user = findUser(db, member.id) as UserRow;
+    const user = (await findUser(db, member.id)) as UserRow;
     if (oldPassword === '') errors.add('old_password', messages.required('old_password'));
     else if (!(await verifyPassword(oldPassword, user.password_hash))) {
       errors.add('old_password', 'The old password is incorrect.');
@@ -199,11 +203,10 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       if (password !== form.fields.get('password_confirmation')) errors.add('password', messages.confirmed('password'));
     }
     if (!errors.empty) return reply.code(422).send({ errors });
-    sql(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      await hashPassword(password as string),
-      isoAt(ctx.now()),
-      member.id,
-    );
+    await updateUser(db, member.id, {
+      password_hash: await hashPassword(password as string),
+      updated_at: isoAt(ctx.now()),
+    });
     return { success: 'Password updated successfully' };
   });
 }

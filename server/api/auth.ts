@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from '../db/index.ts';
 import { hashSlots } from '../limits.ts';
 import type { Db } from '../db/index.ts';
+import { insertToken, memberByToken } from '../db/members.ts';
+import type { Member } from '../db/members.ts';
+
+export type { Member } from '../db/members.ts';
 
 const N = 16384;
 const r = 8;
@@ -49,18 +52,10 @@ export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function issueToken(db: Db, userId: number, now: string): string {
+export async function issueToken(db: Db, userId: number, now: string): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
-  sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, now);
+  await insertToken(db, tokenDigest(token), userId, now);
   return token;
-}
-
-export interface Member {
-  id: number;
-  username: string;
-  first_name: string;
-  last_name: string;
-  banned: number;
 }
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -71,21 +66,17 @@ function bearerOf(request: FastifyRequest): string | undefined {
 }
 
 /** The member a request's bearer token belongs to; undefined without a token or for one no longer accepted. */
-export function memberOf(db: Db, request: FastifyRequest): Member | undefined {
+export async function memberOf(db: Db, request: FastifyRequest): Promise<Member | undefined> {
   const token = bearerOf(request);
   if (!token || token.length > 200) return undefined;
-  return sql(
-    db,
-    `SELECT u.id, u.username, u.first_name, u.last_name, u.banned
-         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  ).get(tokenDigest(token)) as Member | undefined;
+  return memberByToken(db, tokenDigest(token));
 }
 
 export const banNotice = 'Your account has been banned, please contact us for more details.';
 
 /** The signed-in member, or a 401 `error` answer already sent (the app signs the member out on it). */
-export function requireMember(db: Db, request: FastifyRequest, reply: FastifyReply): Member | undefined {
-  const member = memberOf(db, request);
+export async function requireMember(db: Db, request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
+  const member = await memberOf(db, request);
   if (!member) {
     void reply.code(401).send({ error: 'Unauthenticated. Please log in again.' });
     return undefined;
@@ -94,8 +85,12 @@ export function requireMember(db: Db, request: FastifyRequest, reply: FastifyRep
 }
 
 /** As requireMember, but a banned member may not act either. */
-export function requireActiveMember(db: Db, request: FastifyRequest, reply: FastifyReply): Member | undefined {
-  const member = requireMember(db, request, reply);
+export async function requireActiveMember(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Member | undefined> {
+  const member = await requireMember(db, request, reply);
   if (member && member.banned) {
     void reply.code(403).send({ error: banNotice, errors: { account: [banNotice] } });
     return undefined;

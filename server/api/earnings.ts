@@ -1,85 +1,56 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EarningRules } from '../config/index.ts';
 import { toMajor } from '../config/index.ts';
-import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
+import { findUser, lockMember, referralsOf, updateUser } from '../db/members.ts';
+import { balancesOf, earnedOn, hasProcessingPayout, insertEarning, insertPayout, payoutsOf } from '../db/money.ts';
+import { newestFeatured } from '../db/posts.ts';
 import { requireActiveMember, requireMember } from './auth.ts';
 import { baseUrlOf, dayAt, dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
-import { findUser, referralLink } from './records.ts';
+import { referralLink } from './records.ts';
 
 /** Activity kinds that count towards the daily limit. */
 export type ActivityKind = 'post' | 'comment' | 'like';
-
-const limitedKinds = "('post', 'comment', 'like')";
-
-function sum(db: Db, text: string, ...params: unknown[]): number {
-  const row = sql(db, text).get(...params) as { total: number | null };
-  return row.total ?? 0;
-}
-
-export function earnedToday(db: Db, userId: number, day: string): number {
-  return sum(
-    db,
-    `SELECT SUM(amount) AS total FROM earnings WHERE user_id = ? AND day = ? AND kind IN ${limitedKinds}`,
-    userId,
-    day,
-  );
-}
-
-function insertEarning(
-  db: Db,
-  userId: number,
-  kind: string,
-  amount: number,
-  day: string,
-  source: string,
-  now: string,
-): boolean {
-  const result = sql(
-    db,
-    'INSERT OR IGNORE INTO earnings (user_id, kind, amount, day, source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, kind, amount, day, source, now);
-  return result.changes === 1;
-}
 
 /**
  * Pays a referrer once, the first time the member they brought in is active
  * (posts, comments or claims a bonus).
  */
-export function creditReferrer(db: Db, rules: EarningRules, memberId: number, nowMs: number): void {
-  const member = findUser(db, memberId);
+export async function creditReferrer(db: Db, rules: EarningRules, memberId: number, nowMs: number): Promise<void> {
+  const member = await findUser(db, memberId);
   if (!member || member.referrer_id === null || member.referral_paid === 1) return;
-  const referrer = findUser(db, member.referrer_id);
-  sql(db, 'UPDATE users SET referral_paid = 1 WHERE id = ?').run(memberId);
+  const referrer = await findUser(db, member.referrer_id);
+  await updateUser(db, memberId, { referral_paid: 1 });
   if (!referrer || referrer.banned === 1 || rules.referral <= 0) return;
-  insertEarning(
-    db,
-    referrer.id,
-    'referral',
-    rules.referral,
-    dayAt(nowMs, rules.utcOffsetMinutes),
-    `member:${memberId}`,
-    isoAt(nowMs),
-  );
+  await insertEarning(db, {
+    userId: referrer.id,
+    kind: 'referral',
+    amount: rules.referral,
+    day: dayAt(nowMs, rules.utcOffsetMinutes),
+    source: `member:${memberId}`,
+    now: isoAt(nowMs),
+  });
 }
 
 /**
  * Credits an activity earning, cut to what is left of the day's limit; `source` makes it happen once.
- * Returns the amount credited (0 once the limit is reached).
+ * Returns the amount credited (0 once the limit is reached). Runs inside the caller's transaction.
  */
-export function creditActivity(
+export async function creditActivity(
   db: Db,
   rules: EarningRules,
   userId: number,
   kind: ActivityKind,
   source: string,
   nowMs: number,
-): number {
+): Promise<number> {
+  await lockMember(db, userId);
   const day = dayAt(nowMs, rules.utcOffsetMinutes);
-  const amount = Math.min(rules[kind], rules.dailyLimit - earnedToday(db, userId, day));
+  const amount = Math.min(rules[kind], rules.dailyLimit - (await earnedOn(db, userId, day)));
   if (amount <= 0) return 0;
-  return insertEarning(db, userId, kind, amount, day, source, isoAt(nowMs)) ? amount : 0;
+  const added = await insertEarning(db, { userId, kind, amount, day, source, now: isoAt(nowMs) });
+  return added ? amount : 0;
 }
 
 export function formatMoney(rules: EarningRules, minor: number): string {
@@ -88,55 +59,24 @@ export function formatMoney(rules: EarningRules, minor: number): string {
   return rules.currency + text.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-interface Balances {
-  activityEarned: number;
-  referralEarned: number;
-  activityHeld: number;
-  referralHeld: number;
-  paidOut: number;
-}
-
-function balances(db: Db, userId: number): Balances {
-  return {
-    activityEarned: sum(
-      db,
-      "SELECT SUM(amount) AS total FROM earnings WHERE user_id = ? AND kind <> 'referral'",
-      userId,
-    ),
-    referralEarned: sum(
-      db,
-      "SELECT SUM(amount) AS total FROM earnings WHERE user_id = ? AND kind = 'referral'",
-      userId,
-    ),
-    // a processing or completed payout is no longer in the balance; a cancelled one goes back
-    activityHeld: sum(
-      db,
-      "SELECT SUM(amount) AS total FROM payouts WHERE user_id = ? AND kind = 'activity' AND status IN (1, 3)",
-      userId,
-    ),
-    referralHeld: sum(
-      db,
-      "SELECT SUM(amount) AS total FROM payouts WHERE user_id = ? AND kind = 'referral' AND status IN (1, 3)",
-      userId,
-    ),
-    paidOut: sum(db, 'SELECT SUM(amount) AS total FROM payouts WHERE user_id = ? AND status = 3', userId),
-  };
-}
-
-export function earningsAnswer(db: Db, rules: EarningRules, request: FastifyRequest, userId: number, nowMs: number) {
-  const b = balances(db, userId);
-  const user = findUser(db, userId);
-  const featured = sql(
-    db,
-    'SELECT id, slug FROM posts WHERE featured = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get() as { id: number; slug: string } | undefined;
+export async function earningsAnswer(
+  db: Db,
+  rules: EarningRules,
+  request: FastifyRequest,
+  userId: number,
+  nowMs: number,
+) {
+  const b = await balancesOf(db, userId);
+  const user = await findUser(db, userId);
+  const featured = await newestFeatured(db);
+  const today = await earnedOn(db, userId, dayAt(nowMs, rules.utcOffsetMinutes));
   const base = baseUrlOf(request);
   return {
     total_earned: toMajor(b.activityEarned + b.referralEarned),
     cur_bal: toMajor(b.activityEarned - b.activityHeld),
     paid_out: toMajor(b.paidOut),
     referral_earning: toMajor(b.referralEarned - b.referralHeld),
-    earned_today: toMajor(earnedToday(db, userId, dayAt(nowMs, rules.utcOffsetMinutes))),
+    earned_today: toMajor(today),
     daily_limit: toMajor(rules.dailyLimit),
     viral_share_link: featured
       ? `${base}news/${featured.id}/${featured.slug}`
@@ -150,27 +90,16 @@ export function earningsAnswer(db: Db, rules: EarningRules, request: FastifyRequ
 export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   api.get('/earnings', async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireMember(db, request, reply);
+    const member = await requireMember(db, request, reply);
     if (!member) return reply;
     return earningsAnswer(db, rulesOf(ctx, request), request, member.id, ctx.now());
   });
 
   api.get('/referrals', async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireMember(db, request, reply);
+    const member = await requireMember(db, request, reply);
     if (!member) return reply;
-    const rows = sql(
-      db,
-      `SELECT id, username, first_name, last_name, phone, created_at FROM users
-          WHERE referrer_id = ? ORDER BY created_at DESC, id DESC`,
-    ).all(member.id) as {
-      id: number;
-      username: string;
-      first_name: string;
-      last_name: string;
-      phone: string;
-      created_at: string;
-    }[];
+    const rows = await referralsOf(db, member.id);
     return rows.map((r) => ({
       id: r.id,
       username: r.username,
@@ -183,35 +112,32 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
 
   api.get('/payouts', async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = requireMember(db, request, reply);
+    const member = await requireMember(db, request, reply);
     if (!member) return reply;
-    const rows = sql(
-      db,
-      'SELECT id, kind, amount, status, created_at, updated_at FROM payouts WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    ).all(member.id) as {
-      id: number;
-      kind: string;
-      amount: number;
-      status: number;
-      created_at: string;
-      updated_at: string;
-    }[];
+    const rows = await payoutsOf(db, member.id);
     return rows.map((r) => ({ ...r, amount: toMajor(r.amount) }));
   });
 
-  const claim = (kind: 'bonus' | 'viral') => async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const claim = (kind: 'bonus' | 'viral') => async (request: FastifyRequest, reply: FastifyReply) => {
     const db = dbOf(ctx, request);
-    const member = requireActiveMember(db, request, reply);
+    const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
     const rules = rulesOf(ctx, request);
     const nowMs = ctx.now();
     const day = dayAt(nowMs, rules.utcOffsetMinutes);
     const amount = kind === 'bonus' ? rules.dailyBonus : rules.viralShare;
-    const granted = db.transaction(() => {
-      const ok = insertEarning(db, member.id, kind, amount, day, `${kind}:${day}`, isoAt(nowMs));
-      if (ok) creditReferrer(db, rules, member.id, nowMs);
+    const granted = await db.transaction(async (tx) => {
+      const ok = await insertEarning(tx, {
+        userId: member.id,
+        kind,
+        amount,
+        day,
+        source: `${kind}:${day}`,
+        now: isoAt(nowMs),
+      });
+      if (ok) await creditReferrer(tx, rules, member.id, nowMs);
       return ok;
-    })();
+    });
     if (!granted) {
       return reply.code(422).send({
         error:
@@ -230,41 +156,34 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
   api.post('/claimDailyLoginBonus', claim('bonus'));
   api.post('/claimViralPostEarning', claim('viral'));
 
-  const withdraw =
-    (kind: 'activity' | 'referral') => async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
-      const db = dbOf(ctx, request);
-      const member = requireActiveMember(db, request, reply);
-      if (!member) return reply;
-      const rules = rulesOf(ctx, request);
-      const nowMs = ctx.now();
-      const refusal = db.transaction((): string | number => {
-        const b = balances(db, member.id);
-        const balance = kind === 'activity' ? b.activityEarned - b.activityHeld : b.referralEarned - b.referralHeld;
-        const minimum = kind === 'activity' ? rules.minActivityPayout : rules.minReferralPayout;
-        if (balance <= 0 || balance < minimum) {
-          return `Sorry, you've not reached the minimum payout limit for ${kind} earnings`;
-        }
-        const pending = sql(db, 'SELECT 1 FROM payouts WHERE user_id = ? AND kind = ? AND status = 1 LIMIT 1').get(
-          member.id,
-          kind,
-        );
-        if (pending) return `You already have a ${kind} payout being processed.`;
-        const user = findUser(db, member.id);
-        if (!user || !user.bank.trim() || !user.acc_name.trim() || !user.acc_no.trim()) {
-          return 'Please add your payout account details to your profile before requesting a payout.';
-        }
-        const now = isoAt(nowMs);
-        sql(
-          db,
-          'INSERT INTO payouts (user_id, kind, amount, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-        ).run(member.id, kind, balance, now, now);
-        return balance;
-      })();
-      if (typeof refusal === 'string') return reply.code(422).send({ error: refusal });
-      return {
-        success: `Your payout request of ${formatMoney(rules, refusal)} has been received and is being processed.`,
-      };
+  const withdraw = (kind: 'activity' | 'referral') => async (request: FastifyRequest, reply: FastifyReply) => {
+    const db = dbOf(ctx, request);
+    const member = await requireActiveMember(db, request, reply);
+    if (!member) return reply;
+    const rules = rulesOf(ctx, request);
+    const nowMs = ctx.now();
+    const refusal = await db.transaction(async (tx): Promise<string | number> => {
+      await lockMember(tx, member.id);
+      const b = await balancesOf(tx, member.id);
+      const balance = kind === 'activity' ? b.activityEarned - b.activityHeld : b.referralEarned - b.referralHeld;
+      const minimum = kind === 'activity' ? rules.minActivityPayout : rules.minReferralPayout;
+      if (balance <= 0 || balance < minimum) {
+        return `Sorry, you've not reached the minimum payout limit for ${kind} earnings`;
+      }
+      if (await hasProcessingPayout(tx, member.id, kind)) return `You already have a ${kind} payout being processed.`;
+      const user = await findUser(tx, member.id);
+      if (!user || !user.bank.trim() || !user.acc_name.trim() || !user.acc_no.trim()) {
+        return 'Please add your payout account details to your profile before requesting a payout.';
+      }
+      const now = isoAt(nowMs);
+      await insertPayout(tx, member.id, kind, balance, now);
+      return balance;
+    });
+    if (typeof refusal === 'string') return reply.code(422).send({ error: refusal });
+    return {
+      success: `Your payout request of ${formatMoney(rules, refusal)} has been received and is being processed.`,
     };
+  };
   api.post('/withdrawActivityEarnings', withdraw('activity'));
   api.post('/withdrawReferralEarnings', withdraw('referral'));
 }

@@ -23,8 +23,8 @@ export async function registerApi(
   rateLimits?: RateLimits,
 ): Promise<void> {
   if (rateLimits) {
-    const { login } = limitApiWrites(api, rateLimits, (request) =>
-      memberOf(dbOf(ctx, request), request)?.id.toString(),
+    const { login } = limitApiWrites(api, rateLimits, async (request) =>
+      (await memberOf(dbOf(ctx, request), request))?.id.toString(),
     );
     ctx.loginAttempts = login.failuresPerName;
   }

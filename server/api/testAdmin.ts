@@ -2,7 +2,7 @@
 // would. Registered only when the server is started with a test admin key; never by `npm start`.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from '../db/index.ts';
+import { settlePayout } from '../db/money.ts';
 import { dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
@@ -43,14 +43,7 @@ export async function registerTestAdminRoutes(api: FastifyInstance, ctx: ApiCont
     if (!/^\d+$/.test(request.params.id)) return reply.code(404).send({ error: 'No such payout.' });
     const db = dbOf(ctx, request);
     const now = isoAt(ctx.now());
-    const changed = db.transaction(() => {
-      const row = sql(db, 'SELECT status FROM payouts WHERE id = ?').get(Number(request.params.id)) as
-        { status: number } | undefined;
-      if (!row) return 'missing';
-      if (row.status !== 1) return 'final';
-      sql(db, 'UPDATE payouts SET status = ?, updated_at = ? WHERE id = ?').run(status, now, Number(request.params.id));
-      return 'changed';
-    })();
+    const changed = await settlePayout(db, Number(request.params.id), status, now);
     if (changed === 'missing') return reply.code(404).send({ error: 'No such payout.' });
     if (changed === 'final') {
       return reply.code(409).send({ error: 'Only a processing payout can change its status.' });

@@ -2,57 +2,178 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Database as SqliteDb, Statement } from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import type { SqliteDatabase } from 'kysely';
+import pg from 'pg';
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
-import { createSchema } from './schema.ts';
+import { countryMigrations, migrationProvider } from './migrations.ts';
+import type { Dialect, VersionedMigration } from './migrations.ts';
+import type { Tables } from './tables.ts';
 
-export type Db = SqliteDb;
+export type { Dialect } from './migrations.ts';
 
-export interface CountryDbs {
-  get(code: CountryCode): Db;
-  close(): void;
+/** One country's database: the query builder, which backend it speaks, and its transactions. */
+export interface Db {
+  readonly k: Kysely<Tables>;
+  readonly dialect: Dialect;
+  /** Runs `fn` in one transaction (or in the one already open); `fn` must use the Db it is handed. */
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
 }
 
-/** Opens (or creates) one database per country; `dataDir` undefined keeps them in memory. */
-export function openCountryDbs(dataDir: string | undefined, opts: { reset: boolean }): CountryDbs {
+export interface CountryDbs {
+  readonly dialect: Dialect;
+  get(code: CountryCode): Db;
+  close(): Promise<void>;
+}
+
+export type Backend =
+  | { kind: 'sqlite'; /** undefined keeps the databases in memory */ dir?: string }
+  | { kind: 'postgres'; url: string; /** connections per country and process */ poolSize?: number };
+
+export interface OpenOptions {
+  reset?: boolean;
+}
+
+function makeDb(k: Kysely<Tables>, dialect: Dialect, inTransaction = false): Db {
+  return {
+    k,
+    dialect,
+    transaction: (fn) =>
+      inTransaction ? fn(makeDb(k, dialect, true)) : k.transaction().execute((tx) => fn(makeDb(tx, dialect, true))),
+  };
+}
+
+/** better-sqlite3 behind Kysely, with statements kept prepared: preparing costs more than running most queries. */
+function cachedSqlite(db: SqliteDb): SqliteDatabase {
+  const statements = new Map<string, Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    close: () => {
+      if (db.open) db.close();
+    },
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 500) statements.clear();
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
+function openSqlite(code: CountryCode, dir: string | undefined, reset: boolean): Kysely<Tables> {
+  let db: SqliteDb;
+  if (dir) {
+    const file = path.join(dir, `${code}.sqlite`);
+    if (reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  } else {
+    db = new Database(':memory:');
+  }
+  db.pragma('foreign_keys = ON');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedSqlite(db) }) });
+}
+
+// counts and sums are bigint in PostgreSQL; ours stay far below 2^53
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** A pool whose connections see one schema first; each country has its own schema in the one database. */
+export function pgPool(url: string, schema: string, max: number): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, options: `-c search_path=${schema}`, types: pgTypes });
+}
+
+async function migrate(k: Kysely<unknown>, list: VersionedMigration[], dialect: Dialect, schema?: string) {
+  const migrator = new Migrator({
+    db: k,
+    provider: migrationProvider(list, dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`The ${schema ?? ''} database migration ${failed ?? ''} failed: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+/** Makes a schema exist in a PostgreSQL database (dropping it first on reset), with its migrations applied. */
+export async function preparePgSchema(
+  url: string,
+  schema: string,
+  list: VersionedMigration[],
+  reset: boolean,
+): Promise<void> {
+  const pool = pgPool(url, schema, 1);
+  const k = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    // Several processes may start at once: one at a time creates and migrates.
+    await k.connection().execute(async (c) => {
+      await sql`SELECT pg_advisory_lock(hashtext(${`zelvoran-schema-${schema}`}))`.execute(c);
+      try {
+        if (reset) await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(c);
+        await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(c);
+        await migrate(c, list, 'postgres', schema);
+      } finally {
+        await sql`SELECT pg_advisory_unlock(hashtext(${`zelvoran-schema-${schema}`}))`.execute(c);
+      }
+    });
+  } finally {
+    await k.destroy();
+  }
+}
+
+/** Opens (or creates) one database per country and brings each to the latest migration. */
+export async function openCountryDbs(backend: Backend, opts: OpenOptions = {}): Promise<CountryDbs> {
+  const reset = opts.reset ?? false;
   const dbs = new Map<CountryCode, Db>();
-  for (const code of countryCodes) {
-    let db: Db;
-    if (dataDir) {
-      const file = path.join(dataDir, `${code}.sqlite`);
-      if (opts.reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-      db = new Database(file);
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
-    } else {
-      db = new Database(':memory:');
+  const all: Kysely<Tables>[] = [];
+  try {
+    for (const code of countryCodes) {
+      let k: Kysely<Tables>;
+      if (backend.kind === 'sqlite') {
+        k = openSqlite(code, backend.dir, reset);
+        all.push(k);
+        await migrate(k as Kysely<unknown>, countryMigrations, 'sqlite');
+      } else {
+        await preparePgSchema(backend.url, code, countryMigrations, reset);
+        k = new Kysely<Tables>({
+          dialect: new PostgresDialect({ pool: pgPool(backend.url, code, backend.poolSize ?? 8) }),
+        });
+        all.push(k);
+      }
+      dbs.set(code, makeDb(k, backend.kind));
     }
-    db.pragma('foreign_keys = ON');
-    createSchema(db);
-    dbs.set(code, db);
+  } catch (err) {
+    for (const k of all) await k.destroy();
+    throw err;
   }
   return {
+    dialect: backend.kind,
     get: (code) => dbs.get(code) as Db,
-    close: () => {
-      for (const db of dbs.values()) if (db.open) db.close();
+    close: async () => {
+      for (const k of all) await k.destroy();
     },
   };
 }
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A prepared statement, kept per database: preparing costs more than running most of our queries. */
-export function sql(db: Db, text: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    if (cache.size >= 500) cache.clear();
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
+/** Whether a write failed on a unique index; `what` names the column or constraint to look for. */
+export function isUniqueViolation(err: unknown, what?: string): boolean {
+  if (!(err instanceof Error)) return false;
+  const e = err as Error & { code?: string; constraint?: string };
+  const unique = e.code === '23505' || /UNIQUE constraint failed/.test(e.message);
+  if (!unique || what === undefined) return unique;
+  return (e.constraint ?? e.message).includes(what);
 }

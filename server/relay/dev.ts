@@ -36,8 +36,35 @@ export interface Registration {
   streamKey: string;
 }
 
-/** The development stand-in for the messaging service: issues tokens and delivers to their open streams. */
-export class DevHub {
+/**
+ * The development stand-in for the messaging service: issues tokens, keeps messages and delivers them to the
+ * tokens' open streams. `DevHub` keeps everything in this process; `PgHub` (pg.ts) in PostgreSQL, for several.
+ */
+export interface PushHub {
+  register(): Promise<Registration>;
+  knows(token: string): Promise<boolean>;
+  deliver(message: LegacyMessage): Promise<LegacyResult>;
+  list(to: string | undefined): Promise<LegacyMessage[]>;
+  /** Streams are this process's sockets, so their number per token is held per process. */
+  canSubscribe(token: string): boolean;
+  subscribe(token: string, response: ServerResponse, lastEventId: number | undefined): Promise<void>;
+  unsubscribe(token: string, response: ServerResponse): void;
+  /** Ends every open stream and lets go of what the hub holds, so the server can close. */
+  closeAll(): Promise<void>;
+}
+
+/** A new device's stream key and the token it gives. */
+export function newRegistration(): Registration {
+  const streamKey = crypto.randomBytes(32).toString('base64url');
+  return { token: tokenOfStreamKey(streamKey), streamKey };
+}
+
+/** A message id in the messaging service's form. */
+export function messageId(seq: number): string {
+  return `0:${Date.now()}%${seq.toString(16)}${crypto.randomBytes(6).toString('hex')}`;
+}
+
+export class DevHub implements PushHub {
   private readonly tokens = new Set<string>();
   private readonly subscribers = new Map<string, Set<ServerResponse>>();
   private readonly messages: StoredMessage[] = [];
@@ -48,15 +75,14 @@ export class DevHub {
     this.limits = { ...defaultLimits, ...limits };
   }
 
-  register(): Registration {
-    const streamKey = crypto.randomBytes(32).toString('base64url');
-    const token = tokenOfStreamKey(streamKey);
-    this.remember(token);
-    return { token, streamKey };
+  async register(): Promise<Registration> {
+    const registration = newRegistration();
+    this.remember(registration.token);
+    return registration;
   }
 
-  issueToken(): string {
-    return this.register().token;
+  async issueToken(): Promise<string> {
+    return (await this.register()).token;
   }
 
   /** A browser keeps its key across restarts of this server; opening its stream makes its token known again. */
@@ -69,14 +95,14 @@ export class DevHub {
     }
   }
 
-  knows(token: string): boolean {
+  async knows(token: string): Promise<boolean> {
     return this.tokens.has(token);
   }
 
   /** Keeps the message for the listing and delivers it to the token's open streams, or to the next one that opens. */
-  deliver(message: LegacyMessage): LegacyResult {
+  async deliver(message: LegacyMessage): Promise<LegacyResult> {
     const to = typeof message.to === 'string' && message.to !== '' ? message.to : null;
-    const accepted = to !== null && this.knows(to);
+    const accepted = to !== null && this.tokens.has(to);
     const stored: StoredMessage = { seq: ++this.seq, to, message, accepted, delivered: false };
     this.messages.push(stored);
     if (this.messages.length > this.limits.maxMessages) {
@@ -87,15 +113,15 @@ export class DevHub {
       writeEvent(response, stored);
       stored.delivered = true;
     }
-    return { message_id: `0:${Date.now()}%${stored.seq.toString(16)}${crypto.randomBytes(6).toString('hex')}` };
+    return { message_id: messageId(stored.seq) };
   }
 
-  list(to: string | undefined): LegacyMessage[] {
+  async list(to: string | undefined): Promise<LegacyMessage[]> {
     return this.messages.filter((m) => to === undefined || m.to === to).map((m) => m.message);
   }
 
   /** Opens a stream: first the messages it missed (after lastEventId, or those never delivered), then live ones. */
-  subscribe(token: string, response: ServerResponse, lastEventId: number | undefined): void {
+  async subscribe(token: string, response: ServerResponse, lastEventId: number | undefined): Promise<void> {
     const set = this.subscribers.get(token) ?? new Set<ServerResponse>();
     set.add(response);
     this.subscribers.set(token, set);
@@ -122,13 +148,17 @@ export class DevHub {
     return (this.subscribers.get(token)?.size ?? 0) < this.limits.maxSubscribersPerToken;
   }
 
-  /** Ends every open stream, so the server can close. */
-  closeAll(): void {
+  async closeAll(): Promise<void> {
     for (const set of this.subscribers.values()) for (const response of set) response.end();
     this.subscribers.clear();
   }
 }
 
 function writeEvent(response: ServerResponse, stored: StoredMessage): void {
-  response.write(`id: ${stored.seq}\nevent: message\ndata: ${JSON.stringify(stored.message)}\n\n`);
+  writeMessageEvent(response, stored.seq, JSON.stringify(stored.message));
+}
+
+/** One message on a stream, as a server-sent event whose id is the message's sequence number. */
+export function writeMessageEvent(response: ServerResponse, seq: number, json: string): void {
+  response.write(`id: ${seq}\nevent: message\ndata: ${json}\n\n`);
 }

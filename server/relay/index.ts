@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { keyedLimit, refuseTooMany, registerRateLimit } from '../limits.ts';
 import type { KeyedLimit } from '../limits.ts';
 import { DevHub, tokenOfStreamKey, tokenPattern } from './dev.ts';
+import type { PushHub } from './dev.ts';
 import { keyMatches, legacyAnswer, maxBodyBytes, precheck, readMessage } from './legacy.ts';
 import type { LegacyResult } from './legacy.ts';
 import { AccessTokens, readServiceAccount, V1Sender } from './v1.ts';
@@ -14,6 +15,8 @@ export interface RelayOptions {
   keepAliveMs?: number;
   /** Messages per device token a minute and registrations per address an hour; `false` for none. */
   limits?: false | { pushesPerToken: number; registrationsPerAddress: number };
+  /** Development mode's message store; by default one in this process's memory. */
+  hub?: PushHub;
 }
 
 const defaultRelayLimits = { pushesPerToken: 60, registrationsPerAddress: 200 };
@@ -59,7 +62,7 @@ function lastEventId(request: FastifyRequest): number | undefined {
 export async function registerRelay(app: FastifyInstance, opts: RelayOptions): Promise<void> {
   const warn = (text: string) => app.log.warn(text);
   const sender = opts.mode === 'production' ? productionSender(opts, warn) : undefined;
-  const hub = opts.mode === 'production' ? undefined : new DevHub();
+  const hub = opts.mode === 'production' ? undefined : (opts.hub ?? new DevHub());
   const keepAliveMs = opts.keepAliveMs ?? 15000;
   if (sender && opts.relayKey === 'dev-relay-key') {
     warn('push relay: production mode with the development relay key; set ZELVORAN_PUSH_KEY');
@@ -78,7 +81,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
   app.addHook('preClose', async () => {
     for (const stop of streams) stop();
     streams.clear();
-    hub?.closeAll();
+    await hub?.closeAll();
   });
 
   await app.register(async (scope) => {
@@ -114,7 +117,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
         if (refusal === 'DeviceMessageRateExceeded') {
           result = { error: refusal };
         } else if (hub) {
-          result = refusal === 'MessageTooBig' ? { error: refusal } : hub.deliver(message);
+          result = refusal === 'MessageTooBig' ? { error: refusal } : await hub.deliver(message);
         } else if (refusal || typeof message.to !== 'string') {
           result = { error: refusal ?? 'MissingRegistration' };
         } else {
@@ -128,7 +131,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       if (!hub) return reply.code(404).send(devOnly);
       const verdict = await registrations?.(request, request.ip);
       if (verdict?.exceeded) return refuseTooMany(reply, verdict.retryAfterMs);
-      const { token, streamKey } = hub.register();
+      const { token, streamKey } = await hub.register();
       return { token, stream_key: streamKey };
     });
 
@@ -142,14 +145,14 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
         const token = tokenPattern.test(key) ? tokenOfStreamKey(key) : '';
         if (!token || (typeof to === 'string' && to !== '' && to !== token))
           return reply.code(403).send(needsStreamKey);
-        return { messages: hub.list(token) };
+        return { messages: await hub.list(token) };
       }
       // Anyone else's messages only for a holder of the relay key.
       if (!keyMatches(request.headers.authorization, opts.relayKey)) {
         if (typeof to === 'string' && to !== '') return reply.code(403).send(needsStreamKey);
         return reply.code(400).send({ error: "Give the device's stream key as ?key=<stream key>" });
       }
-      return { messages: hub.list(typeof to === 'string' && to !== '' ? to : undefined) };
+      return { messages: await hub.list(typeof to === 'string' && to !== '' ? to : undefined) };
     });
 
     scope.get('/push/stream/:token', quiet, async (request, reply) => {
@@ -183,7 +186,12 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       };
       streams.add(stop);
       response.once('close', stop);
-      hub.subscribe(token, response, lastEventId(request));
+      try {
+        await hub.subscribe(token, response, lastEventId(request));
+      } catch (err) {
+        request.log.error({ err }, 'push stream failed');
+        stop();
+      }
     });
   });
 }

@@ -1,3 +1,5 @@
+import { insertMany, insertPosts, maxId, oldestPostTime } from '../db/bulk.ts';
+import type { SeedPost } from '../db/bulk.ts';
 import type { Db } from '../db/index.ts';
 import type { CountryCode } from '../hosts.ts';
 import { Random } from './random.ts';
@@ -89,38 +91,47 @@ export class WordSampler {
 }
 
 /** Adds generated posts until the country holds 100,000; runs inside the seed's transaction. */
-export function seedBenchPosts(db: Db, country: CountryCode, small: SmallSeed): void {
-  const existing = (db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n;
+export async function seedBenchPosts(db: Db, country: CountryCode, small: SmallSeed): Promise<void> {
+  const existing = small.rows.posts.length;
   const rnd = new Random(`bench-${country}`);
   const sampler = new WordSampler(benchVocabulary(country), rnd);
-  const insertPost = db.prepare(
-    `INSERT INTO posts (user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const insertFts = db.prepare('INSERT INTO posts_fts (rowid, topic, body) VALUES (?, ?, ?)');
-  const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, 0)');
-  const oldest = Date.parse((db.prepare('SELECT MIN(created_at) AS t FROM posts').get() as { t: string }).t);
-  for (let j = 0; j < benchPostCount - existing; j++) {
-    const title = sampler.phrase(rnd.int(5, 9));
-    const topic = title[0].toUpperCase() + title.slice(1);
-    const body = `${sampler.phrase(rnd.int(20, 40))}. ${sampler.phrase(rnd.int(20, 40))}.`;
-    const when = new Date(oldest - (j + 1) * 60_000).toISOString();
-    const slug = title.replace(/\s+/g, '-').slice(0, 80);
-    const id = Number(
-      insertPost.run(
-        small.authorIds[j % small.authorIds.length],
-        small.categoryIds[j % small.categoryIds.length],
+  const oldest = Date.parse((await oldestPostTime(db)) as string);
+  let postId = await maxId(db, 'posts');
+  let imageId = await maxId(db, 'post_images');
+  const batch = 5000;
+  for (let from = 0; from < benchPostCount - existing; from += batch) {
+    const posts: SeedPost[] = [];
+    const images: { id: number; post_id: number; path: string; position: number }[] = [];
+    for (let j = from; j < Math.min(from + batch, benchPostCount - existing); j++) {
+      const title = sampler.phrase(rnd.int(5, 9));
+      const topic = title[0].toUpperCase() + title.slice(1);
+      const body = `${sampler.phrase(rnd.int(20, 40))}. ${sampler.phrase(rnd.int(20, 40))}.`;
+      const when = new Date(oldest - (j + 1) * 60_000).toISOString();
+      const slug = title.replace(/\s+/g, '-').slice(0, 80);
+      const id = ++postId;
+      posts.push({
+        id,
+        user_id: small.authorIds[j % small.authorIds.length],
+        category_id: small.categoryIds[j % small.categoryIds.length],
         topic,
         slug,
-        `<p>${body}</p>`,
-        j % 50 === 0 ? 1 : 0,
-        j % 13,
-        when,
-        when,
-      ).lastInsertRowid,
-    );
-    insertFts.run(id, topic, body);
-    if (j % 3 === 0) insertImage.run(id, small.picturePaths[j % small.picturePaths.length]);
+        text: `<p>${body}</p>`,
+        featured: j % 50 === 0 ? 1 : 0,
+        likes: j % 13,
+        comments_count: 0,
+        created_at: when,
+        updated_at: when,
+      });
+      if (j % 3 === 0) {
+        images.push({
+          id: ++imageId,
+          post_id: id,
+          path: small.picturePaths[j % small.picturePaths.length],
+          position: 0,
+        });
+      }
+    }
+    await insertPosts(db, posts);
+    await insertMany(db, 'post_images', images);
   }
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', 'bench')").run();
 }

@@ -2,9 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashPasswordSync } from '../api/auth.ts';
 import { dayAt } from '../api/context.ts';
-import { indexPost, slugify } from '../api/records.ts';
+import { slugify } from '../api/records.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
+import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
+import type { SeedPost } from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
+import type { Tables } from '../db/tables.ts';
+import type { Insertable } from 'kysely';
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
 import { seedBenchPosts } from './bench.ts';
@@ -66,8 +70,33 @@ interface SeededMember {
   username: string;
 }
 
+/** The rows of a seed, ids given, written once they are all made. */
+class SeedRows {
+  users: Insertable<Tables['users']>[] = [];
+  categories: Insertable<Tables['categories']>[] = [];
+  posts: SeedPost[] = [];
+  images: Insertable<Tables['post_images']>[] = [];
+  likes: Insertable<Tables['post_likes']>[] = [];
+  comments: (Insertable<Tables['comments']> & { id: number; likes: number })[] = [];
+  commentLikes: Insertable<Tables['comment_likes']>[] = [];
+  earnings: Insertable<Tables['earnings']>[] = [];
+  payouts: Insertable<Tables['payouts']>[] = [];
+
+  async write(db: Db): Promise<void> {
+    await insertMany(db, 'users', this.users);
+    await insertMany(db, 'categories', this.categories);
+    await insertPosts(db, this.posts);
+    await insertMany(db, 'post_images', this.images);
+    await insertMany(db, 'post_likes', this.likes);
+    await insertMany(db, 'comments', this.comments);
+    await insertMany(db, 'comment_likes', this.commentLikes);
+    await insertMany(db, 'earnings', this.earnings);
+    await insertMany(db, 'payouts', this.payouts);
+  }
+}
+
 function insertUser(
-  db: Db,
+  rows: SeedRows,
   fields: {
     username: string;
     email: string;
@@ -88,33 +117,29 @@ function insertUser(
     created: number;
   },
 ): SeededMember {
-  const result = db
-    .prepare(
-      `INSERT INTO users (username, email, password_hash, first_name, last_name, banned, referrer_id, referral_paid,
-                          phone, bio, gender, bank, acc_name, acc_no, location, avatar, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      fields.username,
-      fields.email,
-      passwordHash(fields.password),
-      fields.first_name,
-      fields.last_name,
-      fields.banned ?? 0,
-      fields.referrer_id ?? null,
-      fields.referral_paid ?? 0,
-      fields.phone,
-      fields.bio ?? '',
-      fields.gender ?? '',
-      fields.bank ?? '',
-      fields.acc_name ?? '',
-      fields.acc_no ?? '',
-      fields.location ?? '',
-      fields.avatar,
-      iso(fields.created),
-      iso(fields.created),
-    );
-  return { id: Number(result.lastInsertRowid), username: fields.username };
+  const id = rows.users.length + 1;
+  rows.users.push({
+    id,
+    username: fields.username,
+    email: fields.email,
+    password_hash: passwordHash(fields.password),
+    first_name: fields.first_name,
+    last_name: fields.last_name,
+    banned: fields.banned ?? 0,
+    referrer_id: fields.referrer_id ?? null,
+    referral_paid: fields.referral_paid ?? 0,
+    phone: fields.phone,
+    bio: fields.bio ?? '',
+    gender: fields.gender ?? '',
+    bank: fields.bank ?? '',
+    acc_name: fields.acc_name ?? '',
+    acc_no: fields.acc_no ?? '',
+    location: fields.location ?? '',
+    avatar: fields.avatar,
+    created_at: iso(fields.created),
+    updated_at: iso(fields.created),
+  });
+  return { id, username: fields.username };
 }
 
 export interface SmallSeed {
@@ -122,20 +147,19 @@ export interface SmallSeed {
   categoryIds: number[];
   picturePaths: string[];
   authorIds: number[];
+  rows: SeedRows;
 }
 
-function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: EarningRules): SmallSeed {
+function seedSmall(country: CountryCode, uploadsDir: string, rules: EarningRules): SmallSeed {
   const rnd = new Random(`zelvoran-${country}`);
   const words = countryWords[country];
   const phonePrefix = { ng: '+234803', gh: '+233244', ke: '+254712' }[country];
 
+  const rows = new SeedRows();
   const categoryIds = categoryNames.map((name, i) => {
     const avatar = writePicture(uploadsDir, country, `seed-category-${i + 1}.png`, categoryPicture(i));
-    return Number(
-      db
-        .prepare('INSERT INTO categories (name, slug, avatar, position) VALUES (?, ?, ?, ?)')
-        .run(name, slugify(name), avatar, i).lastInsertRowid,
-    );
+    rows.categories.push({ id: i + 1, name, slug: slugify(name), avatar, position: i });
+    return i + 1;
   });
   const picturePaths = Array.from({ length: postPictureCount }, (_, i) =>
     writePicture(uploadsDir, country, `seed-post-${i + 1}.png`, postPicture(i)),
@@ -146,7 +170,7 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
 
   const created = seedEpoch - 60 * 24 * hour;
   const [demoLogin, writerLogin, readerLogin, bannedLogin] = demoLogins;
-  const demo = insertUser(db, {
+  const demo = insertUser(rows, {
     username: demoLogin.username,
     email: `demo@${country}.zelvoran.test`,
     password: demoLogin.password,
@@ -162,7 +186,7 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     avatar: avatars[0],
     created,
   });
-  const writer = insertUser(db, {
+  const writer = insertUser(rows, {
     username: writerLogin.username,
     email: `writer@${country}.zelvoran.test`,
     password: writerLogin.password,
@@ -177,7 +201,7 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     avatar: avatars[1],
     created: created + hour,
   });
-  const reader = insertUser(db, {
+  const reader = insertUser(rows, {
     username: readerLogin.username,
     email: `reader@${country}.zelvoran.test`,
     password: readerLogin.password,
@@ -187,7 +211,7 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     avatar: 'images/placeholder.png',
     created: created + 2 * hour,
   });
-  const banned = insertUser(db, {
+  const banned = insertUser(rows, {
     username: bannedLogin.username,
     email: `banned@${country}.zelvoran.test`,
     password: bannedLogin.password,
@@ -203,7 +227,7 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     const first = words.firstNames[(i + 4) % words.firstNames.length];
     const last = words.lastNames[(i + 2) % words.lastNames.length];
     others.push(
-      insertUser(db, {
+      insertUser(rows, {
         username: `${first}.${last}`.toLowerCase().replace(/[^a-z0-9_.]/g, ''),
         email: `member${i + 1}@${country}.zelvoran.test`,
         password: memberPassword,
@@ -228,16 +252,6 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     if (i % 7 === 1 || i % 8 === 1) return demo;
     return others[i % others.length];
   };
-  const insertPost = db.prepare(
-    `INSERT INTO posts (user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?, ?)`,
-  );
-  const insertImage = db.prepare('INSERT INTO post_images (post_id, path, position) VALUES (?, ?, ?)');
-  const insertLike = db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)');
-  const insertComment = db.prepare(
-    'INSERT INTO comments (post_id, user_id, comment, likes, created_at) VALUES (?, ?, ?, 0, ?)',
-  );
-  const insertCommentLike = db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)');
   const authorIds: number[] = [];
 
   // i = 0 is the newest post
@@ -248,51 +262,64 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     const when = seedEpoch - i * 5 * hour;
     const author = authorOf(i);
     authorIds.push(author.id);
-    const postId = Number(
-      insertPost.run(
-        author.id,
-        categoryIds[category],
-        title,
-        slugify(title),
-        text,
-        i % featuredEvery === 1 ? 1 : 0,
-        iso(when),
-        iso(when),
-      ).lastInsertRowid,
-    );
-    indexPost(db, postId, title, text);
+    const post: SeedPost = {
+      id: rows.posts.length + 1,
+      user_id: author.id,
+      category_id: categoryIds[category],
+      topic: title,
+      slug: slugify(title),
+      text,
+      featured: i % featuredEvery === 1 ? 1 : 0,
+      likes: 0,
+      comments_count: 0,
+      created_at: iso(when),
+      updated_at: iso(when),
+    };
+    rows.posts.push(post);
     const pictures = i % 5 === 4 ? 0 : 1 + (i % 3);
-    for (let k = 0; k < pictures; k++) insertImage.run(postId, picturePaths[(i + k * 5) % picturePaths.length], k);
+    for (let k = 0; k < pictures; k++) {
+      rows.images.push({
+        id: rows.images.length + 1,
+        post_id: post.id,
+        path: picturePaths[(i + k * 5) % picturePaths.length],
+        position: k,
+      });
+    }
 
-    for (const liker of likers)
-      if (rnd.chance(0.3) && liker.id !== author.id) insertLike.run(postId, liker.id, iso(when + hour));
+    for (const liker of likers) {
+      if (rnd.chance(0.3) && liker.id !== author.id) {
+        rows.likes.push({ post_id: post.id, user_id: liker.id, created_at: iso(when + hour) });
+        post.likes++;
+      }
+    }
     const commentCount = i === 0 ? 14 : i === 2 ? 0 : (i * 7) % 9;
     for (let c = 0; c < commentCount; c++) {
       const writerOf = likers[(i + c) % likers.length];
-      const commentId = Number(
-        insertComment.run(
-          postId,
-          writerOf.id,
-          commentTexts[(i + c) % commentTexts.length],
-          iso(when + (c + 1) * 600_000),
-        ).lastInsertRowid,
-      );
+      const comment = {
+        id: rows.comments.length + 1,
+        post_id: post.id,
+        user_id: writerOf.id,
+        comment: commentTexts[(i + c) % commentTexts.length],
+        likes: 0,
+        created_at: iso(when + (c + 1) * 600_000),
+      };
+      rows.comments.push(comment);
+      post.comments_count++;
       for (const liker of likers) {
-        if (liker.id === demo.id ? c % 3 === 0 : rnd.chance(0.15))
-          insertCommentLike.run(commentId, liker.id, iso(when + hour));
+        if (liker.id === demo.id ? c % 3 === 0 : rnd.chance(0.15)) {
+          rows.commentLikes.push({ comment_id: comment.id, user_id: liker.id, created_at: iso(when + hour) });
+          comment.likes++;
+        }
       }
     }
   }
-  db.exec(`
-    UPDATE posts SET likes = (SELECT count(*) FROM post_likes l WHERE l.post_id = posts.id),
-                     comments_count = (SELECT count(*) FROM comments c WHERE c.post_id = posts.id);
-    UPDATE comments SET likes = (SELECT count(*) FROM comment_likes l WHERE l.comment_id = comments.id);
-  `);
 
   // The demo member's money: activity over past days, two active referrals, payouts in all three statuses.
-  const insertEarning = db.prepare(
-    'INSERT INTO earnings (user_id, kind, amount, day, source, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insertEarning = {
+    run: (user_id: number, kind: string, amount: number, day: string, source: string, created_at: string) => {
+      rows.earnings.push({ id: rows.earnings.length + 1, user_id, kind, amount, day, source, created_at });
+    },
+  };
   const dayOf = (ms: number) => dayAt(ms, rules.utcOffsetMinutes);
   for (let d = 1; d <= 24; d++) {
     const when = seedEpoch - d * 24 * hour;
@@ -311,9 +338,11 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     const when = seedEpoch - (20 - k) * 24 * hour;
     insertEarning.run(demo.id, 'referral', rules.referral, dayOf(when), `member:${referred.id}`, iso(when));
   }
-  const insertPayout = db.prepare(
-    'INSERT INTO payouts (user_id, kind, amount, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insertPayout = {
+    run: (user_id: number, kind: string, amount: number, status: number, created_at: string, updated_at: string) => {
+      rows.payouts.push({ id: rows.payouts.length + 1, user_id, kind, amount, status, created_at, updated_at });
+    },
+  };
   insertPayout.run(
     demo.id,
     'activity',
@@ -348,36 +377,41 @@ function seedSmall(db: Db, country: CountryCode, uploadsDir: string, rules: Earn
     iso(seedEpoch - 24 * hour),
   );
 
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed', ?)").run('small');
-  return { members, categoryIds, picturePaths, authorIds };
-}
-
-function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+  return { members, categoryIds, picturePaths, authorIds, rows };
 }
 
 /** Seeds one empty country database in a single transaction. */
-export function seedCountry(db: Db, code: CountryCode, uploadsDir: string, kind: SeedKind, rules: EarningRules): void {
-  db.transaction(() => {
-    const small = seedSmall(db, code, uploadsDir, rules);
-    if (kind === 'bench') seedBenchPosts(db, code, small);
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_version', ?)").run(String(seedVersion));
-  })();
+export async function seedCountry(
+  db: Db,
+  code: CountryCode,
+  uploadsDir: string,
+  kind: SeedKind,
+  rules: EarningRules,
+): Promise<void> {
+  const small = seedSmall(code, uploadsDir, rules);
+  await db.transaction(async (tx) => {
+    await small.rows.write(tx);
+    if (kind === 'bench') await seedBenchPosts(tx, code, small);
+    await followGivenIds(tx);
+    await writeMeta(tx, 'seed', kind);
+    await writeMeta(tx, 'seed_version', String(seedVersion));
+  });
+  await refreshStatistics(db);
 }
 
 /** Fills each empty country database with the demo data (and, for `bench`, 100,000 posts). */
-export function seedCountries(
+export async function seedCountries(
   dbs: CountryDbs,
   uploadsDir: string,
   kind: SeedKind,
   earnings: EarningsConfig,
   onProgress?: (message: string) => void,
-): void {
+): Promise<void> {
   for (const code of countryCodes) {
     const db = dbs.get(code);
-    if (!isEmpty(db)) continue;
+    if (await hasMembers(db)) continue;
     const started = Date.now();
-    seedCountry(db, code, uploadsDir, kind, earnings[code]);
+    await seedCountry(db, code, uploadsDir, kind, earnings[code]);
     onProgress?.(`${code}: ${kind} seed in ${Date.now() - started} ms`);
   }
 }

@@ -4,11 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
-import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 
 let server: RunningServer;
@@ -17,7 +15,7 @@ let ng: string;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-account-test-'));
-  server = await startServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
   ng = server.baseUrls.ng;
 });
 after(async () => {
@@ -91,22 +89,19 @@ describe('log-in', () => {
       assert.ok(key in answer.body.user, key);
     }
     assert.equal('password_hash' in answer.body.user, false);
-    const db = new Database(path.join(dataDir, 'ng.sqlite'), { readonly: true });
-    try {
-      const digest = crypto.createHash('sha256').update(answer.body.token).digest('hex');
-      const rows = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
-      assert.ok(rows.some((r) => r.token_hash === digest));
-      assert.ok(rows.every((r) => r.token_hash !== answer.body.token));
-      const user = db.prepare("SELECT password_hash, device_token FROM users WHERE username = 'demo'").get() as {
-        password_hash: string;
-        device_token: string;
-      };
-      assert.match(user.password_hash, /^scrypt\$/);
-      assert.ok(!user.password_hash.includes('demo-pass-1'));
-      assert.equal(user.device_token, 'device-abc');
-    } finally {
-      db.close();
-    }
+    const db = server.dbs.get('ng').k;
+    const digest = crypto.createHash('sha256').update(answer.body.token).digest('hex');
+    const rows = await db.selectFrom('tokens').select('token_hash').execute();
+    assert.ok(rows.some((r) => r.token_hash === digest));
+    assert.ok(rows.every((r) => r.token_hash !== answer.body.token));
+    const user = await db
+      .selectFrom('users')
+      .select(['password_hash', 'device_token'])
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    assert.match(user.password_hash, /^scrypt\$/);
+    assert.ok(!user.password_hash.includes('demo-pass-1'));
+    assert.equal(user.device_token, 'device-abc');
   });
 
   test('two log-ins give two different tokens that both work', async () => {

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { parseEarningsConfig } from '../config/index.ts';
-import { bearer, callJson, formOf, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, loginAs, startTestServer } from '../testing.ts';
 import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 
 // Small amounts so limits are reached in a few steps; Nigeria's day starts at 23:00 UTC.
@@ -52,7 +51,7 @@ interface Earnings {
 before(async () => {
   configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-earnings-test-'));
   fs.writeFileSync(path.join(configDir, 'earnings.json'), configText);
-  server = await startServer({
+  server = await startTestServer({
     port: 0,
     data: ':memory:',
     seed: 'small',

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
-import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 
 let server: RunningServer;
 let dataDir: string;
@@ -44,7 +43,7 @@ interface Detail {
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-posts-test-'));
-  server = await startServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
   ng = server.baseUrls.ng;
   gh = server.baseUrls.gh;
   demo = await loginAs(ng, 'demo', 'demo-pass-1');

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { rankWindow } from '../api/posts.ts';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
-import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 
 interface Item {
   id: number;
@@ -34,7 +33,7 @@ let ke: string;
 
 before(async () => {
   // The search window test writes 331 posts as one member.
-  server = await startServer({
+  server = await startTestServer({
     port: 0,
     data: ':memory:',
     seed: 'small',
@@ -394,7 +393,7 @@ describe('search', () => {
     assert.deepEqual(plain.body, { error: 'Not found' });
 
     // The same path is served once a caller hands the server extra routes, as the benchmark does.
-    const extended = await startServer({
+    const extended = await startTestServer({
       port: 0,
       data: ':memory:',
       seed: 'none',

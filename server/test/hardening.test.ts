@@ -5,18 +5,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer, ServerOptions } from '../app.ts';
 import { Slots } from '../limits.ts';
 import { encodePng } from '../seed/png.ts';
-import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 
 const png = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
 
 const running: RunningServer[] = [];
 const temps: string[] = [];
 async function server(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const s = await startServer({ port: 0, data: ':memory:', seed: 'small', ...options });
+  const s = await startTestServer({ port: 0, data: ':memory:', seed: 'small', ...options });
   running.push(s);
   return s;
 }
@@ -388,7 +387,7 @@ describe('slow clients', () => {
 describe('small things', () => {
   test('--reset removes the old pictures with the old databases', async () => {
     const dir = tempDir();
-    const first = await startServer({ port: 0, data: dir, seed: 'none' });
+    const first = await startTestServer({ port: 0, data: dir, seed: 'none' });
     await first.close();
     const old = path.join(dir, 'uploads', 'ng', 'left-behind.png');
     fs.mkdirSync(path.dirname(old), { recursive: true });

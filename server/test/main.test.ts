@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { repoRoot, startServer } from '../app.ts';
+import { repoRoot } from '../app.ts';
 import { demoLogins } from '../seed/index.ts';
-import { callJson, loginAs } from '../testing.ts';
+import { bearer, callJson, localFetch, loginAs, startTestServer, testBackend, testServerArgs } from '../testing.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-main-test-'));
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -19,13 +19,18 @@ interface Run {
 }
 
 /** Starts the server as `npm run server` does and waits for the three base URLs. */
-function run(args: string[]): Promise<Run> {
+async function run(args: string[], dir = dataDir): Promise<Run> {
+  const backend = await testServerArgs(dir);
   const started = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ZELVORAN_FAULTS: '' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args, ...backend],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ZELVORAN_FAULTS: '' },
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -67,7 +72,7 @@ test('prints the base URLs and the demo log-ins, serves them, and stops cleanly'
       assert.equal(feed.body.data.length, 20);
     }
     await loginAs(urls[2][2], 'demo', 'demo-pass-1');
-    assert.ok(fs.existsSync(path.join(dataDir, 'ng.sqlite')));
+    if (testBackend === 'sqlite') assert.ok(fs.existsSync(path.join(dataDir, 'ng.sqlite')));
   } finally {
     assert.equal(await stop(first.child), 0);
   }
@@ -90,6 +95,10 @@ test('refuses bad options with a message', async () => {
   for (const args of [
     ['--port', 'abc'],
     ['--seed', 'huge'],
+    // SQLite and the in-memory relay belong to one process
+    ['--workers', '2'],
+    ['--workers', '0', '--db', 'postgres://nobody@127.0.0.1:1/none'],
+    ['--db', 'mysql://elsewhere/db'],
   ]) {
     const child = spawn(
       process.execPath,
@@ -108,12 +117,39 @@ test('refuses bad options with a message', async () => {
 });
 
 test('a port already in use is reported, and the port stays with its first owner', async () => {
-  const first = await startServer({ port: 0, data: ':memory:', seed: 'none' });
+  const first = await startTestServer({ port: 0, data: ':memory:', seed: 'none' });
   try {
-    await assert.rejects(startServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
+    await assert.rejects(startTestServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
     const answer = await callJson(`${first.baseUrls.ng}api/categories`);
     assert.deepEqual(answer.body, []);
   } finally {
     await first.close();
   }
 });
+
+test(
+  'several processes on PostgreSQL share one port, the sessions and the relay',
+  { skip: testBackend !== 'postgres' },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-workers-test-'));
+    const started = await run(['--port', '0', '--data', dir, '--reset', '--workers', '2'], dir);
+    try {
+      const base = /Nigeria:\s+(\S+)/.exec(started.output)?.[1] as string;
+      const token = await loginAs(base, 'demo', 'demo-pass-1');
+      const seen = new Set<string>();
+      // connections go to the processes in turn: a new connection for each request
+      for (let i = 0; i < 6; i++) {
+        const response = await localFetch(`${base}api/user`, {
+          headers: { ...bearer(token), Connection: 'close' },
+        });
+        assert.equal(response.status, 200);
+        assert.equal(((await response.json()) as { username: string }).username, 'demo');
+        seen.add(response.headers.get('x-zelvoran-process') ?? '');
+      }
+      assert.equal(seen.size, 2, [...seen].join(', '));
+    } finally {
+      assert.equal(await stop(started.child), 0);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { DevHub, tokenOfStreamKey } from '../relay/dev.ts';
+import type { HubLimits, PushHub } from '../relay/dev.ts';
+import { PgHub } from '../relay/pg.ts';
+import { testBackend, testDatabase } from '../testing.ts';
 import { registerRelay } from '../relay/index.ts';
 import { relayKey, SseReader, startRelay } from './relayStream.ts';
 import type { Relay } from './relayStream.ts';
@@ -406,23 +409,53 @@ describe('request log', () => {
 });
 
 describe('development message store', () => {
-  test('keeps only the most recent messages', () => {
-    const hub = new DevHub({ maxMessages: 3 });
-    const token = hub.issueToken();
-    for (let id = 1; id <= 5; id++) hub.deliver({ to: token, data: { id } });
-    assert.deepEqual(
-      hub.list(token).map((m) => m.data?.id),
-      [3, 4, 5],
-    );
-  });
+  // The one process's store, and on the PostgreSQL suite the store several processes share.
+  const stores: [string, (limits: Partial<HubLimits>) => Promise<PushHub>][] = [
+    ['in memory', async (l) => new DevHub(l)],
+  ];
+  if (testBackend === 'postgres') {
+    stores.push([
+      'in PostgreSQL',
+      async (limits) => {
+        const database = await testDatabase(':memory:');
+        const hub = await PgHub.open(database.url, { limits });
+        return Object.assign(Object.create(hub) as PushHub, {
+          closeAll: async () => {
+            await hub.closeAll();
+            await database.drop();
+          },
+        });
+      },
+    ]);
+  }
 
-  test('forgets the oldest tokens beyond its limit', () => {
-    const hub = new DevHub({ maxTokens: 2 });
-    const first = hub.issueToken();
-    const second = hub.issueToken();
-    const third = hub.issueToken();
-    assert.equal(hub.knows(first), false);
-    assert.equal(hub.knows(second), true);
-    assert.equal(hub.knows(third), true);
-  });
+  for (const [name, open] of stores) {
+    test(`keeps only the most recent messages (${name})`, async () => {
+      const hub = await open({ maxMessages: 3 });
+      try {
+        const token = (await hub.register()).token;
+        for (let id = 1; id <= 5; id++) await hub.deliver({ to: token, data: { id } });
+        assert.deepEqual(
+          (await hub.list(token)).map((m) => m.data?.id),
+          [3, 4, 5],
+        );
+      } finally {
+        await hub.closeAll();
+      }
+    });
+
+    test(`forgets the oldest tokens beyond its limit (${name})`, async () => {
+      const hub = await open({ maxTokens: 2 });
+      try {
+        const first = (await hub.register()).token;
+        const second = (await hub.register()).token;
+        const third = (await hub.register()).token;
+        assert.equal(await hub.knows(first), false);
+        assert.equal(await hub.knows(second), true);
+        assert.equal(await hub.knows(third), true);
+      } finally {
+        await hub.closeAll();
+      }
+    });
+  }
 });

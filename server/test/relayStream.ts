@@ -2,6 +2,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { registerRelay } from '../relay/index.ts';
 import type { RelayOptions } from '../relay/index.ts';
+import { PgHub } from '../relay/pg.ts';
+import { testBackend, testDatabase } from '../testing.ts';
 
 export const relayKey = 'test-relay-key-0123456789';
 
@@ -14,6 +16,12 @@ export interface Relay {
 /** A bare server with only the relay, on a free port. */
 export async function startRelay(opts: Partial<RelayOptions> = {}): Promise<Relay> {
   const app = Fastify();
+  // On the PostgreSQL suite the development relay keeps its messages there, as several processes do.
+  if (testBackend === 'postgres' && opts.mode !== 'production' && !opts.hub) {
+    const database = await testDatabase(':memory:');
+    opts = { ...opts, hub: await PgHub.open(database.url) };
+    app.addHook('onClose', () => database.drop());
+  }
   await registerRelay(app, { relayKey, mode: 'dev', ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
-import { bearer, callJson, formOf, localFetch, loginAs } from '../testing.ts';
+import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 
 const lines: string[] = [];
 let server: RunningServer;
 
 before(async () => {
-  server = await startServer({
+  server = await startTestServer({
     port: 0,
     data: ':memory:',
     seed: 'small',

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { loadEarningsConfig } from '../config/index.ts';
-import { openCountryDbs } from '../db/index.ts';
+import { searchIds, searchTerms } from '../db/search.ts';
+import { readMeta } from '../db/bulk.ts';
 import { countryCodes } from '../hosts.ts';
 import { benchPostCount } from '../seed/bench.ts';
 import { demoLogins, seedCountry } from '../seed/index.ts';
-import { bearer, callJson, loginAs } from '../testing.ts';
+import { bearer, callJson, loginAs, openTestDbs, startTestServer } from '../testing.ts';
 import { readPng } from './png.ts';
 
 interface Page {
@@ -24,7 +24,7 @@ const servers: RunningServer[] = [];
 async function seeded(): Promise<{ server: RunningServer; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-seed-test-'));
   dirs.push(dir);
-  const server = await startServer({ port: 0, data: dir, seed: 'small' });
+  const server = await startTestServer({ port: 0, data: dir, seed: 'small' });
   servers.push(server);
   return { server, dir };
 }
@@ -152,27 +152,30 @@ describe('the small seed', () => {
   });
 
   test('a database that already holds data is not seeded again', async () => {
-    const again = await startServer({ port: 0, data: a.dir, seed: 'small' });
+    const again = await startTestServer({ port: 0, data: a.dir, seed: 'small' });
     servers.push(again);
     const total = (await callJson<{ total: number }>(`${again.baseUrls.gh}api/posts?page=1`)).body.total;
     assert.equal(total, (await callJson<{ total: number }>(`${a.server.baseUrls.gh}api/posts?page=1`)).body.total);
   });
 });
 
-test('the bench seed fills a country with 100,000 searchable posts', () => {
+test('the bench seed fills a country with 100,000 searchable posts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-bench-seed-test-'));
   dirs.push(dir);
-  const dbs = openCountryDbs(undefined, { reset: false });
+  const dbs = await openTestDbs();
   try {
     const db = dbs.get('ke');
-    seedCountry(db, 'ke', dir, 'bench', loadEarningsConfig().ke);
-    assert.equal((db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n, benchPostCount);
-    const indexed = db.prepare("SELECT count(*) AS n FROM posts_fts WHERE posts_fts MATCH 'nairobi'").get() as {
-      n: number;
-    };
-    assert.ok(indexed.n > 1000);
-    assert.equal((db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string }).value, 'bench');
+    await seedCountry(db, 'ke', dir, 'bench', loadEarningsConfig().ke);
+    const posts = await db.k
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(posts.n, benchPostCount);
+    const found = await searchIds(db, searchTerms('nairobi') as NonNullable<ReturnType<typeof searchTerms>>, 20, 0);
+    assert.equal(found.ids.length, 20);
+    assert.ok(found.total > 1000, `${found.total} posts name the capital`);
+    assert.equal((await readMeta(db)).seed, 'bench');
   } finally {
-    dbs.close();
+    await dbs.close();
   }
 });

@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
-import { localFetch } from '../testing.ts';
+import { localFetch, startTestServer } from '../testing.ts';
 
 // The relay, site and fault switch as the whole server wires them: country hosts, CORS, the seed's pictures.
 
@@ -15,7 +14,7 @@ let server: RunningServer;
 
 before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
-  server = await startServer({
+  server = await startTestServer({
     port: 0,
     data: ':memory:',
     seed: 'small',
@@ -131,7 +130,7 @@ describe('the fault switch in the whole server', () => {
   });
 
   test('a hung request does not keep the server from closing', { timeout: 15000 }, async () => {
-    const other = await startServer({ port: 0, data: ':memory:', seed: 'none', faults: 'api=hang' });
+    const other = await startTestServer({ port: 0, data: ':memory:', seed: 'none', faults: 'api=hang' });
     const hanging = localFetch(`${other.baseUrls.ng}api/posts`).then(
       () => 'answered',
       () => 'failed',

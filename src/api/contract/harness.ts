@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
-import { startServer } from '../../../server/app.ts';
 import type { RunningServer } from '../../../server/app.ts';
-import { localFetch } from '../../../server/testing.ts';
+import { localFetch, startTestServer } from '../../../server/testing.ts';
 import { createTestLog } from '../../platform/log/testing.ts';
 import { createApiClient } from '../client.ts';
 import type { ApiClient } from '../client.ts';
@@ -81,7 +80,8 @@ export async function startHarness(options: { faults?: string; readTimeoutMs?: n
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   const proxyPort = (proxy.address() as { port: number }).port;
-  const server = await startServer({
+  // SQLite, or PostgreSQL when ZELVORAN_TEST_DB=postgres (npm run test:contract:pg)
+  const server = await startTestServer({
     port: 0,
     data: ':memory:',
     seed: 'small',

@@ -1,0 +1,130 @@
+import { sql } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
+import type { Db } from './index.ts';
+import { isUniqueViolation } from './index.ts';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  banned: number;
+  referrer_id: number | null;
+  referral_paid: number;
+  device_token: string | null;
+  phone: string;
+  bio: string;
+  gender: string;
+  bank: string;
+  acc_name: string;
+  acc_no: string;
+  location: string;
+  avatar: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Member {
+  id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  banned: number;
+}
+
+/** Names and addresses compare regardless of case: SQLite's columns are NOCASE, PostgreSQL's indexes lower(). */
+function sameText(db: Db, column: 'username' | 'email', value: string): Expression<SqlBool> {
+  return db.dialect === 'postgres'
+    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`
+    : sql<SqlBool>`${sql.ref(column)} = ${value}`;
+}
+
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The member a log-in names, by username first, then by e-mail address. */
+export async function findUserByLogin(db: Db, name: string): Promise<UserRow | undefined> {
+  return db.k
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([sameText(db, 'username', name), sameText(db, 'email', name)]))
+    .orderBy(sameText(db, 'username', name), 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export async function userIdByName(db: Db, username: string): Promise<number | undefined> {
+  return (
+    await db.k
+      .selectFrom('users')
+      .select('id')
+      .where(sameText(db, 'username', username))
+      .executeTakeFirst()
+  )?.id;
+}
+
+export async function emailTaken(db: Db, email: string): Promise<boolean> {
+  return (
+    (await db.k
+      .selectFrom('users')
+      .select('id')
+      .where(sameText(db, 'email', email))
+      .executeTakeFirst()) !== undefined
+  );
+}
+
+export type NewUser = Omit<
+  UserRow,
+  'id' | 'device_token' | 'banned' | 'referral_paid' | 'bio' | 'gender' | 'bank' | 'acc_name' | 'acc_no' | 'location'
+>;
+
+/** Adds a member; a name or address already taken (two sign-ups at one moment) comes back as that field. */
+export async function insertUser(db: Db, user: NewUser): Promise<{ id: number } | { taken: 'username' | 'email' }> {
+  try {
+    return await db.k.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  } catch (err) {
+    if (isUniqueViolation(err)) return { taken: isUniqueViolation(err, 'email') ? 'email' : 'username' };
+    throw err;
+  }
+}
+
+export async function updateUser(
+  db: Db,
+  id: number,
+  fields: Partial<Omit<UserRow, 'id' | 'created_at'>>,
+): Promise<void> {
+  await db.k.updateTable('users').set(fields).where('id', '=', id).execute();
+}
+
+export async function referralsOf(db: Db, userId: number) {
+  return db.k
+    .selectFrom('users')
+    .select(['id', 'username', 'first_name', 'last_name', 'phone', 'created_at'])
+    .where('referrer_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Holds the member's row until the transaction ends, so two requests cannot spend one balance or limit. */
+export async function lockMember(db: Db, id: number): Promise<void> {
+  // SQLite runs one transaction at a time on its one connection already.
+  if (db.dialect !== 'postgres') return;
+  await db.k.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+}
+
+export async function insertToken(db: Db, digest: string, userId: number, now: string): Promise<void> {
+  await db.k.insertInto('tokens').values({ token_hash: digest, user_id: userId, created_at: now }).execute();
+}
+
+export async function memberByToken(db: Db, digest: string): Promise<Member | undefined> {
+  return db.k
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.username', 'u.first_name', 'u.last_name', 'u.banned'])
+    .where('t.token_hash', '=', digest)
+    .executeTakeFirst();
+}

@@ -1,0 +1,300 @@
+import { sql } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * A schema change written once per backend, as single statements (better-sqlite3 runs one at a time).
+ * Never edit a migration that has shipped: add the next one.
+ */
+export interface VersionedMigration {
+  name: string;
+  sqlite: string[];
+  postgres: string[];
+}
+
+// The first SQLite migration is the schema the server had before migrations, written with IF NOT EXISTS so a
+// data folder from then is taken over as it is.
+const countryInitial: VersionedMigration = {
+  name: '0001_initial',
+  sqlite: [
+    'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+    `CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      first_name TEXT NOT NULL DEFAULT '',
+      last_name TEXT NOT NULL DEFAULT '',
+      banned INTEGER NOT NULL DEFAULT 0,
+      referrer_id INTEGER REFERENCES users(id),
+      referral_paid INTEGER NOT NULL DEFAULT 0,
+      device_token TEXT,
+      phone TEXT NOT NULL DEFAULT '',
+      bio TEXT NOT NULL DEFAULT '',
+      gender TEXT NOT NULL DEFAULT '',
+      bank TEXT NOT NULL DEFAULT '',
+      acc_name TEXT NOT NULL DEFAULT '',
+      acc_no TEXT NOT NULL DEFAULT '',
+      location TEXT NOT NULL DEFAULT '',
+      avatar TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS users_referrer ON users(referrer_id)',
+    `CREATE TABLE IF NOT EXISTS tokens (
+      token_hash TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL
+    ) WITHOUT ROWID`,
+    `CREATE TABLE IF NOT EXISTS categories (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      slug TEXT NOT NULL,
+      avatar TEXT NOT NULL DEFAULT '',
+      position INTEGER NOT NULL DEFAULT 0
+    )`,
+    `CREATE TABLE IF NOT EXISTS posts (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      category_id INTEGER NOT NULL REFERENCES categories(id),
+      topic TEXT NOT NULL,
+      slug TEXT NOT NULL,
+      text TEXT NOT NULL,
+      featured INTEGER NOT NULL DEFAULT 0,
+      likes INTEGER NOT NULL DEFAULT 0,
+      comments_count INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS posts_newest ON posts(created_at DESC, id DESC)',
+    'CREATE INDEX IF NOT EXISTS posts_featured ON posts(featured, created_at DESC, id DESC)',
+    'CREATE INDEX IF NOT EXISTS posts_category ON posts(category_id, created_at DESC, id DESC)',
+    'CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, created_at DESC, id DESC)',
+    `CREATE TABLE IF NOT EXISTS post_images (
+      id INTEGER PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      path TEXT NOT NULL,
+      position INTEGER NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS post_images_post ON post_images(post_id, position)',
+    'CREATE INDEX IF NOT EXISTS post_images_path ON post_images(path)',
+    `CREATE TABLE IF NOT EXISTS post_likes (
+      post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (post_id, user_id)
+    ) WITHOUT ROWID`,
+    `CREATE TABLE IF NOT EXISTS comments (
+      id INTEGER PRIMARY KEY,
+      post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      comment TEXT NOT NULL,
+      likes INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS comments_post ON comments(post_id, created_at DESC, id DESC)',
+    `CREATE TABLE IF NOT EXISTS comment_likes (
+      comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (comment_id, user_id)
+    ) WITHOUT ROWID`,
+    'CREATE INDEX IF NOT EXISTS comment_likes_user ON comment_likes(user_id, comment_id)',
+    `CREATE TABLE IF NOT EXISTS earnings (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      source TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      UNIQUE (user_id, kind, source)
+    )`,
+    'CREATE INDEX IF NOT EXISTS earnings_user_day ON earnings(user_id, day)',
+    `CREATE TABLE IF NOT EXISTS payouts (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1,
+      created_at TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    )`,
+    'CREATE INDEX IF NOT EXISTS payouts_user ON payouts(user_id, created_at DESC)',
+    // Titles and the plain text of the bodies; rowid is the post id.
+    `CREATE VIRTUAL TABLE IF NOT EXISTS posts_fts USING fts5(
+      topic, body, content='', contentless_delete=1, tokenize='unicode61 remove_diacritics 2', prefix='3 4 5 6'
+    )`,
+  ],
+  postgres: [
+    'CREATE TABLE meta (key text PRIMARY KEY, value text NOT NULL)',
+    `CREATE TABLE users (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      username text NOT NULL,
+      email text NOT NULL,
+      password_hash text NOT NULL,
+      first_name text NOT NULL DEFAULT '',
+      last_name text NOT NULL DEFAULT '',
+      banned integer NOT NULL DEFAULT 0,
+      referrer_id integer REFERENCES users(id),
+      referral_paid integer NOT NULL DEFAULT 0,
+      device_token text,
+      phone text NOT NULL DEFAULT '',
+      bio text NOT NULL DEFAULT '',
+      gender text NOT NULL DEFAULT '',
+      bank text NOT NULL DEFAULT '',
+      acc_name text NOT NULL DEFAULT '',
+      acc_no text NOT NULL DEFAULT '',
+      location text NOT NULL DEFAULT '',
+      avatar text NOT NULL DEFAULT '',
+      created_at text NOT NULL,
+      updated_at text NOT NULL
+    )`,
+    // Names and addresses are unique regardless of case, as SQLite's NOCASE columns make them.
+    'CREATE UNIQUE INDEX users_username_key ON users (lower(username))',
+    'CREATE UNIQUE INDEX users_email_key ON users (lower(email))',
+    'CREATE INDEX users_referrer ON users (referrer_id)',
+    `CREATE TABLE tokens (
+      token_hash text PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at text NOT NULL
+    )`,
+    `CREATE TABLE categories (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      name text NOT NULL,
+      slug text NOT NULL,
+      avatar text NOT NULL DEFAULT '',
+      position integer NOT NULL DEFAULT 0
+    )`,
+    // search: the title weighted A and the body's plain text weighted B, written by the data layer.
+    `CREATE TABLE posts (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users(id),
+      category_id integer NOT NULL REFERENCES categories(id),
+      topic text NOT NULL,
+      slug text NOT NULL,
+      text text NOT NULL,
+      featured integer NOT NULL DEFAULT 0,
+      likes integer NOT NULL DEFAULT 0,
+      comments_count integer NOT NULL DEFAULT 0,
+      created_at text NOT NULL,
+      updated_at text NOT NULL,
+      search tsvector NOT NULL DEFAULT ''::tsvector
+    )`,
+    'CREATE INDEX posts_newest ON posts (created_at DESC, id DESC)',
+    'CREATE INDEX posts_featured ON posts (featured, created_at DESC, id DESC)',
+    'CREATE INDEX posts_category ON posts (category_id, created_at DESC, id DESC)',
+    'CREATE INDEX posts_user ON posts (user_id, created_at DESC, id DESC)',
+    'CREATE INDEX posts_search ON posts USING gin (search)',
+    `CREATE TABLE post_images (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      post_id integer NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      path text NOT NULL,
+      position integer NOT NULL
+    )`,
+    'CREATE INDEX post_images_post ON post_images (post_id, position)',
+    'CREATE INDEX post_images_path ON post_images (path)',
+    `CREATE TABLE post_likes (
+      post_id integer NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      user_id integer NOT NULL REFERENCES users(id),
+      created_at text NOT NULL,
+      PRIMARY KEY (post_id, user_id)
+    )`,
+    `CREATE TABLE comments (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      post_id integer NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+      user_id integer NOT NULL REFERENCES users(id),
+      comment text NOT NULL,
+      likes integer NOT NULL DEFAULT 0,
+      created_at text NOT NULL
+    )`,
+    'CREATE INDEX comments_post ON comments (post_id, created_at DESC, id DESC)',
+    `CREATE TABLE comment_likes (
+      comment_id integer NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+      user_id integer NOT NULL REFERENCES users(id),
+      created_at text NOT NULL,
+      PRIMARY KEY (comment_id, user_id)
+    )`,
+    'CREATE INDEX comment_likes_user ON comment_likes (user_id, comment_id)',
+    `CREATE TABLE earnings (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users(id),
+      kind text NOT NULL,
+      amount integer NOT NULL,
+      day text NOT NULL,
+      source text NOT NULL,
+      created_at text NOT NULL,
+      UNIQUE (user_id, kind, source)
+    )`,
+    'CREATE INDEX earnings_user_day ON earnings (user_id, day)',
+    `CREATE TABLE payouts (
+      id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+      user_id integer NOT NULL REFERENCES users(id),
+      kind text NOT NULL,
+      amount integer NOT NULL,
+      status integer NOT NULL DEFAULT 1,
+      created_at text NOT NULL,
+      updated_at text NOT NULL
+    )`,
+    'CREATE INDEX payouts_user ON payouts (user_id, created_at DESC)',
+    // count(*) over 100,000 rows costs milliseconds here (SQLite keeps it cheap), and every feed page
+    // needs its total: the counts are kept beside the posts, in the same transaction as each change.
+    // scope: all | featured | c:<category id> | u:<author id>
+    'CREATE TABLE post_counts (scope text PRIMARY KEY, n integer NOT NULL)',
+    `CREATE FUNCTION post_scopes(p posts) RETURNS text[] LANGUAGE sql IMMUTABLE AS $$
+      SELECT ARRAY['all', 'c:' || p.category_id, 'u:' || p.user_id]
+             || CASE WHEN p.featured = 1 THEN ARRAY['featured'] ELSE ARRAY[]::text[] END
+    $$`,
+    `CREATE FUNCTION post_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      -- sorted, so that two writers lock the count rows in the same order
+      IF TG_OP = 'INSERT' THEN
+        INSERT INTO post_counts AS c (scope, n)
+          SELECT s, count(*) FROM new_rows p, unnest(post_scopes(p)) s GROUP BY s ORDER BY s
+          ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n;
+      ELSE
+        INSERT INTO post_counts AS c (scope, n)
+          SELECT s, -count(*) FROM old_rows p, unnest(post_scopes(p)) s GROUP BY s ORDER BY s
+          ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n;
+      END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION post_counts_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO post_counts AS c (scope, n)
+        SELECT s, sum(d)::integer FROM (
+          SELECT unnest(post_scopes(OLD)) AS s, -1 AS d UNION ALL SELECT unnest(post_scopes(NEW)), 1
+        ) x GROUP BY s HAVING sum(d) <> 0 ORDER BY s
+        ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER posts_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_counts_rows()`,
+    `CREATE TRIGGER posts_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_counts_rows()`,
+    // A like or a comment changes a post too; only a change of category, author or featured moves counts.
+    `CREATE TRIGGER posts_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts
+      FOR EACH ROW EXECUTE FUNCTION post_counts_moved()`,
+  ],
+};
+
+/** Every country database's migrations, oldest first. */
+export const countryMigrations: VersionedMigration[] = [countryInitial];
+
+/** Runs statements one at a time, inside the migration's transaction. */
+export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {
+  return {
+    async getMigrations() {
+      const out: Record<string, Migration> = {};
+      for (const m of list) {
+        out[m.name] = {
+          async up(db: Kysely<unknown>) {
+            for (const statement of m[dialect]) await sql.raw(statement).execute(db);
+          },
+        };
+      }
+      return out;
+    },
+  };
+}
