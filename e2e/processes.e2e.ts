@@ -13,13 +13,14 @@ import type { Browser, Page } from 'playwright-core';
 import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { launchBrowser, phonePage, port, recordNotifications, screenshot, webDir } from './support.ts';
+import { launchBrowser, phonePage, port, postRow, recordNotifications, screenshot, webDir } from './support.ts';
 
 const processHeader = 'x-zelvoran-process';
 
 async function signIn(page: Page, base: string, username: string, password: string): Promise<void> {
+  // The Nigeria site shows Nigeria from the start.
   await page.goto(base);
-  await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 15_000 });
+  await page.getByLabel('News of Nigeria').waitFor({ timeout: 15_000 });
   await page.getByRole('tab', { name: /User/ }).click();
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
@@ -112,7 +113,7 @@ describe('two server processes on PostgreSQL', () => {
         // log-in leaves the member on the profile: the app starts again on the feed
         await liker.page.goto(base);
         await liker.page.getByRole('tab', { name: /All Feeds/ }).click({ timeout: 10_000 });
-        await liker.page.getByRole('button', { name: post.topic, exact: true }).first().click({ timeout: 10_000 });
+        await postRow(liker.page, post.topic).first().click({ timeout: 10_000 });
         await liker.page.getByRole('heading', { name: post.topic.toUpperCase() }).waitFor({ timeout: 10_000 });
         const before = await shownCount(author.page);
         const sent = liker.page.waitForResponse((r) => r.url().endsWith('/fcm/send'), { timeout: 10_000 });
