@@ -33,7 +33,6 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     // Runs the feed benchmark (tuned list, 3 runs) first, rather than reading its last figures.
     feed: { type: 'boolean', default: false },
-    'tree-shaking': { type: 'boolean', default: false },
   },
 });
 const runs = Number(values.runs);
@@ -61,9 +60,6 @@ function run(command, args, cwd, env) {
 }
 
 function exportAll() {
-  const treeShaking = values['tree-shaking']
-    ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
-    : {};
   console.log(`Exporting the app into ${path.relative(root, webDir)} …`);
   const started = Date.now();
   run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], root, {
@@ -71,7 +67,6 @@ function exportAll() {
     ZELVORAN_SPLASH_DELAY_MS: '0',
     ZELVORAN_SITE_SCHEME: 'http',
     EXPO_OFFLINE: '1',
-    ...treeShaking,
   });
   console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The anchor is its own project root over the repository's node_modules; it is served under /anchor.
