@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { buildAddress } from '../../api/request';
-import { earlyRequestGlobal } from './types';
+import { buildAddress } from '../api/request';
+import { earlyRequestGlobal } from '../platform/earlyRequest/types';
 
-const { earlyRequest } = jest.requireActual<typeof import('./index')>('./index.ts');
+const { earlyRequest } = jest.requireActual<typeof import('../platform/earlyRequest/index')>(
+  '../platform/earlyRequest/index.ts',
+);
 
-const page = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
+const page = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const inlineScript = /<script id="first-page">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
 
 const nigeria = {
