@@ -62,6 +62,8 @@ async function openFromFeed(page: Page, server: RunningServer, topic: string): P
 async function relayMessages(server: RunningServer, to: string): Promise<RelayMessage[]> {
   const { body } = await callJson<{ messages: RelayMessage[] }>(
     `${server.baseUrls.ng}push/messages?to=${encodeURIComponent(to)}`,
+    // Another device's messages are listed only for the relay key's holder.
+    { headers: { Authorization: 'key=dev-relay-key' } },
   );
   return body.messages;
 }

@@ -11,6 +11,7 @@ import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
+import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs } from './db/index.ts';
@@ -18,6 +19,9 @@ import type { CountryDbs } from './db/index.ts';
 import { baseUrlOf, countryFromHost } from './hosts.ts';
 import type { CountryCode } from './hosts.ts';
 import { seedCountries } from './seed/index.ts';
+import { bodyLimits, rateLimitsFrom, serverTimeoutOptions, registerRateLimit } from './limits.ts';
+import type { RateLimitOption, Timeouts } from './limits.ts';
+import { requestLogSerializers } from './logging.ts';
 
 export interface ServerOptions {
   port: number;
@@ -32,14 +36,25 @@ export interface ServerOptions {
   relayMode?: 'dev' | 'production';
   storeVersion?: string;
   logger?: boolean;
+  /** Receives the request log (one JSON line each) instead of standard output; implies `logger`. */
+  logStream?: { write(line: string): void };
   /** Clock for the earning days, in ms since the epoch (tests move it); default Date.now. */
   now?: () => number;
   /** Earning rules file; default env ZELVORAN_EARNINGS_CONFIG or server/config/earnings.json. */
   earningsFile?: string;
+  /**
+   * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
+   * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
+   */
+  testAdminKey?: string;
   /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
   extraApi?: ExtraApi;
   /** Told how long each country's seeding took. */
   seedProgress?: (message: string) => void;
+  /** Rate limits: on with the defaults of server/limits.ts unless `false`; a partial set raises or lowers some. */
+  rateLimits?: RateLimitOption;
+  /** Request, header, keep-alive and idle time-outs; defaults in server/limits.ts. */
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface RunningServer {
@@ -52,16 +67,22 @@ export interface RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     country: CountryCode;
+    /** The country's configured base URL, ending in "/". */
+    siteBase: string;
   }
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function relayOptionsFrom(options: ServerOptions): RelayOptions {
+  const limits = rateLimitsFrom(options.rateLimits);
   const mode = options.relayMode ?? (process.env.ZELVORAN_RELAY_MODE === 'production' ? 'production' : 'dev');
   const relay: RelayOptions = {
     relayKey: options.relayKey ?? process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key',
     mode,
+    limits: limits
+      ? { pushesPerToken: limits.pushesPerToken, registrationsPerAddress: limits.pushRegistrationsPerAddress }
+      : false,
   };
   if (mode === 'production') {
     relay.v1 = {
@@ -89,8 +110,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-uploads-'))
     : path.join(dataDir as string, 'uploads');
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  // The old databases' pictures go with them.
+  if (!inMemory && options.reset) fs.rmSync(uploadsDir, { recursive: true, force: true });
   fs.mkdirSync(uploadsDir, { recursive: true });
 
+  if (options.testAdminKey !== undefined) checkTestAdminKey(options.testAdminKey);
   const earnings = loadEarningsConfig(options.earningsFile);
   const dbs: CountryDbs = openCountryDbs(dataDir, {
     reset: options.reset ?? false,
@@ -103,8 +127,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // The profile screen asks for its picture at base URL + "/" + path, so "//uploads/..." must still be found.
   const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    logger:
+      options.logger || options.logStream
+        ? { serializers: requestLogSerializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+        : false,
+    bodyLimit: bodyLimits.form,
+    ...serverTimeoutOptions(options.timeouts),
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
   });
 
@@ -123,11 +151,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await registerFaults(app, { spec: options.faults });
 
   app.decorateRequest('country', 'ng');
+  app.decorateRequest('siteBase', '');
   app.addHook('onRequest', async (request, reply) => {
     const country = countryFromHost(request.headers.host, ctx.webDomain);
     if (!country) return reply.code(404).send({ error: 'Unknown site' });
     request.country = country;
+    request.siteBase = baseUrlOf(country, ctx.webDomain);
   });
+  await registerRateLimit(app);
 
   await app.register(
     async (api) => {
@@ -138,8 +169,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           uploadsDir,
           earnings,
           now: options.now ?? Date.now,
+          testAdminKey: options.testAdminKey,
         }),
         options.extraApi,
+        rateLimitsFrom(options.rateLimits),
       );
     },
     { prefix: '/api' },

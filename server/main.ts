@@ -17,6 +17,9 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
+    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
+    '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
+    '  --limits on|off   rate limits on log-ins, sign-ups, writes and the push relay (default env ZELVORAN_LIMITS or on)',
   ].join('\n');
 }
 
@@ -33,6 +36,8 @@ async function main(): Promise<void> {
       faults: { type: 'string' },
       'store-version': { type: 'string' },
       log: { type: 'boolean' },
+      'test-admin-key': { type: 'string' },
+      limits: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -44,6 +49,8 @@ async function main(): Promise<void> {
   const seed = values.seed ?? 'small';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad --port: ${values.port}`);
   if (seed !== 'small' && seed !== 'bench' && seed !== 'none') throw new Error(`Bad --seed: ${seed}`);
+  const limits = values.limits ?? process.env.ZELVORAN_LIMITS ?? 'on';
+  if (limits !== 'on' && limits !== 'off') throw new Error(`Bad --limits: ${limits}`);
 
   const options: ServerOptions = {
     port,
@@ -56,6 +63,8 @@ async function main(): Promise<void> {
     faults: values.faults || process.env.ZELVORAN_FAULTS || undefined,
     storeVersion: values['store-version'],
     logger: values.log ?? false,
+    testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
+    rateLimits: limits === 'off' ? false : undefined,
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
   const started = Date.now();
@@ -69,6 +78,7 @@ async function main(): Promise<void> {
     for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
   }
   if (options.faults) console.log(`Fault switch on: ${options.faults}`);
+  if (options.testAdminKey) console.log('Test admin route on: POST /api/test/payouts/<id>');
 
   const stop = () => {
     server.close().then(

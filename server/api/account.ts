@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/index.ts';
+import { bodyLimits, refuseTooMany } from '../limits.ts';
 import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
 import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
@@ -24,6 +25,9 @@ function checkPhone(errors: FieldErrors, phone: string | undefined, required: bo
 
 let missingUserHash: Promise<string> | undefined;
 
+/** Push tokens are about 160 characters; the relay's 43. */
+export const maxDeviceTokenLength = 4096;
+
 export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   api.post('/login', async (request, reply) => {
     const db = dbOf(ctx, request);
@@ -33,6 +37,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const errors = new FieldErrors();
     if (username === '') errors.add('username', messages.required('username'));
     if (password === '') errors.add('password', messages.required('password'));
+    const deviceToken = form.fields.get('device_token');
+    // Every reader of the member's posts is handed this address.
+    if (deviceToken !== undefined && deviceToken.length > maxDeviceTokenLength) {
+      errors.add('device_token', messages.max('device_token', maxDeviceTokenLength));
+    }
     if (!errors.empty) {
       const first = Object.values(errors.toJSON())[0][0];
       return reply.code(422).send({ message: first, errors });
@@ -42,12 +51,16 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       username,
       username,
     ) as UserRow | undefined;
+    // Every attempt on a name counts until it succeeds, so a flood on one name stops before it is hashed.
+    const nameKey = `${request.country}:${username.toLowerCase()}`;
+    const attempts = await ctx.loginAttempts?.(request, nameKey);
+    if (attempts?.exceeded) return refuseTooMany(reply, attempts.retryAfterMs);
     // An unknown name costs the same time as a wrong password.
     missingUserHash ??= hashPassword('not a member password');
     const ok = await verifyPassword(password, user ? user.password_hash : await missingUserHash);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid login details' });
+    await ctx.loginAttempts?.(request, nameKey, { refund: true });
     const now = isoAt(ctx.now());
-    const deviceToken = form.fields.get('device_token');
     const token = db.transaction(() => {
       sql(db, 'UPDATE users SET device_token = ?, updated_at = ? WHERE id = ?').run(deviceToken ?? null, now, user.id);
       return issueToken(db, user.id, now);
@@ -123,11 +136,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     return userJson(findUser(db, member.id) as UserRow, baseUrlOf(request));
   });
 
-  api.post('/updateAccount', async (request, reply) => {
+  api.post('/updateAccount', { bodyLimit: bodyLimits.avatar }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
     if (!member) return reply;
-    const form = await readForm(request, ctx.limits);
+    const form = await readForm(request, ctx.limits, { files: ['avatar'], uploadsDir: ctx.uploadsDir });
     const f = (name: string) => form.fields.get(name)?.trim();
     const errors = new FieldErrors();
     const firstName = f('first_name');
@@ -153,7 +166,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (!errors.empty) return reply.code(422).send({ errors });
     const now = isoAt(ctx.now());
     const avatarPath =
-      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.data, avatar[0].kind) : undefined;
+      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.path, avatar[0].kind) : undefined;
     sql(
       db,
       `UPDATE users SET first_name = ?, last_name = ?, phone = ?, acc_name = ?, bank = ?, acc_no = ?,

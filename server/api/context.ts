@@ -3,6 +3,7 @@ import type { EarningRules, EarningsConfig } from '../config/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import { defaultLimits } from './form.ts';
 import type { FormLimits } from './form.ts';
+import type { KeyedLimit } from '../limits.ts';
 
 export interface ApiContext {
   dbs: CountryDbs;
@@ -11,6 +12,10 @@ export interface ApiContext {
   limits: FormLimits;
   /** Milliseconds since the epoch; tests move it to cross days. */
   now: () => number;
+  /** Set only for tests: adds the back-office route that moves payouts on (see testAdmin.ts). */
+  testAdminKey?: string;
+  /** Counts log-in attempts on a member name; undefined when the rate limits are off. */
+  loginAttempts?: KeyedLimit;
 }
 
 export function makeContext(
@@ -36,7 +41,7 @@ export function dayAt(ms: number, utcOffsetMinutes: number): string {
   return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
 }
 
-/** The country's base URL as the member reached it, ending in "/". */
+/** The country's base URL, ending in "/": the configured address, whatever the Host header's spelling. */
 export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host}/`;
+  return request.siteBase;
 }

@@ -24,7 +24,7 @@ export function checkImages(
       errors.add(field, `The ${field} may not be greater than ${Math.floor(limits.maxFileBytes / 1024)} kilobytes.`);
       continue;
     }
-    const kind = detectImage(file.data);
+    const kind = detectImage(file.head);
     if (!kind) {
       errors.add(field, `The ${field} must be a file of type: png, jpeg, gif, webp.`);
       continue;

@@ -1,16 +1,42 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { limitApiWrites } from '../limits.ts';
+import type { RateLimits } from '../limits.ts';
+import { memberOf } from './auth.ts';
 import { registerAccountRoutes } from './account.ts';
 import { registerCommentRoutes } from './comments.ts';
+import { dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { registerEarningRoutes } from './earnings.ts';
+import { FormRefused, discardUploads, sendFormRefused } from './form.ts';
 import { registerPostRoutes } from './posts.ts';
+import { registerTestAdminRoutes } from './testAdmin.ts';
 
 /** Routes a caller adds under /api/ beside the app's (the server benchmark's LIKE search). */
 export type ExtraApi = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
 
 /** Every route under /api/ for the request's country. */
-export async function registerApi(api: FastifyInstance, ctx: ApiContext, extra?: ExtraApi): Promise<void> {
+export async function registerApi(
+  api: FastifyInstance,
+  ctx: ApiContext,
+  extra?: ExtraApi,
+  rateLimits?: RateLimits,
+): Promise<void> {
+  if (rateLimits) {
+    const { login } = limitApiWrites(api, rateLimits, (request) =>
+      memberOf(dbOf(ctx, request), request)?.id.toString(),
+    );
+    ctx.loginAttempts = login.failuresPerName;
+  }
+  api.addHook('onResponse', async (request) => discardUploads(request));
+  // A client that goes away before the answer gets no onResponse.
+  api.addHook('onRequest', async (request, reply) => {
+    reply.raw.once('close', () => discardUploads(request));
+  });
+  api.setErrorHandler((error, _request, reply) => {
+    if (error instanceof FormRefused) return sendFormRefused(reply, error);
+    throw error;
+  });
   await api.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: ctx.limits.maxFileBytes, files: 100 },
@@ -34,6 +60,7 @@ export async function registerApi(api: FastifyInstance, ctx: ApiContext, extra?:
   await registerCommentRoutes(api, ctx);
   await registerAccountRoutes(api, ctx);
   await registerEarningRoutes(api, ctx);
+  if (ctx.testAdminKey !== undefined) await registerTestAdminRoutes(api, ctx, ctx.testAdminKey);
   await extra?.(api, ctx);
 
   api.setNotFoundHandler((_request, reply) => {

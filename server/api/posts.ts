@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from '../db/index.ts';
 import type { Db } from '../db/index.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
+import { bodyLimits } from '../limits.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { creditActivity, creditReferrer } from './earnings.ts';
@@ -179,8 +180,14 @@ interface PostFields {
   images: CheckedImage[];
 }
 
-async function readPostForm(ctx: ApiContext, request: FastifyRequest, db: Db): Promise<PostFields | FieldErrors> {
-  const form = await readForm(request, ctx.limits);
+/** `kept`: the pictures the post already has, which count towards the limit. */
+async function readPostForm(
+  ctx: ApiContext,
+  request: FastifyRequest,
+  db: Db,
+  kept = 0,
+): Promise<PostFields | FieldErrors> {
+  const form = await readForm(request, ctx.limits, { files: ['image[]', 'image'], uploadsDir: ctx.uploadsDir });
   const errors = new FieldErrors();
   const title = form.fields.get('title');
   const content = form.fields.get('content');
@@ -193,12 +200,15 @@ async function readPostForm(ctx: ApiContext, request: FastifyRequest, db: Db): P
     errors.add('category', messages.invalid('category'));
   }
   const images = checkImages(errors, 'image', form, ['image[]', 'image'], ctx.limits);
+  if (kept + images.length > ctx.limits.maxFiles && !errors.has('image')) {
+    errors.add('image', `You may upload at most ${ctx.limits.maxFiles} images.`);
+  }
   if (!errors.empty) return errors;
   return { title: title as string, content: content as string, categoryId: categoryId as number, images };
 }
 
 function storeImages(ctx: ApiContext, request: FastifyRequest, images: CheckedImage[]): string[] {
-  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.file.data, img.kind));
+  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.file.path, img.kind));
 }
 
 export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
@@ -300,7 +310,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
   api.post('/likePost', like(true));
   api.post('/unlikePost', like(false));
 
-  api.post('/writePost', async (request, reply) => {
+  api.post('/writePost', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -334,14 +344,15 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return reply.code(201).send({ success: 'Post created successfully', id, post: postDetail(db, post, member.id) });
   });
 
-  api.post<{ Params: { id: string } }>('/editPost/:id', async (request, reply) => {
+  api.post<{ Params: { id: string } }>('/editPost/:id', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = requireActiveMember(db, request, reply);
     if (!member) return reply;
     const post = findPost(db, parseId(request.params.id));
     if (!post) return refuse(reply, 404, 'post', 'Post not found');
     if (post.user_id !== member.id) return refuse(reply, 403, 'post', 'You can only edit your own posts.');
-    const fields = await readPostForm(ctx, request, db);
+    const kept = count(db, 'SELECT count(*) AS n FROM post_images WHERE post_id = ?', post.id);
+    const fields = await readPostForm(ctx, request, db, kept);
     if (fields instanceof FieldErrors) return reply.code(422).send({ errors: fields });
     const paths = storeImages(ctx, request, fields.images);
     const now = isoAt(ctx.now());

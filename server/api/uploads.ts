@@ -29,12 +29,19 @@ export function countryUploadsDir(uploadsDir: string, country: CountryCode): str
   return path.join(uploadsDir, country);
 }
 
-/** Writes an uploaded picture under a random name; returns its path relative to the base URL. */
-export function storeUpload(uploadsDir: string, country: CountryCode, data: Buffer, kind: ImageKind): string {
+/** Moves an uploaded picture (the file its part was written to) under a random name; returns its path relative to the base URL. */
+export function storeUpload(uploadsDir: string, country: CountryCode, source: string, kind: ImageKind): string {
   const dir = countryUploadsDir(uploadsDir, country);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`;
-  fs.writeFileSync(path.join(dir, name), data);
+  const target = path.join(dir, name);
+  try {
+    fs.renameSync(source, target);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    fs.copyFileSync(source, target);
+    fs.rmSync(source, { force: true });
+  }
   return `uploads/${name}`;
 }
 

@@ -19,8 +19,22 @@ export interface HubLimits {
 
 const defaultLimits: HubLimits = { maxMessages: 1000, maxTokens: 10000, maxSubscribersPerToken: 20 };
 
-/** Issued tokens are 32 random bytes in base64url: 43 characters. */
+/** Issued tokens are 32 bytes in base64url: 43 characters; so are stream keys. */
 export const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * A device's token is the digest of its stream key. The token is handed to every reader of the member's posts
+ * (they address pushes with it); only the device holds the key, which alone opens its stream and its listing.
+ * A server restarted without its memory still knows whose key is whose.
+ */
+export function tokenOfStreamKey(streamKey: string): string {
+  return crypto.createHash('sha256').update(streamKey, 'utf8').digest('base64url');
+}
+
+export interface Registration {
+  token: string;
+  streamKey: string;
+}
 
 /** The development stand-in for the messaging service: issues tokens and delivers to their open streams. */
 export class DevHub {
@@ -34,13 +48,18 @@ export class DevHub {
     this.limits = { ...defaultLimits, ...limits };
   }
 
-  issueToken(): string {
-    const token = crypto.randomBytes(32).toString('base64url');
+  register(): Registration {
+    const streamKey = crypto.randomBytes(32).toString('base64url');
+    const token = tokenOfStreamKey(streamKey);
     this.remember(token);
-    return token;
+    return { token, streamKey };
   }
 
-  /** A browser keeps its token across restarts of this server; opening a stream with it makes it known again. */
+  issueToken(): string {
+    return this.register().token;
+  }
+
+  /** A browser keeps its key across restarts of this server; opening its stream makes its token known again. */
   remember(token: string): void {
     this.tokens.delete(token);
     this.tokens.add(token);

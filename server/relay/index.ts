@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DevHub, tokenPattern } from './dev.ts';
+import { keyedLimit, refuseTooMany, registerRateLimit } from '../limits.ts';
+import type { KeyedLimit } from '../limits.ts';
+import { DevHub, tokenOfStreamKey, tokenPattern } from './dev.ts';
 import { keyMatches, legacyAnswer, maxBodyBytes, precheck, readMessage } from './legacy.ts';
 import type { LegacyResult } from './legacy.ts';
 import { AccessTokens, readServiceAccount, V1Sender } from './v1.ts';
@@ -10,7 +12,11 @@ export interface RelayOptions {
   v1?: { endpoint: string; projectId: string; serviceAccountFile?: string; accessToken?: () => Promise<string> };
   /** How often an open push stream gets a comment line to keep proxies from closing it; 15 s by default. */
   keepAliveMs?: number;
+  /** Messages per device token a minute and registrations per address an hour; `false` for none. */
+  limits?: false | { pushesPerToken: number; registrationsPerAddress: number };
 }
+
+const defaultRelayLimits = { pushesPerToken: 60, registrationsPerAddress: 200 };
 
 const unauthorised = { error: 'Unauthorized: the relay key in the Authorization header is missing or wrong' };
 const devOnly = { error: 'The push emulator runs only in development mode' };
@@ -35,6 +41,14 @@ function productionSender(opts: RelayOptions, warn: (text: string) => void): V1S
   return new V1Sender({ endpoint: v1.endpoint, projectId, accessToken, refused, warn });
 }
 
+/** The device's stream key from `?key=`, if it opens the given token's messages. */
+function streamKeyOpens(request: FastifyRequest, token: string): boolean {
+  const key = (request.query as { key?: unknown }).key;
+  return typeof key === 'string' && tokenPattern.test(key) && tokenOfStreamKey(key) === token;
+}
+
+const needsStreamKey = { error: "A device's messages need its stream key: ?key=<stream key>" };
+
 function lastEventId(request: FastifyRequest): number | undefined {
   const header = request.headers['last-event-id'];
   const value = Array.isArray(header) ? header[0] : header;
@@ -49,6 +63,15 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
   const keepAliveMs = opts.keepAliveMs ?? 15000;
   if (sender && opts.relayKey === 'dev-relay-key') {
     warn('push relay: production mode with the development relay key; set ZELVORAN_PUSH_KEY');
+  }
+
+  const limits = opts.limits === false ? undefined : (opts.limits ?? defaultRelayLimits);
+  let pushesPerToken: KeyedLimit | undefined;
+  let registrations: KeyedLimit | undefined;
+  if (limits) {
+    await registerRateLimit(app);
+    pushesPerToken = keyedLimit(app, limits.pushesPerToken, 60_000);
+    registrations = keyedLimit(app, limits.registrationsPerAddress, 3_600_000);
   }
 
   const streams = new Set<() => void>();
@@ -83,9 +106,14 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
         const read = readMessage(typeof request.body === 'string' ? request.body : '');
         if ('reason' in read) return reply.code(400).send({ error: read.reason });
         const { message } = read;
-        const refusal = precheck(message);
+        let refusal = precheck(message);
+        if (!refusal && pushesPerToken && (await pushesPerToken(request, String(message.to))).exceeded) {
+          refusal = 'DeviceMessageRateExceeded';
+        }
         let result: LegacyResult;
-        if (hub) {
+        if (refusal === 'DeviceMessageRateExceeded') {
+          result = { error: refusal };
+        } else if (hub) {
           result = refusal === 'MessageTooBig' ? { error: refusal } : hub.deliver(message);
         } else if (refusal || typeof message.to !== 'string') {
           result = { error: refusal ?? 'MissingRegistration' };
@@ -96,9 +124,12 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       },
     );
 
-    scope.post('/push/register', async (_request, reply) => {
+    scope.post('/push/register', async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
-      return { token: hub.issueToken() };
+      const verdict = await registrations?.(request, request.ip);
+      if (verdict?.exceeded) return refuseTooMany(reply, verdict.retryAfterMs);
+      const { token, streamKey } = hub.register();
+      return { token, stream_key: streamKey };
     });
 
     // These addresses carry device tokens, which must not reach the request log.
@@ -106,19 +137,27 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
 
     scope.get('/push/messages', quiet, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
-      const to = (request.query as { to?: unknown }).to;
-      if (typeof to === 'string' && to !== '') return { messages: hub.list(to) };
-      // Everyone's messages only for a holder of the relay key.
-      if (!keyMatches(request.headers.authorization, opts.relayKey)) {
-        return reply.code(400).send({ error: 'Give the device token as ?to=<token>' });
+      const { to, key } = request.query as { to?: unknown; key?: unknown };
+      if (typeof key === 'string' && key !== '') {
+        const token = tokenPattern.test(key) ? tokenOfStreamKey(key) : '';
+        if (!token || (typeof to === 'string' && to !== '' && to !== token))
+          return reply.code(403).send(needsStreamKey);
+        return { messages: hub.list(token) };
       }
-      return { messages: hub.list(undefined) };
+      // Anyone else's messages only for a holder of the relay key.
+      if (!keyMatches(request.headers.authorization, opts.relayKey)) {
+        if (typeof to === 'string' && to !== '') return reply.code(403).send(needsStreamKey);
+        return reply.code(400).send({ error: "Give the device's stream key as ?key=<stream key>" });
+      }
+      return { messages: hub.list(typeof to === 'string' && to !== '' ? to : undefined) };
     });
 
     scope.get('/push/stream/:token', quiet, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const { token } = request.params as { token: string };
       if (!tokenPattern.test(token)) return reply.code(404).send({ error: 'Unknown device token' });
+      // The token is public; taking its messages needs the key only the device holds.
+      if (!streamKeyOpens(request, token)) return reply.code(403).send(needsStreamKey);
       if (!hub.canSubscribe(token)) return reply.code(429).send({ error: 'Too many streams for this token' });
 
       reply.hijack();

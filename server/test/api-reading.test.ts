@@ -33,7 +33,13 @@ let ng: string;
 let ke: string;
 
 before(async () => {
-  server = await startServer({ port: 0, data: ':memory:', seed: 'small' });
+  // The search window test writes 331 posts as one member.
+  server = await startServer({
+    port: 0,
+    data: ':memory:',
+    seed: 'small',
+    rateLimits: { writesPerMember: 1000, writesPerAddress: 1000 },
+  });
   ng = server.baseUrls.ng;
   ke = server.baseUrls.ke;
 });

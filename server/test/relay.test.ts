@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { DevHub } from '../relay/dev.ts';
+import { DevHub, tokenOfStreamKey } from '../relay/dev.ts';
 import { registerRelay } from '../relay/index.ts';
 import { relayKey, SseReader, startRelay } from './relayStream.ts';
 import type { Relay } from './relayStream.ts';
@@ -26,12 +26,20 @@ function likeText(to: string | null, id = 12): string {
   });
 }
 
+// The stream key of each token registered here: only the registering device holds it.
+const streamKeys = new Map<string, string>();
+
 async function register(r: Relay): Promise<string> {
   const response = await fetch(`${r.url}/push/register`, { method: 'POST' });
   assert.equal(response.status, 200);
-  const { token } = (await response.json()) as { token: string };
+  const { token, stream_key } = (await response.json()) as { token: string; stream_key: string };
+  streamKeys.set(token, stream_key);
   return token;
 }
+
+/** The address of a device's own stream: its token and the key it was given. */
+const streamUrl = (base: string, token: string) => `${base}/push/stream/${token}?key=${streamKeys.get(token)}`;
+const messagesUrl = (base: string, token: string) => `${base}/push/messages?key=${streamKeys.get(token)}`;
 
 describe('relay key', () => {
   const refused: [string, Record<string, string>][] = [
@@ -52,7 +60,7 @@ describe('relay key', () => {
       });
       assert.equal(response.status, 401);
       assert.match(((await response.json()) as { error: string }).error, /Unauthorized/);
-      const listed = await fetch(`${r.url}/push/messages?to=x`);
+      const listed = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${relayKey}` } });
       assert.deepEqual(await listed.json(), { messages: [] });
     });
   }
@@ -117,8 +125,8 @@ describe('development delivery', () => {
     const r = await relay();
     const token = await register(r);
     const other = await register(r);
-    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
-    const bystander = await SseReader.open(`${r.url}/push/stream/${other}`);
+    const stream = await SseReader.open(streamUrl(r.url, token));
+    const bystander = await SseReader.open(streamUrl(r.url, other));
     assert.equal(stream.response.status, 200);
     assert.match(stream.response.headers.get('content-type') ?? '', /^text\/event-stream/);
     await stream.until(() => stream.comments.includes('connected'));
@@ -143,17 +151,17 @@ describe('development delivery', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(bystander.events.length, 0);
 
-    const listed = await fetch(`${r.url}/push/messages?to=${token}`);
+    const listed = await fetch(messagesUrl(r.url, token));
     assert.deepEqual(await listed.json(), { messages: [JSON.parse(text)] });
-    const none = await fetch(`${r.url}/push/messages?to=${other}`);
+    const none = await fetch(messagesUrl(r.url, other));
     assert.deepEqual(await none.json(), { messages: [] });
   });
 
   test('every open stream of a token receives the message', async () => {
     const r = await relay();
     const token = await register(r);
-    const first = await SseReader.open(`${r.url}/push/stream/${token}`);
-    const second = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const first = await SseReader.open(streamUrl(r.url, token));
+    const second = await SseReader.open(streamUrl(r.url, token));
     await first.until(() => first.comments.includes('connected'));
     await second.until(() => second.comments.includes('connected'));
     await r.send(likeText(token, 3));
@@ -172,7 +180,7 @@ describe('development delivery', () => {
     test(`${name} gives ${error}, status 200 and nothing delivered`, async () => {
       const r = await relay();
       const token = await register(r);
-      const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+      const stream = await SseReader.open(streamUrl(r.url, token));
       await stream.until(() => stream.comments.includes('connected'));
       const response = await r.send(body(token));
       assert.equal(response.status, 200);
@@ -189,10 +197,10 @@ describe('development delivery', () => {
     const r = await relay();
     const token = await register(r);
     await r.send(likeText(token, 1));
-    const late = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const late = await SseReader.open(streamUrl(r.url, token));
     await late.until(() => late.events.length === 1);
     assert.equal(JSON.parse(late.events[0].data).data.id, 1);
-    const again = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const again = await SseReader.open(streamUrl(r.url, token));
     await again.until(() => again.comments.includes('connected'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(again.events.length, 0);
@@ -201,13 +209,13 @@ describe('development delivery', () => {
   test('a reconnecting stream gets what came after its Last-Event-ID', async () => {
     const r = await relay();
     const token = await register(r);
-    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const stream = await SseReader.open(streamUrl(r.url, token));
     await stream.until(() => stream.comments.includes('connected'));
     await r.send(likeText(token, 1));
     await r.send(likeText(token, 2));
     await r.send(likeText(token, 3));
     await stream.until(() => stream.events.length === 3);
-    const resumed = await SseReader.open(`${r.url}/push/stream/${token}`, {
+    const resumed = await SseReader.open(streamUrl(r.url, token), {
       'last-event-id': stream.events[0].id ?? '',
     });
     await resumed.until(() => resumed.events.length === 2);
@@ -221,22 +229,23 @@ describe('development delivery', () => {
     const r = await relay();
     const token = await register(r);
     const controller = new AbortController();
-    const gone = await SseReader.open(`${r.url}/push/stream/${token}`, {}, controller.signal);
+    const gone = await SseReader.open(streamUrl(r.url, token), {}, controller.signal);
     await gone.until(() => gone.comments.includes('connected'));
     controller.abort();
     await gone.until(() => gone.ended);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await r.send(likeText(token, 9));
-    const next = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const next = await SseReader.open(streamUrl(r.url, token));
     await next.until(() => next.events.length === 1);
     assert.equal(JSON.parse(next.events[0].data).data.id, 9);
   });
 
-  test('a stream opened with a token from before a restart makes it known again', async () => {
+  test("a stream opened with a key from before a restart makes the key's token known again", async () => {
     const r = await relay();
-    const kept = 'k'.repeat(43);
+    const keptKey = 'k'.repeat(43);
+    const kept = tokenOfStreamKey(keptKey);
     assert.deepEqual((await (await r.send(likeText(kept))).json()).results, [{ error: 'InvalidRegistration' }]);
-    const stream = await SseReader.open(`${r.url}/push/stream/${kept}`);
+    const stream = await SseReader.open(`${r.url}/push/stream/${kept}?key=${keptKey}`);
     await stream.until(() => stream.comments.includes('connected'));
     assert.equal((await (await r.send(likeText(kept, 4))).json()).success, 1);
     await stream.until(() => stream.events.length === 1);
@@ -253,7 +262,7 @@ describe('development delivery', () => {
   test('sends keep-alive comments on an idle stream', async () => {
     const r = await relay({ keepAliveMs: 40 });
     const token = await register(r);
-    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const stream = await SseReader.open(streamUrl(r.url, token));
     await stream.until(() => stream.comments.filter((c) => c === 'keep-alive').length >= 2);
   });
 
@@ -275,12 +284,87 @@ describe('development delivery', () => {
   test('close() ends open streams instead of waiting on them', { timeout: 10000 }, async () => {
     const r = await startRelay();
     const token = await register(r);
-    const stream = await SseReader.open(`${r.url}/push/stream/${token}`);
+    const stream = await SseReader.open(streamUrl(r.url, token));
     await stream.until(() => stream.comments.includes('connected'));
     const begun = performance.now();
     await r.app.close();
     assert.ok(performance.now() - begun < 2000);
     await stream.until(() => stream.ended);
+  });
+});
+
+describe("a device's stream key", () => {
+  test('someone who knows only the token can neither list nor take its messages; the device still gets them', async () => {
+    const r = await relay();
+    const token = await register(r);
+    await r.send(likeText(token, 5));
+    const refused: [string, string][] = [
+      ['listing by token', `${r.url}/push/messages?to=${token}`],
+      ['listing with a wrong key', `${r.url}/push/messages?key=${'w'.repeat(43)}&to=${token}`],
+      ['listing with a malformed key', `${r.url}/push/messages?key=short`],
+      ['stream by token', `${r.url}/push/stream/${token}`],
+      ['stream with a wrong key', `${r.url}/push/stream/${token}?key=${'w'.repeat(43)}`],
+      ['stream with another device’s key', `${r.url}/push/stream/${token}?key=${streamKeys.get(await register(r))}`],
+    ];
+    for (const [name, url] of refused) {
+      const response = await fetch(url, { headers: { accept: 'text/event-stream' } });
+      assert.equal(response.status, 403, name);
+      assert.match(((await response.json()) as { error: string }).error, /stream key/, name);
+    }
+    // The refused streams took nothing: the message waits for the device.
+    const own = await SseReader.open(streamUrl(r.url, token));
+    await own.until(() => own.events.length === 1);
+    assert.equal(JSON.parse(own.events[0].data).data.id, 5);
+    const listed = (await (await fetch(messagesUrl(r.url, token))).json()) as { messages: unknown[] };
+    assert.equal(listed.messages.length, 1);
+  });
+
+  test('the token is the digest of the key, so the key cannot be worked out from it', async () => {
+    const r = await relay();
+    const token = await register(r);
+    const key = streamKeys.get(token) as string;
+    assert.match(key, /^[A-Za-z0-9_-]{43}$/);
+    assert.notEqual(key, token);
+    assert.equal(tokenOfStreamKey(key), token);
+  });
+});
+
+describe('relay limits', () => {
+  test('a token sent more than its share a minute gets DeviceMessageRateExceeded, in the legacy answer', async () => {
+    const r = await relay({ limits: { pushesPerToken: 3, registrationsPerAddress: 100 } });
+    const token = await register(r);
+    const other = await register(r);
+    const results: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const response = await r.send(likeText(token, i));
+      assert.equal(response.status, 200);
+      const answer = (await response.json()) as { success: number; failure: number; results: unknown[] };
+      results.push(...answer.results);
+      if (i >= 3) assert.deepEqual([answer.success, answer.failure], [0, 1]);
+    }
+    assert.deepEqual(results.slice(3), [
+      { error: 'DeviceMessageRateExceeded' },
+      { error: 'DeviceMessageRateExceeded' },
+    ]);
+    assert.equal(
+      results.slice(0, 3).filter((x) => typeof (x as { message_id?: unknown }).message_id === 'string').length,
+      3,
+    );
+    // only that token is held back, and what was refused is not delivered
+    assert.equal(((await (await r.send(likeText(other))).json()) as { success: number }).success, 1);
+    const listed = (await (await fetch(messagesUrl(r.url, token))).json()) as { messages: unknown[] };
+    assert.equal(listed.messages.length, 3);
+  });
+
+  test('registrations from one address are limited with a JSON 429', async () => {
+    const r = await relay({ limits: { pushesPerToken: 100, registrationsPerAddress: 2 } });
+    await register(r);
+    await register(r);
+    const response = await fetch(`${r.url}/push/register`, { method: 'POST' });
+    assert.equal(response.status, 429);
+    const body = (await response.json()) as { message?: string; token?: string };
+    assert.equal(typeof body.message, 'string');
+    assert.equal(body.token, undefined);
   });
 });
 
@@ -293,9 +377,13 @@ describe('request log', () => {
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     try {
-      const { token } = (await (await fetch(`${url}/push/register`, { method: 'POST' })).json()) as { token: string };
+      const { token, stream_key } = (await (await fetch(`${url}/push/register`, { method: 'POST' })).json()) as {
+        token: string;
+        stream_key: string;
+      };
+      streamKeys.set(token, stream_key);
       const controller = new AbortController();
-      const stream = await SseReader.open(`${url}/push/stream/${token}`, {}, controller.signal);
+      const stream = await SseReader.open(streamUrl(url, token), {}, controller.signal);
       await stream.until(() => stream.comments.includes('connected'));
       await fetch(`${url}/fcm/send`, {
         method: 'POST',
@@ -303,7 +391,7 @@ describe('request log', () => {
         body: likeText(token),
       });
       await stream.until(() => stream.events.length === 1);
-      await (await fetch(`${url}/push/messages?to=${token}`)).json();
+      await (await fetch(messagesUrl(url, token))).json();
       controller.abort();
       await stream.until(() => stream.ended);
     } finally {

@@ -71,11 +71,11 @@ describe('the site in the whole server', () => {
 describe('the relay in the whole server', () => {
   test('a message sent on one country host reaches a stream opened on another, with CORS headers', async () => {
     const origin = 'http://localhost:8081';
-    const { token } = (await (
+    const { token, stream_key } = (await (
       await localFetch(`${server.baseUrls.ke}push/register`, { method: 'POST', headers: { origin } })
-    ).json()) as { token: string };
+    ).json()) as { token: string; stream_key: string };
     const controller = new AbortController();
-    const stream = await localFetch(`${server.baseUrls.ng}push/stream/${token}`, {
+    const stream = await localFetch(`${server.baseUrls.ng}push/stream/${token}?key=${stream_key}`, {
       headers: { origin, accept: 'text/event-stream' },
       signal: controller.signal,
     });

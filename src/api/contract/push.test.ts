@@ -11,6 +11,7 @@ import type { Harness } from './harness.ts';
 describe('push messages reach the relay in the exact form', () => {
   let h: Harness;
   let authorDevice: string;
+  let authorStreamKey: string;
   let memberToken: string;
   const log = createTestLog();
   let fireBaseNotification: ReturnType<typeof createPushSender>;
@@ -23,7 +24,9 @@ describe('push messages reach the relay in the exact form', () => {
 
   before(async () => {
     h = await startHarness();
-    authorDevice = (await relay('push/register', { method: 'POST' })).token as string;
+    const registered = await relay('push/register', { method: 'POST' });
+    authorDevice = registered.token as string;
+    authorStreamKey = registered.stream_key as string;
     // The author's phone registered its token at log-in; the server hands it out with the author's posts.
     await signIn(h, writer.username, writer.password, authorDevice);
     memberToken = await signIn(h, demo.username, demo.password);
@@ -63,7 +66,7 @@ describe('push messages reach the relay in the exact form', () => {
       assert.equal((replyBody(answer) as { success?: number }).success, 1);
     }
 
-    const { messages } = await relay(`push/messages?to=${encodeURIComponent(authorDevice)}`);
+    const { messages } = await relay(`push/messages?key=${encodeURIComponent(authorStreamKey)}`);
     assert.deepEqual(
       (messages as unknown[]).map((m) => JSON.stringify(m)),
       [like, comment],

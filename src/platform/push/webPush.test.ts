@@ -1,13 +1,20 @@
-import { createWebPush, relayTokenKey, type StreamLike, type WebPushEnvironment } from './webPush';
+import { createWebPush, relayStreamKeyKey, relayTokenKey, type StreamLike, type WebPushEnvironment } from './webPush';
 
 const relayToken = 'Q'.repeat(43);
+const streamKey = 'K'.repeat(43);
 
 function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
   const shown: { title: string; body?: string; data?: unknown; click(): void; closed: boolean }[] = [];
   const streams: { url: string; send(data: unknown): void; closed: boolean }[] = [];
   const storage = new Map<string, string>();
   const requests: string[] = [];
-  const state = { foreground: false, permission, focused: 0, registerAnswer: { token: relayToken } as unknown };
+  const warnings: unknown[] = [];
+  const state = {
+    foreground: false,
+    permission,
+    focused: 0,
+    registerAnswer: { token: relayToken, stream_key: streamKey } as unknown,
+  };
 
   class FakeNotification {
     static get permission() {
@@ -59,9 +66,15 @@ function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
     isForeground: () => state.foreground,
     focusWindow: () => void (state.focused += 1),
     storage: { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => void storage.set(key, value) },
-    warn: () => undefined,
+    warn: (message, detail) => void warnings.push(message, detail),
   };
-  return { env, shown, streams, storage, requests, state };
+  return { env, shown, streams, storage, requests, state, warnings };
+}
+
+/** A browser that registered before: token and stream key kept. */
+function keep(browser: ReturnType<typeof fakeBrowser>) {
+  browser.storage.set(relayTokenKey, relayToken);
+  browser.storage.set(relayStreamKeyKey, streamKey);
 }
 
 const likeMessage = JSON.stringify({
@@ -81,12 +94,32 @@ describe('web push over the relay', () => {
     expect(await push.getToken()).toBe(relayToken);
     expect(browser.requests).toEqual(['http://ng.zelvoran.localhost:8791/push/register']);
     expect(browser.storage.get(relayTokenKey)).toBe(relayToken);
-    expect(browser.streams.map((s) => s.url)).toEqual([`http://ng.zelvoran.localhost:8791/push/stream/${relayToken}`]);
+    expect(browser.storage.get(relayStreamKeyKey)).toBe(streamKey);
+    // The stream needs the key that only this browser holds; the token alone opens nothing.
+    expect(browser.streams.map((s) => s.url)).toEqual([
+      `http://ng.zelvoran.localhost:8791/push/stream/${relayToken}?key=${streamKey}`,
+    ]);
+  });
+
+  it('registers again when a token was kept without its stream key, and never logs the key', async () => {
+    const browser = fakeBrowser();
+    browser.storage.set(relayTokenKey, 'O'.repeat(43));
+    const push = createWebPush(browser.env);
+    push.presentNotifications();
+    expect(browser.streams).toHaveLength(0);
+    expect(await push.getToken()).toBe(relayToken);
+    expect(browser.requests).toEqual(['http://ng.zelvoran.localhost:8791/push/register']);
+    expect(browser.streams.map((s) => s.url)).toEqual([
+      `http://ng.zelvoran.localhost:8791/push/stream/${relayToken}?key=${streamKey}`,
+    ]);
+    browser.streams[0].send('<html>');
+    expect(browser.warnings.length).toBeGreaterThan(0);
+    expect(JSON.stringify(browser.warnings)).not.toContain(streamKey);
   });
 
   it('reopens the kept token’s stream on a later start without registering again', async () => {
     const browser = fakeBrowser();
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     const push = createWebPush(browser.env);
     push.presentNotifications();
     push.presentNotifications();
@@ -97,7 +130,9 @@ describe('web push over the relay', () => {
   it.each([
     ['no token', {}],
     ['an empty token', { token: '' }],
-    ['a token that would change the stream address', { token: '../api/user' }],
+    ['a token that would change the stream address', { token: '../api/user', stream_key: streamKey }],
+    ['no stream key', { token: relayToken }],
+    ['a stream key that would change the stream address', { token: relayToken, stream_key: 'k&to=x' }],
   ])('fails the token request on %s', async (_name, answer) => {
     const browser = fakeBrowser();
     browser.state.registerAnswer = answer;
@@ -107,7 +142,7 @@ describe('web push over the relay', () => {
 
   it('shows nothing in the foreground; in the background a notification with title and body', async () => {
     const browser = fakeBrowser();
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     const push = createWebPush(browser.env);
     push.presentNotifications();
     browser.state.foreground = true;
@@ -126,7 +161,7 @@ describe('web push over the relay', () => {
 
   it('shows nothing without the permission, and ignores a message that is not JSON', () => {
     const browser = fakeBrowser('denied');
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     createWebPush(browser.env).presentNotifications();
     browser.streams[0].send(likeMessage);
     browser.state.permission = 'granted';
@@ -136,7 +171,7 @@ describe('web push over the relay', () => {
 
   it('reports a click as a tapped notification with its data, and focuses the app', () => {
     const browser = fakeBrowser();
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     const push = createWebPush(browser.env);
     push.presentNotifications();
     const tapped: unknown[] = [];
@@ -154,7 +189,7 @@ describe('web push over the relay', () => {
 
   it('the launching notification is the one clicked before anything listened, given once', async () => {
     const browser = fakeBrowser();
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     const push = createWebPush(browser.env);
     expect(await push.getInitialNotification()).toBeNull();
     push.presentNotifications();
@@ -166,7 +201,7 @@ describe('web push over the relay', () => {
 
   it('closes the stream when the last presenter stops', () => {
     const browser = fakeBrowser();
-    browser.storage.set(relayTokenKey, relayToken);
+    keep(browser);
     const push = createWebPush(browser.env);
     const stopA = push.presentNotifications();
     const stopB = push.presentNotifications();

@@ -35,6 +35,11 @@ export interface WebPushEnvironment {
 
 /** Where the browser keeps the relay's token, so its stream can be reopened on every start. */
 export const relayTokenKey = 'zelvoran.pushRelayToken';
+/**
+ * Where it keeps the stream key that came with the token. The token goes to other members (they address
+ * pushes with it); the key, which alone opens the token's messages, never leaves this browser but for the relay.
+ */
+export const relayStreamKeyKey = 'zelvoran.pushRelayStreamKey';
 
 // The relay's tokens are URL-safe base64; anything else is not used in an address.
 const tokenShape = /^[A-Za-z0-9_-]{1,256}$/;
@@ -56,9 +61,12 @@ export function createWebPush(env: WebPushEnvironment | undefined): PushService 
   let presenters = 0;
   let stream: StreamLike | undefined;
 
-  function keptToken(): string | undefined {
+  /** The kept registration; a token kept without its key (an older build's) counts as none. */
+  function kept(): { token: string; streamKey: string } | undefined {
     const token = env?.storage.getItem(relayTokenKey) ?? undefined;
-    return token && tokenShape.test(token) ? token : undefined;
+    const streamKey = env?.storage.getItem(relayStreamKeyKey) ?? undefined;
+    if (!token || !tokenShape.test(token) || !streamKey || !tokenShape.test(streamKey)) return undefined;
+    return { token, streamKey };
   }
 
   function opened(notification: OpenedNotification): void {
@@ -93,9 +101,10 @@ export function createWebPush(env: WebPushEnvironment | undefined): PushService 
   }
 
   function startStream(): void {
-    const token = keptToken();
-    if (!env || stream || presenters === 0 || !token) return;
-    stream = env.openStream(`${env.relayBase}push/stream/${token}`);
+    const device = kept();
+    if (!env || stream || presenters === 0 || !device) return;
+    // A browser's event stream cannot send headers: the key goes in the address, which the relay never logs.
+    stream = env.openStream(`${env.relayBase}push/stream/${device.token}?key=${device.streamKey}`);
     stream.addEventListener('message', (event) => present(event.data));
   }
 
@@ -110,15 +119,18 @@ export function createWebPush(env: WebPushEnvironment | undefined): PushService 
     },
     async getToken() {
       if (!env) throw unavailable;
-      const kept = keptToken();
-      if (kept) return kept;
+      const device = kept();
+      if (device) return device.token;
       const answer = await env.fetch(`${env.relayBase}push/register`, {
         method: 'POST',
         headers: { Accept: 'application/json' },
       });
       const body: unknown = await answer.json();
       const token = isObject(body) ? text(body.token) : undefined;
+      const streamKey = isObject(body) ? text(body.stream_key) : undefined;
       if (!token || !tokenShape.test(token)) throw new Error('The push relay gave no device token');
+      if (!streamKey || !tokenShape.test(streamKey)) throw new Error('The push relay gave no stream key');
+      env.storage.setItem(relayStreamKeyKey, streamKey);
       env.storage.setItem(relayTokenKey, token);
       startStream();
       return token;

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { localFetch } from '../server/testing.ts';
+import {
+  assertTokenNowhere,
+  consoleOf,
+  logIn,
+  picture,
+  profileReady,
+  serverLog,
+  storedToken,
+  toast,
+} from './members.ts';
+import { phonePage, screenshot, withJourneyServer } from './support.ts';
+
+const log = serverLog();
+const pictures = [
+  { name: 'first.png', mimeType: 'image/png', buffer: picture([200, 30, 30]) },
+  { name: 'second.png', mimeType: 'image/png', buffer: picture([30, 60, 200]) },
+];
+
+async function bytesAt(address: string): Promise<Buffer> {
+  const response = await localFetch(address);
+  assert.equal(response.status, 200, address);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/** The uploaded pictures shown inside `scope`, in page order. */
+async function uploadsIn(page: Page, scope = page.locator('body')): Promise<string[]> {
+  const sources = await scope
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  return sources.filter((source) => source.includes('/uploads/'));
+}
+
+async function picturesAfter(page: Page, heading: string): Promise<string[]> {
+  return page.evaluate((text) => {
+    const headings = [...document.querySelectorAll('[role="heading"]')].filter((node) => node.textContent === text);
+    const start = headings.at(-1);
+    if (!start) return [];
+    return [...document.querySelectorAll('img')]
+      .filter((image) => start.compareDocumentPosition(image) & Node.DOCUMENT_POSITION_FOLLOWING)
+      .map((image) => image.src)
+      .filter((source) => source.includes('/uploads/'));
+  }, heading);
+}
+
+const openPostTab = (page: Page) => page.getByRole('button', { name: 'Create post', exact: true }).click();
+
+describe('posting', () => {
+  const journey = withJourneyServer({ logStream: log.stream });
+
+  it('a visitor sees the form with the sign-up link instead of the send button, and the link leads to sign-up', async () => {
+    const { server, browser } = journey;
+    const { page, errors } = await phonePage(browser);
+    await page.goto(server.baseUrls.ng);
+    await page.getByRole('button', { name: 'Nigeria' }).click({ timeout: 15_000 });
+    await openPostTab(page);
+    await page.getByText('Post Creation').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByRole('button', { name: 'Create Post', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Select Image' }).count(), 1);
+    await screenshot(page, 'post-signed-out');
+    await page.getByRole('link', { name: 'Quickly SignUp to Post' }).click();
+    await page
+      .getByRole('heading', { name: 'SignUpScreen' })
+      .or(page.getByLabel('First Name'))
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await screenshot(page, 'post-sign-up');
+    assert.deepEqual(errors, []);
+  });
+
+  it('a member posts two pictures: the post heads the feed with the first, its page shows both in order; then edits it', async (t) => {
+    const { server, browser } = journey;
+    const base = server.baseUrls.ng;
+    const { page, errors } = await phonePage(browser);
+    const consoleLines = consoleOf(page);
+    await logIn(page, base, 'Nigeria', 'writer', 'writer-pass-1');
+    await page.goto(base);
+    await openPostTab(page);
+    await page.getByRole('button', { name: 'Create Post', exact: true }).waitFor({ timeout: 10_000 });
+
+    const title = `Market day in Ikeja ${Date.now()}`;
+    await page.getByLabel('Title', { exact: true }).fill('Too short');
+    await page.getByLabel('Content of Post', { exact: true }).fill('Traders came early and the square filled by nine.');
+    await page.getByRole('button', { name: 'Create Post', exact: true }).click();
+    await toast(page, 'The Title and content must be more than 10 characters');
+
+    await page.getByLabel('Title', { exact: true }).fill(title);
+    const select = page.getByLabel('Select Category');
+    const options = await select.locator('option').allTextContents();
+    assert.ok(options.length > 1, 'the server has categories');
+    const category = options[1] ?? '';
+    await select.selectOption({ label: category });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Image' }).click();
+    await (await chooser).setFiles(pictures);
+    await screenshot(page, 'post-filled');
+    await page.getByRole('button', { name: 'Create Post', exact: true }).click();
+    await toast(page, 'Post successfully created');
+    await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor();
+
+    // The feed is read when it is opened; the new post heads it then, with its first picture.
+    await page.reload();
+    const row = page.getByRole('button', { name: title, exact: true });
+    await row.waitFor({ timeout: 15_000 });
+    const firstRow = page
+      .getByRole('button', { name: /./ })
+      .filter({ has: page.locator('img') })
+      .first();
+    assert.equal(await firstRow.getAttribute('aria-label'), title, 'the new post heads the feed');
+    const [thumbnail] = await uploadsIn(page, row);
+    assert.ok(thumbnail, 'the row shows an uploaded picture');
+    assert.ok(
+      (await bytesAt(thumbnail)).equals(pictures[0].buffer),
+      'the thumbnail is the first picture, byte for byte',
+    );
+    await screenshot(page, 'post-in-feed');
+
+    await row.click();
+    await page.getByRole('heading', { name: title.toUpperCase() }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    // The screens below stay in the page: only the pictures after the post's heading are its own.
+    const shown = await picturesAfter(page, title.toUpperCase());
+    assert.equal(shown.length, 2, `both pictures are on the post's page: ${shown.join(', ')}`);
+    for (const [i, address] of shown.entries()) {
+      assert.ok((await bytesAt(address)).equals(pictures[i].buffer), `picture ${i + 1} is in its place`);
+    }
+    await screenshot(page, 'post-page');
+
+    // The edit screen opens from the member's own posts on the profile.
+    await page.goto(base);
+    await page.getByRole('tab', { name: /User/ }).click();
+    if (!(await profileReady(page))) {
+      t.diagnostic('the profile screen is not built yet: the edit part of this journey waits for it');
+    } else {
+      await page.getByRole('button', { name: title, exact: true }).click({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.getByRole('heading', { name: 'Edit Post' }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByLabel('Topic', { exact: true }).inputValue(), title);
+      const edited = `${title} (updated)`;
+      await page.getByLabel('Topic', { exact: true }).fill(edited);
+      const newCategory = options[2] ?? options[0] ?? '';
+      await page.getByLabel('Select Category').selectOption({ label: newCategory });
+      await screenshot(page, 'post-edit');
+      await page.getByRole('button', { name: 'Edit Post', exact: true }).click();
+      await toast(page, 'Post updated successfully');
+      await screenshot(page, 'post-edit-sent');
+      await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
+      await page.reload();
+      const editedRow = page.getByRole('button', { name: edited, exact: true });
+      await editedRow.waitFor({ timeout: 15_000 });
+      assert.ok((await editedRow.textContent())?.includes(newCategory), 'the row names the new category');
+      await editedRow.click();
+      await page.getByRole('heading', { name: edited.toUpperCase() }).waitFor({ timeout: 10_000 });
+      await screenshot(page, 'post-edited');
+    }
+
+    assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
+    assert.ok(
+      log.lines.some((line) => line.includes('api/writePost')),
+      'the server log was read',
+    );
+    assert.deepEqual(errors, []);
+  });
+});

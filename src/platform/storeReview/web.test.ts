@@ -1,0 +1,11 @@
+import { double as links } from '../links/testing';
+import { settings } from '../../state/settings';
+
+const { storeReview } = jest.requireActual<typeof import('./index')>('./index.ts');
+
+it('the web build opens the site’s download page, which lists the stores', async () => {
+  links.reset();
+  await storeReview.requestReview();
+  expect(links.opened).toEqual([settings.webStorePage]);
+  expect(settings.webStorePage).toMatch(/\/download$/);
+});
