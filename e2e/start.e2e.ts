@@ -97,9 +97,9 @@ describe('a later start', () => {
       asked.filter((address) => /\.(ttf|otf|woff2?)$/.test(address)),
       [],
     );
-    // Nor the single post's code, which loads only when a post is opened.
-    assert.equal(asked.filter((address) => /SingleScreen-/.test(address)).length, 0);
-    await Promise.all([page.waitForRequest(/SingleScreen-/), page.getByTestId('post-row').first().click()]);
+    // Nor the code of the screens after it (the single post's among them), which loads when a post is opened.
+    assert.equal(asked.filter((address) => /laterScreens-/.test(address)).length, 0);
+    await Promise.all([page.waitForRequest(/laterScreens-/), page.getByTestId('post-row').first().click()]);
     assert.deepEqual(errors, []);
   });
 });

@@ -7,15 +7,15 @@ import { AllFeeds } from '../../screens/reading/AllFeeds';
 import { FeaturedPost } from '../../screens/reading/FeaturedPost';
 import { sizes, tabTint } from '../../ui/theme';
 import { screenBoundary } from '../ScreenBoundary';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './laterScreen';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
 import type { HomeTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 // The forms load when their tab is first shown.
-const PostScreen = lazyScreen(() => import('../../screens/posting/PostScreen').then((m) => m.PostScreen));
-const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen').then((m) => m.LoginScreen));
+const PostScreen = laterScreen('PostScreen');
+const LoginScreen = laterScreen('LoginScreen');
 
 function glyph(name: IconName) {
   return function TabGlyph({ color }: { color: string }) {

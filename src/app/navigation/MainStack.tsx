@@ -6,24 +6,20 @@ import { CountrySelection } from '../../screens/start/CountrySelection';
 import { sharedCountryNow } from '../../state/countryRecord';
 import { screenBoundary } from '../ScreenBoundary';
 import { HomeTabs } from './HomeTabs';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './laterScreen';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 // Screens not needed at start load when first shown.
-const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen').then((m) => m.LoginScreen));
-const ProfileScreen = lazyScreen(() => import('../../screens/account/ProfileScreen').then((m) => m.ProfileScreen));
-const SignUpScreen = lazyScreen(() => import('../../screens/account/SignUpScreen').then((m) => m.SignUpScreen));
-const ReferralsScreen = lazyScreen(() =>
-  import('../../screens/earnings/ReferralsScreen').then((m) => m.ReferralsScreen),
-);
-const RequestPayoutScreen = lazyScreen(() =>
-  import('../../screens/earnings/RequestPayoutScreen').then((m) => m.RequestPayoutScreen),
-);
-const EditPostScreen = lazyScreen(() => import('../../screens/posting/EditPostScreen').then((m) => m.EditPostScreen));
-const SingleScreen = lazyScreen(() => import('../../screens/reading/SingleScreen').then((m) => m.SingleScreen));
-const WebViewScreen = lazyScreen(() => import('../WebViewScreen').then((m) => m.WebViewScreen));
+const LoginScreen = laterScreen('LoginScreen');
+const ProfileScreen = laterScreen('ProfileScreen');
+const SignUpScreen = laterScreen('SignUpScreen');
+const ReferralsScreen = laterScreen('ReferralsScreen');
+const RequestPayoutScreen = laterScreen('RequestPayoutScreen');
+const EditPostScreen = laterScreen('EditPostScreen');
+const SingleScreen = laterScreen('SingleScreen');
+const WebViewScreen = laterScreen('WebViewScreen');
 
 export function MainStack() {
   // A country found at start opens Home at once: the stack it leaves is the one country selection's reset
