@@ -23,6 +23,8 @@ export interface Settings {
   pushSendUrl: string;
   pushKey: string;
   splashDelayMs: number;
+  /** Whether the build carries a Facebook app, which the phone's share dialog needs. */
+  facebookShare: boolean;
 }
 
 const keys: (keyof Settings)[] = [
@@ -41,6 +43,7 @@ const keys: (keyof Settings)[] = [
   'pushSendUrl',
   'pushKey',
   'splashDelayMs',
+  'facebookShare',
 ];
 
 function readSettings(): Settings {

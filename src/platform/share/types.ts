@@ -1,8 +1,8 @@
 export interface ShareContent {
   /** Where the platform has a title for shared content (Android's subject line, the browser's share data). */
   title: string;
-  /** The subject of an e-mail (iOS). */
-  subject: string;
+  /** The subject of an e-mail (iOS); none for shares without one. */
+  subject?: string;
   message: string;
 }
 

@@ -132,6 +132,8 @@ describe('LoginScreen', () => {
       await realSet?.(key, value);
     });
     await act(() => profile.release());
+    // The profile screen asks again when it opens and stores its own record: held, to read the log-in's.
+    fake.hold('GET', 'api/user');
     expect(nav.stackNames()).toEqual(['Home']);
     await act(async () => write.resolve());
     await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
@@ -163,7 +165,9 @@ describe('LoginScreen', () => {
   });
 
   it('a profile answer without the member’s fields still signs in with what the log-in gave', async () => {
-    server({ login: loginAnswer, profile: { error: 'Unauthenticated.' } });
+    const fake = server({ login: loginAnswer, profile: { error: 'Unauthenticated.' } });
+    // The profile screen's own request, which would sign out on this answer, is held.
+    fake.hold('GET', 'api/user', () => fake.to('GET', 'api/user').length > 1);
     await openForm();
     await fillAndLogIn('demo', 'demo-pass-1');
     await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));

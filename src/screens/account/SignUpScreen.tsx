@@ -1,5 +1,62 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
 
+import { doRegister } from '../../api';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { log } from '../../platform/log';
+import { toast } from '../../platform/toast';
+import { readCountry } from '../../state/countryRecord';
+import { settings } from '../../state/settings';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { noAnswerMessage } from './login/logIn';
+import { SignUpForm } from './signup/SignUpForm';
+import { emptySignUp, signUpForm, type SignUpField, type SignUpValues } from './signup/signUpFields';
+
+export const registeredMessage = 'registration successful';
+
+/** A new member registers with the country's server, then signs in on the log-in screen. */
 export function SignUpScreen() {
-  return <PlaceholderScreen name="SignUpScreen" />;
+  const navigation = useAppNavigation();
+  const [values, setValues] = useState<SignUpValues>(emptySignUp);
+  const [baseUrl, setBaseUrl] = useState<string | undefined>();
+  const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => {
+    readCountry()
+      .then((country) => {
+        if (country) setBaseUrl(country.baseUrl);
+      })
+      .catch((error: unknown) => log.warn('Sign-up: could not read the country', error));
+  }, []);
+
+  const onChange = (field: SignUpField, text: string) => setValues((before) => ({ ...before, [field]: text }));
+
+  // The server judges every field; the screen checks nothing itself.
+  const onSignUp = async () => {
+    setIsLoading(true);
+    const outcome = await doRegister(baseUrl ?? settings.baseUrl, signUpForm(values));
+    switch (outcome.kind) {
+      case 'accepted':
+        toast.show(registeredMessage, 'long');
+        navigation.navigate('LoginScreen');
+        break;
+      case 'refused':
+        outcome.messages.forEach((message) => toast.show(message, 'long'));
+        break;
+      case 'noAnswer':
+        log.warn(`Sign-up: no answer (${outcome.reason})`);
+        toast.show(noAnswerMessage, 'long');
+        break;
+    }
+    setIsLoading(false);
+  };
+
+  if (isLoading) return <LoadingIndicator />;
+  return (
+    <SignUpForm
+      values={values}
+      onChange={onChange}
+      onSignUp={() => void onSignUp()}
+      onSignIn={() => navigation.navigate('LoginScreen')}
+    />
+  );
 }
