@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../../ui/theme';
@@ -19,7 +19,7 @@ export function SearchHeader({ open, text, onOpen, onCancel, onChangeText }: Sea
       <LogoHeader
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onOpen} hitSlop={10}>
-            <FontAwesome5 name="search" size={30} color={colors.green} />
+            <Icon name="search" size={30} color={colors.green} />
           </Pressable>
         }
       />
@@ -28,7 +28,7 @@ export function SearchHeader({ open, text, onOpen, onCancel, onChangeText }: Sea
   return (
     <View style={headerStyles.bar}>
       <View style={styles.field}>
-        <FontAwesome5 name="search" size={18} color={colors.muted} />
+        <Icon name="search" size={18} color={colors.muted} />
         <TextInput
           style={styles.input}
           value={text}
@@ -41,7 +41,7 @@ export function SearchHeader({ open, text, onOpen, onCancel, onChangeText }: Sea
           returnKeyType="search"
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel search" onPress={onCancel} hitSlop={10}>
-          <FontAwesome5 name="times-circle" size={22} color={colors.muted} />
+          <Icon name="times-circle" size={22} color={colors.muted} />
         </Pressable>
       </View>
     </View>
