@@ -2,6 +2,9 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './src/app/App';
+import { beginStart } from './src/state/start';
+
+void beginStart();
 
 AppRegistry.registerComponent('zelvoran', () => App);
 

@@ -1,6 +1,16 @@
 /** Unit and component tests: jest-expo with the platform test doubles installed for every test. */
+const expoPreset = require('jest-expo/jest-preset');
+
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[scripts];
+
 module.exports = {
   preset: 'jest-expo',
+  // Screens loaded on demand are `import()`ed; Metro splits them off, and in Node they become a require.
+  transform: {
+    ...expoPreset.transform,
+    [scripts]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -88,3 +88,54 @@ describe('an outdated app', () => {
     await page.getByRole('img', { name: 'Zelvoran' }).first().waitFor();
   });
 });
+
+describe('a later start', () => {
+  const journey = withJourneyServer();
+
+  it('shows the splash its full two seconds, then the feed’s rows with their icons, asking for page 1 once', async () => {
+    const { server, browser } = journey;
+    const { page, errors } = await phonePage(browser);
+    const country = { countryCode: 'NG', countryName: 'Nigeria', baseUrl: server.baseUrls.ng, currency: '₦' };
+    await page.addInitScript((text) => localStorage.setItem('@CountryObj', text), JSON.stringify(country));
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname + new URL(request.url()).search));
+
+    await page.goto(server.baseUrls.ng);
+    await page.getByTestId('post-row').first().waitFor({ timeout: 10_000 });
+    const shownAt = await page.evaluate(() => performance.now());
+    assert.ok(shownAt >= 2000, `the feed showed ${Math.round(shownAt)} ms after the page opened`);
+    await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'later-start-feed');
+
+    assert.deepEqual(
+      asked.filter((address) => address.startsWith('/api/posts')),
+      ['/api/posts?page=1'],
+    );
+    // The icons are drawn, not set in a font: no font file at all.
+    assert.deepEqual(
+      asked.filter((address) => /\.(ttf|otf|woff2?)$/.test(address)),
+      [],
+    );
+    // Nor the code of the screens after it (the single post's among them), which loads when a post is opened.
+    assert.equal(asked.filter((address) => /laterScreens-/.test(address)).length, 0);
+    await Promise.all([page.waitForRequest(/laterScreens-/), page.getByTestId('post-row').first().click()]);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('an outdated app with a country stored', () => {
+  const journey = withJourneyServer({ storeVersion: '99.0.0' });
+
+  it('stays at the splash with "App Update Required", though page 1 was asked for', async () => {
+    const { server, browser } = journey;
+    const { page } = await phonePage(browser);
+    const country = { countryCode: 'GH', countryName: 'Ghana', baseUrl: server.baseUrls.gh, currency: 'GH₵' };
+    await page.addInitScript((text) => localStorage.setItem('@CountryObj', text), JSON.stringify(country));
+    await page.goto(server.baseUrls.gh);
+    await page.getByRole('alertdialog').getByText('App Update Required').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('post-row').count(), 0);
+    assert.equal(await page.getByRole('tab', { name: /All Feeds/ }).count(), 0);
+  });
+});

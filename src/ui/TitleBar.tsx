@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from './icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -14,7 +14,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <FontAwesome5 name="angle-left" size={30} color={colors.darkGreen} />
+        <Icon name="angle-left" size={30} color={colors.darkGreen} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} role="heading">
         {title}

@@ -69,7 +69,20 @@ function shown(state: Shown, change: Change): Shown {
   }
 }
 
-const initial: Shown = { newsList: [], isLoading: true, failed: false, isRefreshing: false, baseUrl: undefined };
+/** Where a list starts when part of its first load was done before it mounted. */
+export interface ListStart {
+  baseUrl: string;
+  /** Page 1, when it has already come: the list shows its rows from its first commit. */
+  page?: Page<PostSummary>;
+}
+
+const initial = (start: ListStart | undefined): Shown => ({
+  newsList: start?.page?.rows ?? [],
+  isLoading: !start?.page,
+  failed: false,
+  isRefreshing: false,
+  baseUrl: start?.baseUrl,
+});
 
 /** Which page was asked for last, which is the last there is, and where they come from. */
 interface Cursor {
@@ -83,9 +96,13 @@ interface Cursor {
  * a ref alone, because the list's end may be reported twice before React renders again, and each
  * report must see the page the one before it asked for.
  */
-export function usePagedPosts(source: PageSource, name: string): PagedPosts {
-  const [state, dispatch] = useReducer(shown, initial);
-  const cursor = useRef<Cursor>({ current: undefined, last: undefined, base: undefined });
+export function usePagedPosts(source: PageSource, name: string, start?: ListStart): PagedPosts {
+  const [state, dispatch] = useReducer(shown, start, initial);
+  const cursor = useRef<Cursor>({
+    current: start?.page?.currentPage,
+    last: start?.page?.lastPage,
+    base: start?.baseUrl,
+  });
   const sourceRef = useRef(source);
   useLayoutEffect(() => {
     sourceRef.current = source;

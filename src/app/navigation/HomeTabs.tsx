@@ -1,23 +1,27 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../ui/icon/Icon';
+import type { IconName } from '../../ui/icon/glyphs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
-import { LoginScreen } from '../../screens/account/LoginScreen';
-import { PostScreen } from '../../screens/posting/PostScreen';
 import { AllCategory } from '../../screens/reading/AllCategory';
 import { AllFeeds } from '../../screens/reading/AllFeeds';
 import { FeaturedPost } from '../../screens/reading/FeaturedPost';
 import { pageAddress } from '../../platform/pageAddress';
 import { readableTabTint, sizes, tabTint } from '../../ui/theme';
 import { screenBoundary } from '../ScreenBoundary';
+import { laterScreen } from './laterScreen';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
 import type { HomeTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-function glyph(name: string) {
+// The forms load when their tab is first shown.
+const PostScreen = laterScreen('PostScreen');
+const LoginScreen = laterScreen('LoginScreen');
+
+function glyph(name: IconName) {
   return function TabGlyph({ color }: { color: string }) {
-    return <FontAwesome5 name={name} size={sizes.tabIcon} color={color} />;
+    return <Icon name={name} size={sizes.tabIcon} color={color} />;
   };
 }
 

@@ -1,28 +1,35 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { pageAddress } from '../../platform/pageAddress';
-
-import { LoginScreen } from '../../screens/account/LoginScreen';
-import { ProfileScreen } from '../../screens/account/ProfileScreen';
-import { SignUpScreen } from '../../screens/account/SignUpScreen';
-import { ReferralsScreen } from '../../screens/earnings/ReferralsScreen';
-import { RequestPayoutScreen } from '../../screens/earnings/RequestPayoutScreen';
-import { EditPostScreen } from '../../screens/posting/EditPostScreen';
 import { CategoryScreen } from '../../screens/reading/CategoryScreen';
-import { SingleScreen } from '../../screens/reading/SingleScreen';
 import { CountrySelection } from '../../screens/start/CountrySelection';
+import { sharedCountryNow } from '../../state/countryRecord';
 import { screenBoundary } from '../ScreenBoundary';
-import { WebViewScreen } from '../WebViewScreen';
 import { HomeTabs } from './HomeTabs';
+import { laterScreen } from './laterScreen';
 import { profileBackRouter } from './profileBack';
 import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
+// Screens not needed at start load when first shown.
+const LoginScreen = laterScreen('LoginScreen');
+const ProfileScreen = laterScreen('ProfileScreen');
+const SignUpScreen = laterScreen('SignUpScreen');
+const ReferralsScreen = laterScreen('ReferralsScreen');
+const RequestPayoutScreen = laterScreen('RequestPayoutScreen');
+const EditPostScreen = laterScreen('EditPostScreen');
+const SingleScreen = laterScreen('SingleScreen');
+const WebViewScreen = laterScreen('WebViewScreen');
+
 export function MainStack() {
+  // A country found at start opens Home at once: the stack it leaves is the one country selection's reset
+  // would leave, without drawing the selection first.
+  const [initialRoute] = useState<keyof MainStackParamList>(() => (sharedCountryNow() ? 'Home' : 'CountrySelection'));
   return (
     <Stack.Navigator
-      initialRouteName="CountrySelection"
+      initialRouteName={initialRoute}
       screenOptions={{ headerShown: false }}
       screenLayout={screenBoundary}
       UNSTABLE_router={pageAddress.inBrowser ? (profileBackRouter as never) : undefined}

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../ui/icon/Icon';
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -31,7 +31,7 @@ export function PostTabIcon({ color }: { color: string }) {
   return (
     <View style={styles.place}>
       <View style={[styles.button, { backgroundColor: pressed ? colors.darkGreen : color }]}>
-        <FontAwesome5 name="plus" size={sizes.tabIcon} color={colors.white} />
+        <Icon name="plus" size={sizes.tabIcon} color={colors.white} />
       </View>
     </View>
   );

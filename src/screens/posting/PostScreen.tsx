@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../ui/icon/Icon';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -125,7 +125,7 @@ export function PostScreen() {
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
         <LabelledInput label="Title" placeholder="title" value={title} onChange={setTitle} />
         <View style={styles.warning}>
-          <FontAwesome5 name="exclamation-triangle" size={18} color="#b36b00" />
+          <Icon name="exclamation-triangle" size={18} color="#b36b00" />
           <Text style={styles.warningText}>{warningText}</Text>
         </View>
         <LabelledInput label="Content of Post" placeholder="Content" value={content} onChange={setContent} lines={10} />

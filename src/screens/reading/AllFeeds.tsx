@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { getFeeds, getSearchFeeds } from '../../api';
 import { log } from '../../platform/log';
 import { countries } from '../../state/countries';
+import { sharedCountryNow } from '../../state/countryRecord';
+import { takeFirstPage, type FirstPage } from '../../state/firstPage';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';
@@ -13,9 +15,18 @@ import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';
 import { useLinkHandling } from './links/useLinkHandling';
 
+function adoptStart(): { baseUrl: string; early: FirstPage | undefined } | undefined {
+  const stored = sharedCountryNow();
+  return stored ? { baseUrl: stored.baseUrl, early: takeFirstPage(stored.baseUrl) } : undefined;
+}
+
+const pageOf = (early: FirstPage | undefined) => (early?.settled?.kind === 'page' ? early.settled.page : undefined);
+
 /** The first tab: the country's feed, searched as the member types. */
 export function AllFeeds() {
-  const feed = usePagedPosts(getFeeds, 'All Feeds');
+  // At start the stored country is known by now and its page 1 may have come already: adopted once.
+  const [start] = useState(adoptStart);
+  const feed = usePagedPosts(getFeeds, 'All Feeds', start && { baseUrl: start.baseUrl, page: pageOf(start.early) });
   const { setBaseUrl, fetchFirst, setIsLoading, setIsRefreshing, showPage } = feed;
   const [willShowSearchBar, setWillShowSearchBar] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -25,12 +36,19 @@ export function AllFeeds() {
   const fetchFeeds = fetchFirst;
 
   useEffect(() => {
-    void readBaseUrl('All Feeds').then((baseUrl) => {
+    const load = async () => {
+      const baseUrl = start ? start.baseUrl : await readBaseUrl('All Feeds');
       if (baseUrl === undefined) return;
-      setBaseUrl(baseUrl);
-      void fetchFeeds(baseUrl);
-    });
-  }, [setBaseUrl, fetchFeeds]);
+      if (!start) setBaseUrl(baseUrl);
+      const early = start ? start.early : takeFirstPage(baseUrl);
+      if (pageOf(early)) return;
+      const outcome = await early?.outcome;
+      // A page asked for at start that did not come is asked for again, as on any first load.
+      if (outcome?.kind === 'page') showPage(outcome.page);
+      else await fetchFeeds(baseUrl);
+    };
+    void load();
+  }, [start, setBaseUrl, fetchFeeds, showPage]);
 
   // Links and tapped notifications; a link into another country's site moves the feed there.
   useLinkHandling({ onCountry: (country) => setBaseUrl(country.baseUrl) });

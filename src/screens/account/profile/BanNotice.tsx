@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { banNotice } from '../../../api';
@@ -15,7 +15,7 @@ export function BanNotice({ onBack, onLogOut }: BanNoticeProps) {
   return (
     <View style={styles.fill}>
       <Pressable role="link" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <FontAwesome5 name="angle-left" size={24} color={colors.darkGreen} />
+        <Icon name="angle-left" size={24} color={colors.darkGreen} />
         <Text style={styles.backText}>Back</Text>
       </Pressable>
       <View style={styles.middle}>

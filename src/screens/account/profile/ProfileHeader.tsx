@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function ProfileHeader({ onOpenMenu, onAnchor, screenEdges }: ProfileHead
     <LogoHeader
       right={
         <Pressable ref={button} role="button" accessibilityLabel="Menu" onPress={open} hitSlop={10} style={styles.menu}>
-          <FontAwesome5 name="bars" size={26} color={colors.darkGreen} />
+          <Icon name="bars" size={26} color={colors.darkGreen} />
         </Pressable>
       }
     />

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { CountryRecord } from '../../../state/countries';
@@ -23,7 +23,7 @@ export function SearchHeader({ open, country, text, onOpen, onCancel, onChangeTe
         country={country}
         right={
           <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={onOpen} hitSlop={10}>
-            <FontAwesome5 name="search" size={30} color={colors.green} />
+            <Icon name="search" size={30} color={colors.green} />
           </Pressable>
         }
       />
@@ -32,7 +32,7 @@ export function SearchHeader({ open, country, text, onOpen, onCancel, onChangeTe
   return (
     <View style={headerStyles.bar}>
       <View style={styles.field}>
-        <FontAwesome5 name="search" size={18} color={colors.muted} />
+        <Icon name="search" size={18} color={colors.muted} />
         <TextInput
           style={styles.input}
           value={text}
@@ -45,7 +45,7 @@ export function SearchHeader({ open, country, text, onOpen, onCancel, onChangeTe
           returnKeyType="search"
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel search" onPress={onCancel} hitSlop={10}>
-          <FontAwesome5 name="times-circle" size={22} color={colors.muted} />
+          <Icon name="times-circle" size={22} color={colors.muted} />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../../ui/theme';
@@ -38,7 +38,7 @@ export function CommentBar({
         hitSlop={8}
         style={[styles.send, disabled && styles.disabled]}
       >
-        <FontAwesome5 name="paper-plane" solid size={20} color={colors.white} />
+        <Icon name="paper-plane" solid size={20} color={colors.white} />
       </Pressable>
     </View>
   );

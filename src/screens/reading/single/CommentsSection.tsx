@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../ui/theme';
@@ -31,7 +31,7 @@ export function CommentsSection({
         {'User Comments'.toUpperCase()}
       </Text>
       <View style={styles.banner}>
-        <FontAwesome5 name="exclamation-triangle" solid size={16} color={brown} />
+        <Icon name="exclamation-triangle" solid size={16} color={brown} />
         <Text style={styles.bannerText}>
           Spammy (short, unmeaningful or repeated) comments can get your account banned. Beaware!
         </Text>

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../../ui/theme';
@@ -25,7 +25,7 @@ export function HeartButton({
       hitSlop={8}
       style={styles.button}
     >
-      <FontAwesome5 name="heart" solid={liked} size={size} color={liked ? colors.red : outlineColor} />
+      <Icon name="heart" solid={liked} size={size} color={liked ? colors.red : outlineColor} />
     </Pressable>
   );
 }

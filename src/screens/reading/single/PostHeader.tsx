@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PostByline } from '../../../ui/PostByline';
@@ -22,7 +22,7 @@ export function PostHeader(props: PostHeaderProps) {
   return (
     <View>
       <Pressable role="button" accessibilityLabel="Back" onPress={props.onBack} hitSlop={10} style={styles.back}>
-        <FontAwesome5 name="angle-left" solid size={30} color={colors.darkGreen} />
+        <Icon name="angle-left" solid size={30} color={colors.darkGreen} />
       </Pressable>
       <Text style={styles.title} role="heading">
         {props.title.toUpperCase()}
@@ -33,12 +33,12 @@ export function PostHeader(props: PostHeaderProps) {
         <Text style={styles.count} accessibilityLabel={`${props.likes} likes`}>
           {props.likes}
         </Text>
-        <FontAwesome5 name="comment" size={20} color={colors.muted} style={styles.commentIcon} />
+        <Icon name="comment" size={20} color={colors.muted} style={styles.commentIcon} />
         <Text style={styles.count} accessibilityLabel={`${props.commentsCount ?? 0} comments`}>
           {props.commentsCount ?? ''}
         </Text>
         <Pressable role="button" accessibilityLabel="Share" onPress={props.onShare} hitSlop={8} style={styles.share}>
-          <FontAwesome5 name="share-alt" solid size={20} color={colors.muted} />
+          <Icon name="share-alt" solid size={20} color={colors.muted} />
         </Pressable>
       </View>
     </View>
