@@ -23,7 +23,7 @@ const nigeria = {
 const feedAddress = (base: string) => buildAddress({ base, path: ['api/posts'], query: [['page', 1]] });
 
 /** Runs the page's script with this stored value; what it fetched, and what it left for the app. */
-function runPageScript(stored: string | null) {
+function runPageScript(stored: string | null, host = 'ng.zelvoran.localhost:8787') {
   const fetched: string[] = [];
   const response = Promise.resolve(new Response('{}'));
   const window: Record<string, unknown> = {};
@@ -35,6 +35,7 @@ function runPageScript(stored: string | null) {
       return response;
     },
     JSON,
+    location: { host },
   });
   return { fetched, response, left: window[earlyRequestGlobal] };
 }
@@ -44,6 +45,14 @@ afterEach(() => {
 });
 
 describe('the page’s request for the first feed page', () => {
+  it.each([
+    ['another country’s site', 'gh.zelvoran.localhost:8787', []],
+    ['the same country’s site', 'ng.zelvoran.localhost:8787', ['http://ng.zelvoran.localhost:8787/api/posts?page=1']],
+    ['a host that is no country site', 'localhost:8787', ['http://ng.zelvoran.localhost:8787/api/posts?page=1']],
+  ])('on %s asks for the stored country’s page only where the app will show it', (_name, host, expected) => {
+    expect(runPageScript(JSON.stringify(nigeria), host).fetched).toEqual(expected);
+  });
+
   it('asks for exactly the address the app asks for, and the app takes it over once', () => {
     const { fetched, response, left } = runPageScript(JSON.stringify(nigeria));
     expect(fetched).toEqual([feedAddress(nigeria.baseUrl)]);
