@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import * as readers from './readers';
 import type { Reader } from './readers';
 
-const all = Object.entries(readers).filter(
+const all = Object.entries(readers as unknown as Record<string, unknown>).filter(
   (entry): entry is [string, Reader<unknown>] =>
     entry[0].startsWith('read') &&
     !['readAmount', 'readPostSummary'].includes(entry[0]) &&
