@@ -53,39 +53,55 @@ describe('own posts and claims', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('claiming the daily bonus shows its alert; the figures match what the server holds for the member', async () => {
-    const { server, browser } = journey;
-    const ng = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
-    await startInNigeria(page, ng);
-    await logIn(page, 'demo', 'demo-pass-1');
-    await page.getByRole('button', { name: 'Claim Daily Bonus' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Daily Bonus' });
-    await dialog.waitFor({ timeout: 10_000 });
-    assert.match((await dialog.textContent()) ?? '', /\S/);
-    await screenshot(page, 'accounts-daily-bonus');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+  const countries = [
+    { code: 'ng', name: 'Nigeria', sign: '₦' },
+    { code: 'gh', name: 'Ghana', sign: 'GH₵' },
+    { code: 'ke', name: 'Kenya', sign: 'KSH' },
+  ] as const;
 
-    // The panel's figures are those of the load; the page is opened again to read them afresh.
-    await page.reload();
-    await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
-    await shown(page.getByText('Share Referal Link')).waitFor({ timeout: 10_000 });
-    const held = await serverSide<Record<string, number>>(ng, 'demo', 'demo-pass-1', 'api/earnings');
-    const referrals = await serverSide<unknown[]>(ng, 'demo', 'demo-pass-1', 'api/referrals');
-    const money = (value: number) => `₦${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
-    const expected = [
-      `Referals: ${referrals.length}`,
-      `Total Earned: ${money(held.total_earned ?? NaN)}`,
-      `Balance: ${money(held.cur_bal ?? NaN)}`,
-      `Paid Out: ${money(held.paid_out ?? NaN)}`,
-      `Referal Earnings: ${money(held.referral_earning ?? NaN)}`,
-      `Activity Earning: ${money(held.cur_bal ?? NaN)}`,
-    ];
-    for (const label of expected) await page.getByLabel(label, { exact: true }).waitFor();
-    watch.assertNoTokenLeaked(log.lines);
-    assert.deepEqual(errors, []);
-  });
+  for (const country of countries) {
+    it(`in ${country.name}: the daily bonus is claimed once, a second claim shows the server's refusal, and the figures match what the server holds, in ${country.sign}`, async () => {
+      const { server, browser } = journey;
+      const base = server.baseUrls[country.code];
+      const { page, errors } = await phonePage(browser);
+      const watch = watchTokens(page);
+      await page.goto(base);
+      await page.getByRole('button', { name: country.name }).click({ timeout: 10_000 });
+      await logIn(page, 'demo', 'demo-pass-1');
+
+      const claim = async () => {
+        await page.getByRole('button', { name: 'Claim Daily Bonus' }).click();
+        const dialog = page.getByRole('alertdialog', { name: 'Daily Bonus' });
+        await dialog.waitFor({ timeout: 10_000 });
+        const text = (await dialog.textContent()) ?? '';
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+        return text;
+      };
+      assert.match(await claim(), /\S/);
+      if (country.code === 'ng') await screenshot(page, 'accounts-daily-bonus');
+      assert.match(await claim(), /already claimed your daily bonus today/);
+
+      // The panel's figures are those of the load; the page is opened again to read them afresh.
+      await page.reload();
+      await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
+      await shown(page.getByText('Share Referal Link')).waitFor({ timeout: 10_000 });
+      const held = await serverSide<Record<string, number>>(base, 'demo', 'demo-pass-1', 'api/earnings');
+      const referrals = await serverSide<unknown[]>(base, 'demo', 'demo-pass-1', 'api/referrals');
+      const money = (value: number) => `${country.sign}${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+      const expected = [
+        `Referals: ${referrals.length}`,
+        `Total Earned: ${money(held.total_earned ?? NaN)}`,
+        `Balance: ${money(held.cur_bal ?? NaN)}`,
+        `Paid Out: ${money(held.paid_out ?? NaN)}`,
+        `Referal Earnings: ${money(held.referral_earning ?? NaN)}`,
+        `Activity Earning: ${money(held.cur_bal ?? NaN)}`,
+      ];
+      for (const label of expected) await page.getByLabel(label, { exact: true }).waitFor();
+      watch.assertNoTokenLeaked(log.lines);
+      assert.deepEqual(errors, []);
+    });
+  }
 });
 
 describe('own posts with deletions failing', () => {
