@@ -61,6 +61,8 @@ export interface RunningServer {
   port: number;
   webDomain: string;
   baseUrls: { ng: string; gh: string; ke: string };
+  /** Tests only: replaces the fault switch's text while the server runs ('' switches it off). */
+  setFaults(spec: string): void;
   close(): Promise<void>;
 }
 
@@ -148,7 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
-  await registerFaults(app, { spec: options.faults });
+  const setFaults = await registerFaults(app, { spec: options.faults });
 
   app.decorateRequest('country', 'ng');
   app.decorateRequest('siteBase', '');
@@ -216,6 +218,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       gh: baseUrlOf('gh', webDomain),
       ke: baseUrlOf('ke', webDomain),
     },
+    setFaults,
     async close() {
       if (closed) return;
       closed = true;

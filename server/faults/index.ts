@@ -139,10 +139,12 @@ export function reshape(body: unknown, shape: Shape): unknown {
 }
 
 /** Makes chosen routes misbehave for tests; does nothing unless switched on. */
-export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<void> {
-  if (!opts.spec || opts.spec.trim() === '') return;
-  const rules = parseFaults(opts.spec);
-  if (rules.length === 0) return;
+export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<(spec: string) => void> {
+  let rules = parseFaults(opts.spec ?? '');
+  // Tests may switch faults while the server runs (the browser journeys run many against one start).
+  const setFaults = (spec: string) => {
+    rules = parseFaults(spec);
+  };
 
   // Hung sockets and pending delays must not keep close() waiting.
   const hung = new Set<Socket>();
@@ -159,7 +161,7 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     // A preflight is answered normally, so the browser goes on to the request that misbehaves.
-    if (request.method === 'OPTIONS') return;
+    if (request.method === 'OPTIONS' || rules.length === 0) return;
     const rule = faultFor(rules, routePath(request));
     if (!rule) return;
     switch (rule.kind) {
@@ -219,4 +221,5 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
     // fastify sets a content-length that matches the cut body, so the client reads it whole and fails to parse it.
     return truncate(payload);
   });
+  return setFaults;
 }

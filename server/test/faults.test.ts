@@ -225,4 +225,21 @@ describe('fault switch over HTTP', () => {
     assert.deepEqual(outcomes, ['200', '200', 'dropped', '200', '200', 'dropped', '200']);
     assert.equal(calls.count, 5);
   });
+
+  test('a running server takes a new switch text, and an empty one switches faults off', async () => {
+    const app = Fastify();
+    const setFaults = await registerFaults(app, {});
+    app.get('/api/posts', async () => answer);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    running.push({ app, url: '', calls: { count: 0 } });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    assert.equal((await fetch(`${url}/api/posts`)).status, 200);
+    setFaults('api/posts=html500');
+    assert.equal((await fetch(`${url}/api/posts`)).status, 500);
+    assert.throws(() => setFaults('api/posts=explode'), /Unknown fault kind/);
+    assert.equal((await fetch(`${url}/api/posts`)).status, 500);
+    setFaults('');
+    assert.equal((await fetch(`${url}/api/posts`)).status, 200);
+  });
 });
