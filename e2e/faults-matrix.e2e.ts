@@ -10,7 +10,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { loginAs, localFetch } from '../server/testing.ts';
-import { launchBrowser, screenshot, startJourneyServer, uncaughtConsoleErrors, watchPage } from './support.ts';
+import {
+  assertNothingLeaked,
+  launchBrowser,
+  relayKey,
+  screenshot,
+  startJourneyServer,
+  uncaughtConsoleErrors,
+  watchPage,
+} from './support.ts';
 
 type Fault =
   | 'html500'
@@ -336,9 +344,14 @@ describe('every request under every fault', () => {
   let server: RunningServer;
   let browser: Browser;
   const tokens = new Map<string, string>();
+  const serverLines: string[] = [];
+  const consoleLines: string[] = [];
 
   before(async () => {
-    server = await startJourneyServer({ rateLimits: false });
+    server = await startJourneyServer({
+      rateLimits: false,
+      logStream: { write: (line) => void serverLines.push(line) },
+    });
     browser = await launchBrowser();
     const base = server.baseUrls.ng;
     const feed = (await (await localFetch(`${base}api/posts?page=1`)).json()) as { data: { topic: string }[] };
@@ -402,6 +415,7 @@ describe('every request under every fault', () => {
           await screenshot(page, `matrix-${row.name.replace(/\W+/g, '-')}-${fault.replace(/\W+/g, '-')}`);
           throw new Error(`${row.name} under ${fault}: ${(error as Error).message}`);
         } finally {
+          consoleLines.push(...watch.console.map((line) => line.text));
           server.setFaults('');
           await page.close();
         }
@@ -409,4 +423,19 @@ describe('every request under every fault', () => {
       await context.close();
     });
   }
+
+  it('left no token, password, key or form content in any log', () => {
+    const typed = [
+      'reader-pass-1',
+      'demo-pass-1',
+      'demo-pass-9',
+      'wrong-old-pass',
+      'temi-pass-77',
+      'A comment that will not arrive',
+    ];
+    assertNothingLeaked([...tokens.values(), ...typed, relayKey, 'Traders came early and the square filled by nine.'], {
+      'the browser console': consoleLines,
+      'the server log': serverLines,
+    });
+  });
 });
