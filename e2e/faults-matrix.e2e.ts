@@ -137,6 +137,11 @@ const rows: Row[] = [
     name: 'single post',
     route: 'api/post/',
     reach: async ({ page }) => openFirstPost(page, false),
+    // Rows of its lists dropped, counts that are no numbers: the post itself still shows.
+    alsoFine: {
+      'wrongshape:null-rows': stillThere((page) => page.getByRole('heading', { name: firstTopic.toUpperCase() })),
+      'wrongshape:strings': stillThere((page) => page.getByRole('heading', { name: firstTopic.toUpperCase() })),
+    },
     // The indicator stays, or, once the comments ended it, the title and body stay empty.
     told: async ({ page }) => {
       await page.waitForTimeout(1_500);

@@ -158,6 +158,8 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
         },
         page.getByText('Share Referal Link'),
       );
+      // Home again, signed in: the tab bar holds the way to a new post.
+      await start(page);
       const title = `Slow roads to the market ${condition.length}${Date.now() % 10_000}`;
       const content = 'Traders waited for the lorries, which came late but full of yams.';
       secrets.add('writer-pass-1');
