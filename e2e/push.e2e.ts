@@ -5,7 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
-import { launchBrowser, openSite, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
+import {
+  launchBrowser,
+  openSite,
+  phonePage,
+  recordNotifications,
+  relayKey,
+  screenshot,
+  startJourneyServer,
+} from './support.ts';
 
 interface ShownNotification {
   title: string;
@@ -52,7 +60,7 @@ describe('push messages in the browser', () => {
     };
     const answer = await callJson(`${server.baseUrls.ng}fcm/send`, {
       method: 'POST',
-      headers: { 'Content-type': 'application/json', Authorization: 'key=dev-relay-key' },
+      headers: { 'Content-type': 'application/json', Authorization: `key=${relayKey}` },
       body: JSON.stringify(message),
     });
     assert.equal(answer.status, 200);

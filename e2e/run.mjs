@@ -12,6 +12,9 @@ const port = process.env.E2E_PORT ?? '8791';
 const webDir = path.join(root, 'e2e', '.output', 'web');
 
 process.env.ZELVORAN_CHROMIUM = ensureChromium();
+// A relay key of the journeys' own, so the scan below can tell where the build put it (the journey
+// server reads the same variable).
+process.env.ZELVORAN_PUSH_KEY ??= 'e2e-relay-key-3f9c1a';
 
 if (!process.argv.includes('--no-build')) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
@@ -21,6 +24,10 @@ if (!process.argv.includes('--no-build')) {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-export.mjs'), webDir], {
+  stdio: 'inherit',
+});
+if (scanned.status !== 0) process.exit(scanned.status ?? 1);
 
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const journeys = readdirSync(path.join(root, 'e2e'))

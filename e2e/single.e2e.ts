@@ -12,6 +12,7 @@ import {
   phonePage,
   postRow,
   recordNotifications,
+  relayKey,
   screenshot,
   startJourneyServer,
   withJourneyServer,
@@ -65,7 +66,7 @@ async function relayMessages(server: RunningServer, to: string): Promise<RelayMe
   const { body } = await callJson<{ messages: RelayMessage[] }>(
     `${server.baseUrls.ng}push/messages?to=${encodeURIComponent(to)}`,
     // Another device's messages are listed only for the relay key's holder.
-    { headers: { Authorization: 'key=dev-relay-key' } },
+    { headers: { Authorization: `key=${relayKey}` } },
   );
   return body.messages;
 }

@@ -171,3 +171,41 @@ export function withJourneyServer(options: Partial<ServerOptions> = {}): Journey
   });
   return journey;
 }
+
+/** What a page said while a journey ran: its console lines (the app's diagnostic log on the web) and errors. */
+export interface PageWatch {
+  console: { type: string; text: string }[];
+  errors: string[];
+}
+
+export function watchPage(page: Page, into: PageWatch = { console: [], errors: [] }): PageWatch {
+  page.on('console', (message) => into.console.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => into.errors.push(error.message));
+  return into;
+}
+
+// The browser reports each failed request itself; that is the fault the journey asked for, not the app's.
+const networkNoise = /^Failed to load resource|net::ERR_|^Access to fetch .* has been blocked/;
+
+/** Console errors the app did not handle: anything at error level but the browser's own request reports. */
+export function uncaughtConsoleErrors(watch: PageWatch): string[] {
+  return watch.console
+    .filter((line) => line.type === 'error' && !networkNoise.test(line.text))
+    .map((line) => line.text);
+}
+
+/** Texts a journey typed or was handed that must appear in no log: tokens, passwords, keys, form contents. */
+export function assertNothingLeaked(secrets: Iterable<string>, logs: Record<string, Iterable<string>>): void {
+  const wanted = [...secrets].filter((secret) => secret.length >= 6);
+  assert.ok(wanted.length > 0, 'the journey watched for at least one secret');
+  for (const [place, lines] of Object.entries(logs)) {
+    const text = [...lines].join('\n');
+    for (const secret of wanted)
+      assert.ok(!text.includes(secret), `a secret (${secret.slice(0, 3)}…) reached ${place}`);
+    assert.ok(!/Bearer\s+[A-Za-z0-9]/.test(text), `an Authorization header reached ${place}`);
+    assert.ok(!/key=[A-Za-z0-9_-]{20,}/.test(text), `a stream or relay key reached ${place}`);
+  }
+}
+
+/** The relay key the journeys' build and server share (e2e/run.mjs sets it). */
+export const relayKey = process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key';

@@ -74,6 +74,8 @@ export interface RunningServer {
   baseUrls: { ng: string; gh: string; ke: string };
   /** The countries' databases, for tests that look behind the answers. */
   dbs: CountryDbs;
+  /** Tests only: replaces the fault switch's text while the server runs ('' switches it off). */
+  setFaults(spec: string): void;
   close(): Promise<void>;
 }
 
@@ -198,7 +200,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
-  await registerFaults(app, { spec: options.faults });
+  const setFaults = await registerFaults(app, { spec: options.faults });
 
   app.decorateRequest('country', 'ng');
   app.decorateRequest('siteBase', '');
@@ -277,6 +279,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ke: baseUrlOf('ke', webDomain),
     },
     dbs,
+    setFaults,
     async close() {
       if (closed) return;
       closed = true;

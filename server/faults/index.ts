@@ -5,16 +5,32 @@ export interface FaultOptions {
   spec?: string;
 }
 
-export type FaultKind = 'html500' | 'notjson' | 'truncated' | 'delay' | 'hang' | 'drop';
+export type FaultKind = 'html500' | 'notjson' | 'truncated' | 'delay' | 'hang' | 'drop' | 'dropSome' | 'wrongshape';
+
+/** How `wrongshape` bends a JSON answer. */
+export type Shape = 'list' | 'null-rows' | 'strings' | 'missing';
 
 export interface FaultRule {
   prefix: string;
   kind: FaultKind;
   /** Milliseconds, for `delay` only. */
   ms?: number;
+  /** For `dropSome`: every n-th matching request is dropped, counting from the server's start. */
+  every?: number;
+  shape?: Shape;
 }
 
-const kinds: readonly FaultKind[] = ['html500', 'notjson', 'truncated', 'delay', 'hang', 'drop'];
+const kinds: readonly FaultKind[] = [
+  'html500',
+  'notjson',
+  'truncated',
+  'delay',
+  'hang',
+  'drop',
+  'dropSome',
+  'wrongshape',
+];
+const shapes: readonly Shape[] = ['list', 'null-rows', 'strings', 'missing'];
 const maxDelayMs = 10 * 60 * 1000;
 
 /** Reads `api/posts=html500,api/search=delay:3000`; throws on anything it does not understand, so a typo never runs silently. */
@@ -40,6 +56,14 @@ export function parseFaults(text: string): FaultRule[] {
         throw new Error(`Fault "${item}" needs a delay in milliseconds, e.g. delay:3000`);
       }
       rules.push({ prefix, kind, ms });
+    } else if (kind === 'dropSome') {
+      if (arg === undefined || !/^\d+$/.test(arg) || Number(arg) < 1) {
+        throw new Error(`Fault "${item}" needs how often to drop, e.g. dropSome:10 for every tenth request`);
+      }
+      rules.push({ prefix, kind, every: Number(arg) });
+    } else if (kind === 'wrongshape') {
+      if (!shapes.includes(arg as Shape)) throw new Error(`Fault "${item}" needs a shape: ${shapes.join(', ')}`);
+      rules.push({ prefix, kind, shape: arg as Shape });
     } else {
       if (arg !== undefined) throw new Error(`Fault kind "${kind}" takes no argument`);
       rules.push({ prefix, kind });
@@ -79,16 +103,55 @@ function truncate(payload: unknown): string | Buffer {
   return bytes.subarray(0, Math.floor(bytes.length / 2));
 }
 
+// Every number, at any depth, as a text that does not read as one.
+function numbersAsText(value: unknown): unknown {
+  if (typeof value === 'number') return `#${value}`;
+  if (Array.isArray(value)) return value.map(numbersAsText);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, numbersAsText(member)]));
+  }
+  return value;
+}
+
+// Every row of every list (the answer itself, or its members') replaced by null.
+function nullRows(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(() => null);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => [key, Array.isArray(member) ? member.map(() => null) : member]),
+    );
+  }
+  return value;
+}
+
+/** The route's real JSON answer in the wrong shape, still valid JSON. */
+export function reshape(body: unknown, shape: Shape): unknown {
+  switch (shape) {
+    case 'list':
+      return [body];
+    case 'null-rows':
+      return nullRows(body);
+    case 'strings':
+      return numbersAsText(body);
+    case 'missing':
+      return {};
+  }
+}
+
 /** Makes chosen routes misbehave for tests; does nothing unless switched on. */
-export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<void> {
-  if (!opts.spec || opts.spec.trim() === '') return;
-  const rules = parseFaults(opts.spec);
-  if (rules.length === 0) return;
+export async function registerFaults(app: FastifyInstance, opts: FaultOptions): Promise<(spec: string) => void> {
+  let rules = parseFaults(opts.spec ?? '');
+  // Tests may switch faults while the server runs (the browser journeys run many against one start).
+  const setFaults = (spec: string) => {
+    rules = parseFaults(spec);
+  };
 
   // Hung sockets and pending delays must not keep close() waiting.
   const hung = new Set<Socket>();
   const delays = new Set<() => void>();
   const toTruncate = new WeakSet<FastifyRequest>();
+  const toReshape = new WeakMap<FastifyRequest, Shape>();
+  const counts = new Map<FaultRule, number>();
   app.addHook('preClose', async () => {
     for (const wake of delays) wake();
     delays.clear();
@@ -98,7 +161,7 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     // A preflight is answered normally, so the browser goes on to the request that misbehaves.
-    if (request.method === 'OPTIONS') return;
+    if (request.method === 'OPTIONS' || rules.length === 0) return;
     const rule = faultFor(rules, routePath(request));
     if (!rule) return;
     switch (rule.kind) {
@@ -131,12 +194,32 @@ export async function registerFaults(app: FastifyInstance, opts: FaultOptions): 
         reply.hijack();
         request.raw.socket.destroy();
         return;
+      case 'dropSome': {
+        const count = (counts.get(rule) ?? 0) + 1;
+        counts.set(rule, count);
+        if (count % (rule.every ?? 1) !== 0) return;
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      case 'wrongshape':
+        toReshape.set(request, rule.shape ?? 'list');
+        return;
     }
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
+    const shape = toReshape.get(request);
+    if (shape !== undefined && typeof payload === 'string') {
+      try {
+        return JSON.stringify(reshape(JSON.parse(payload), shape));
+      } catch {
+        return payload;
+      }
+    }
     if (!toTruncate.has(request)) return payload;
     // fastify sets a content-length that matches the cut body, so the client reads it whole and fails to parse it.
     return truncate(payload);
   });
+  return setFaults;
 }

@@ -53,6 +53,10 @@ describe('fault switch text', () => {
       ],
     );
     assert.deepEqual(parseFaults('*=drop'), [{ prefix: '', kind: 'drop' }]);
+    assert.deepEqual(parseFaults('*=dropSome:10,api/user=wrongshape:null-rows'), [
+      { prefix: '', kind: 'dropSome', every: 10 },
+      { prefix: 'api/user', kind: 'wrongshape', shape: 'null-rows' },
+    ]);
   });
 
   const bad: [string, RegExp][] = [
@@ -63,6 +67,11 @@ describe('fault switch text', () => {
     ['api/posts=delay:-5', /delay in milliseconds/],
     ['api/posts=delay:1:2', /too many arguments/],
     ['api/posts=hang:5', /takes no argument/],
+    ['api/posts=dropSome', /how often to drop/],
+    ['api/posts=dropSome:0', /how often to drop/],
+    ['api/posts=dropSome:x', /how often to drop/],
+    ['api/posts=wrongshape', /needs a shape/],
+    ['api/posts=wrongshape:square', /needs a shape/],
   ];
   for (const [text, message] of bad) {
     test(`refuses ${JSON.stringify(text)}`, () => {
@@ -174,5 +183,63 @@ describe('fault switch over HTTP', () => {
       assert.ok(err instanceof TypeError);
       return true;
     });
+  });
+
+  const shaped: [string, unknown][] = [
+    ['list', [answer]],
+    ['null-rows', { data: [null], current_page: 1, last_page: 4 }],
+    ['strings', { data: [{ id: '#1', title: 'First post' }], current_page: '#1', last_page: '#4' }],
+    ['missing', {}],
+  ];
+  for (const [shape, expected] of shaped) {
+    test(`wrongshape:${shape} answers the real answer bent, as JSON of the right length`, async () => {
+      const { url, calls } = await server(`api/posts=wrongshape:${shape}`);
+      const response = await fetch(`${url}/api/posts`);
+      assert.equal(response.status, 200);
+      const body = await response.text();
+      assert.equal(Number(response.headers.get('content-length')), Buffer.byteLength(body));
+      assert.deepEqual(JSON.parse(body), expected);
+      assert.equal(calls.count, 1);
+    });
+  }
+
+  test('wrongshape:null-rows nulls the rows of a list answer too', async () => {
+    const { url } = await server('api/categories=wrongshape:null-rows,api/search=wrongshape:null-rows');
+    assert.deepEqual(await (await fetch(`${url}/api/search`)).json(), { data: [], current_page: 1, last_page: 1 });
+    assert.deepEqual(await (await fetch(`${url}/api/categories`)).json(), { data: [] });
+  });
+
+  test('dropSome:3 drops every third matching request, counted from the start, and no other', async () => {
+    const { url, calls } = await server('api/posts=dropSome:3');
+    const outcomes: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      outcomes.push(
+        await fetch(`${url}/api/posts`).then(
+          (r) => String(r.status),
+          () => 'dropped',
+        ),
+      );
+      // other routes neither count nor get dropped
+      assert.equal((await fetch(`${url}/api/search`)).status, 200);
+    }
+    assert.deepEqual(outcomes, ['200', '200', 'dropped', '200', '200', 'dropped', '200']);
+    assert.equal(calls.count, 5);
+  });
+
+  test('a running server takes a new switch text, and an empty one switches faults off', async () => {
+    const app = Fastify();
+    const setFaults = await registerFaults(app, {});
+    app.get('/api/posts', async () => answer);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    running.push({ app, url: '', calls: { count: 0 } });
+    const address = app.server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    assert.equal((await fetch(`${url}/api/posts`)).status, 200);
+    setFaults('api/posts=html500');
+    assert.equal((await fetch(`${url}/api/posts`)).status, 500);
+    assert.throws(() => setFaults('api/posts=explode'), /Unknown fault kind/);
+    assert.equal((await fetch(`${url}/api/posts`)).status, 500);
+    setFaults('');
+    assert.equal((await fetch(`${url}/api/posts`)).status, 200);
   });
 });

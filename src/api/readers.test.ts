@@ -337,6 +337,11 @@ describe('log-in', () => {
     ],
     ['an empty token still signs in', { token: '', message: 'No' }, { kind: 'accepted', token: '', member: {} }],
     [
+      'a token object that cannot be made a text the usual way',
+      JSON.parse('{"token":{"toString":1,"valueOf":1}}'),
+      { kind: 'accepted', token: '{"toString":1,"valueOf":1}', member: {} },
+    ],
+    [
       'members the answer does not carry are left out',
       { token: 't', user: { email: null } },
       { kind: 'accepted', token: 't', member: { email: null } },

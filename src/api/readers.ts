@@ -241,10 +241,20 @@ function copyMembers<K extends string>(
   return out;
 }
 
+// The token as a text, whatever its JSON type; String() throws on an object whose own members shadow
+// toString and valueOf, which any answer can send.
+function tokenText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return JSON.stringify(value) ?? '';
+  }
+}
+
 /** Log-in: `token` accepts (with the answer's `user`); without it, the `message` refuses. */
 export const readLoginAnswer: Reader<LoginOutcome> = (body) => {
   if (isObject(body) && has(body, 'token')) {
-    return { kind: 'accepted', token: String(body.token), member: copyMembers(body.user, memberNames) };
+    return { kind: 'accepted', token: tokenText(body.token), member: copyMembers(body.user, memberNames) };
   }
   const message = textMember(body, 'message');
   return refused(message === undefined ? [] : [message]);

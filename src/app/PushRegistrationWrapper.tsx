@@ -3,15 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../platform/log';
 import { push } from '../platform/push';
-import { deviceTokenKey } from '../state/session';
-import { store } from '../state/store';
+import { readDeviceToken, writeDeviceToken } from '../state/deviceToken';
 
 /** Makes sure a device token is stored; it stays as it is once written and goes to the server at log-in. */
 export async function getToken(): Promise<void> {
-  const stored = await store.getText(deviceTokenKey);
+  const stored = await readDeviceToken();
   if (stored) return;
   const token = await push.getToken();
-  if (token) await store.setText(deviceTokenKey, token);
+  if (token) await writeDeviceToken(token);
 }
 
 /** Runs when the member has been asked; a failed request ends this start's registration. */

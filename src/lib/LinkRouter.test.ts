@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { LinkRouter, type LinkParams } from './LinkRouter';
 
 function router() {
@@ -60,5 +61,42 @@ describe('LinkRouter', () => {
     const r = new LinkRouter();
     r.setRoutes([{ pattern: '/news' }]);
     expect(r.match('https://gh.zelvoran.com/news')).toBeUndefined();
+  });
+});
+
+describe('LinkRouter over any link', () => {
+  it('never throws, runs at most one action, and gives an id only of digits', () => {
+    const link = fc.oneof(
+      fc.string(),
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc
+        .tuple(
+          fc.constantFrom('https://', 'http://', 'HTTPS://', 'ftp://'),
+          fc.webSegment(),
+          fc.array(fc.string(), { maxLength: 4 }),
+        )
+        .map(([scheme, host, segments]) => `${scheme}${host}/news/${segments.join('/')}`),
+    );
+    fc.assert(
+      fc.property(link, (text) => {
+        const { r, seen } = router();
+        const matched = r.handle(text);
+        expect(seen.length).toBe(matched ? 1 : 0);
+        const id = seen[0]?.params.id;
+        if (id !== undefined) expect(id).toMatch(/^[0-9]{1,18}$/);
+        if (!/^https?:\/\//i.test(text)) expect(matched).toBe(false);
+      }),
+    );
+  });
+
+  it('gives back any post id and title a shared link was made of', () => {
+    const title = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 });
+    fc.assert(
+      fc.property(fc.nat(), title, fc.webQueryParameters(), (id, words, query) => {
+        const { r, seen } = router();
+        expect(r.handle(`https://gh.zelvoran.com/news/${id}/${encodeURIComponent(words)}?${query}`)).toBe(true);
+        expect(seen).toEqual([{ pattern: '/news/:id/:title', params: { id: String(id), title: words } }]);
+      }),
+    );
   });
 });

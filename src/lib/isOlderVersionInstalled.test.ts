@@ -72,4 +72,31 @@ describe('isOlderVersionInstalled', () => {
       ),
     );
   });
+
+  // Store texts are whatever the listing holds; the comparison must hold up for any of them.
+  const anyVersion = fc.oneof(
+    fc.string(),
+    fc
+      .array(fc.oneof(fc.nat({ max: 30 }).map(String), fc.string({ maxLength: 4 })), { maxLength: 5 })
+      .map((parts) => parts.join('.')),
+  );
+
+  it('never throws and never calls each of two texts older than the other', () => {
+    fc.assert(
+      fc.property(anyVersion, anyVersion, (a, b) => {
+        expect(isOlderVersionInstalled(a, b) && isOlderVersionInstalled(b, a)).toBe(false);
+        expect(isOlderVersionInstalled(a, a)).toBe(false);
+      }),
+    );
+  });
+
+  it('is transitive over plain versions', () => {
+    fc.assert(
+      fc.property(version, version, version, (a, b, c) => {
+        if (isOlderVersionInstalled(text(a), text(b)) && isOlderVersionInstalled(text(b), text(c))) {
+          expect(isOlderVersionInstalled(text(a), text(c))).toBe(true);
+        }
+      }),
+    );
+  });
 });

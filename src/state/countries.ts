@@ -31,13 +31,18 @@ export function countryRecordText(country: CountryRecord): string {
   return JSON.stringify(toRecord(country));
 }
 
+/**
+ * A record the app wrote: every request, log-ins included, goes to its base URL, so only the configured
+ * address of its own country is taken; a record edited to name another host is no record.
+ */
 export function isCountryRecord(value: unknown): value is CountryRecord {
-  if (typeof value !== 'object' || value === null) return false;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
+  const row = rows.find((country) => country.countryCode === record.countryCode);
   return (
-    (record.countryCode === 'NG' || record.countryCode === 'GH' || record.countryCode === 'KE') &&
+    row !== undefined &&
+    record.baseUrl === row.baseUrl &&
     typeof record.countryName === 'string' &&
-    typeof record.baseUrl === 'string' &&
     typeof record.currency === 'string'
   );
 }

@@ -105,8 +105,17 @@ export function sessionFromProfile(
   return ordered(record);
 }
 
+const storedMembers: ReadonlySet<string> = new Set(memberOrder);
+
+// What the app writes: an object of the record's members only; a token, where an older build kept it
+// inside, is a text.
 function isStoredRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    Object.keys(record).every((member) => storedMembers.has(member)) &&
+    (!Object.prototype.hasOwnProperty.call(record, 'token') || typeof record.token === 'string')
+  );
 }
 
 // Every session operation waits for the one before it, so a read never pairs one record with
@@ -136,7 +145,7 @@ async function readToken(): Promise<unknown> {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -150,6 +159,27 @@ async function moveClearToken(stored: Record<string, unknown>): Promise<void> {
   }
 }
 
+// The record and its token as the app wrote them. A record the app did not write, or one whose token is
+// missing or no text, is removed with its token: nobody is signed in. Rejects when a store cannot be read.
+async function storedSession(): Promise<SessionRecord | null> {
+  const stored = await store.getJson(sessionKey, isStoredRecord);
+  if (stored === null) {
+    // A token left without its record (the record was not one the app wrote) is never read again.
+    await secureStorage.removeItem(sessionTokenKey).catch(() => undefined);
+    return null;
+  }
+  if (Object.prototype.hasOwnProperty.call(stored, 'token')) {
+    await moveClearToken(stored);
+    return withToken(stored, stored.token);
+  }
+  const token = await readToken();
+  if (typeof token === 'string') return withToken(stored, token);
+  log.warn('The session record has no token the app wrote; signing out');
+  await store.remove(sessionKey);
+  await secureStorage.removeItem(sessionTokenKey).catch(() => undefined);
+  return null;
+}
+
 /**
  * The stored session record with its token, or null when nobody is signed in. A failed read is
  * logged and reads as null; the stored record stays as it was.
@@ -157,15 +187,7 @@ async function moveClearToken(stored: Record<string, unknown>): Promise<void> {
 export function readSession(): Promise<SessionRecord | null> {
   return inTurn(async () => {
     try {
-      const stored = await store.getJson(sessionKey, isStoredRecord);
-      if (stored === null) return null;
-      if (Object.prototype.hasOwnProperty.call(stored, 'token')) {
-        await moveClearToken(stored);
-        return withToken(stored, stored.token);
-      }
-      const token = await readToken();
-      if (token === null) log.warn('The session record has no token in secure storage');
-      return withToken(stored, token ?? '');
+      return await storedSession();
     } catch (error) {
       log.warn('Could not read the session record', error);
       return null;
@@ -173,9 +195,12 @@ export function readSession(): Promise<SessionRecord | null> {
   });
 }
 
-/** Whether a member is signed in: a record is stored, whatever it holds. Rejects when the store cannot be read. */
+/**
+ * Whether a member is signed in: a record the app wrote is stored (a screen looks no further into it).
+ * Rejects when the store cannot be read.
+ */
 export function hasSession(): Promise<boolean> {
-  return inTurn(async () => (await store.getText(sessionKey)) !== null);
+  return inTurn(async () => (await storedSession()) !== null);
 }
 
 /** Replaces the whole record. Rejects when either half could not be written. */

@@ -14,7 +14,7 @@ export interface OrderedStore {
   getText(key: string): Promise<string | null>;
   setText(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Reads a JSON value written by the app; anything else reads as absent. */
+  /** Reads a JSON value written by the app; anything else reads as absent and is removed. */
   getJson<T>(key: string, isValid: (value: unknown) => value is T): Promise<T | null>;
   setJson(key: string, value: unknown): Promise<void>;
 }
@@ -33,17 +33,25 @@ export function createOrderedStore(storage: TextStorage): OrderedStore {
     setText: (key, value) => enqueue(() => storage.setItem(key, value)),
     remove: (key) => enqueue(() => storage.removeItem(key)),
     setJson: (key, value) => enqueue(() => storage.setItem(key, JSON.stringify(value))),
-    async getJson<T>(key: string, isValid: (value: unknown) => value is T): Promise<T | null> {
-      const text = await getText(key);
-      if (text === null) return null;
-      try {
-        const value: unknown = JSON.parse(text);
-        if (isValid(value)) return value;
-      } catch {
-        // falls through to the warning below
-      }
-      log.warn(`Stored value under ${key} is not one the app wrote; treating it as absent`);
-      return null;
+    getJson<T>(key: string, isValid: (value: unknown) => value is T): Promise<T | null> {
+      // One turn of the queue, so no write issued meanwhile is removed with the bad value.
+      return enqueue(async () => {
+        const text = await storage.getItem(key);
+        if (text === null) return null;
+        try {
+          const value: unknown = JSON.parse(text);
+          if (isValid(value)) return value;
+        } catch {
+          // falls through to the repair below
+        }
+        log.warn(`Stored value under ${key} is not one the app wrote; treating it as absent`);
+        try {
+          await storage.removeItem(key);
+        } catch (error) {
+          log.warn(`Could not remove the stored value under ${key}`, error);
+        }
+        return null;
+      });
     },
   };
 }

@@ -142,10 +142,25 @@ describe('the post list', () => {
     await endReached();
     await endReached();
     expect(held.pages()).toEqual([1, 2, 3]);
-    // Answers arrive in their own order and are appended as they come.
+    // Answers arrive in their own order; each page's rows take that page's place.
     await act(() => held.calls[2].answer(page(3, 3)));
+    expect(shownIds()).toEqual([1, 2, 3, 7, 8, 9]);
+    expect(listView().props.refreshing).toBe(true);
     await act(() => held.calls[1].answer(page(1, 3)));
-    expect(shownIds()).toEqual([1, 2, 3, 7, 8, 9, 1, 2, 3]);
+    expect(shownIds()).toEqual([1, 2, 3, 1, 2, 3, 7, 8, 9]);
+    expect(listView().props.refreshing).toBe(false);
+  });
+
+  it('adds no page asked for before a new page 1 replaced the rows', async () => {
+    const held = await mountWithFirstPage(page(1, 3));
+    await endReached();
+    await pullDown();
+    expect(held.pages()).toEqual([1, 2, 1]);
+    await act(() => held.calls[2].answer(page(1, 3)));
+    await act(() => held.calls[1].answer(page(2, 3)));
+    expect(shownIds()).toEqual([1, 2, 3]);
+    await endReached();
+    expect(held.pages()).toEqual([1, 2, 1, 2]);
   });
 
   it('clears the pull-down indicator at once, and the new page 1 replaces the rows and the counters', async () => {

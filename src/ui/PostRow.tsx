@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { PostSummary } from '../api';
+import { pictureUri } from '../lib/pictureUri';
 import { colors } from './theme';
 
 const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourcePropType;
@@ -20,7 +21,7 @@ export interface PostRowProps {
 /** The thumbnail: the post's first picture, or the app's logo when it has none. */
 export function thumbnailOf(item: PostSummary, baseUrl: string): ImageSourcePropType {
   const path = item.pictures[0];
-  return path ? { uri: baseUrl + path } : logo;
+  return path ? { uri: pictureUri(baseUrl + path) } : logo;
 }
 
 /** One post in a list. */

@@ -34,7 +34,8 @@ export interface PagedPosts {
 }
 
 interface Shown {
-  newsList: PostSummary[];
+  /** Page 1 (or the page shown in its place), then the later pages that arrived, in page order. */
+  pages: { page: number; rows: PostSummary[] }[];
   isLoading: boolean;
   failed: boolean;
   isRefreshing: boolean;
@@ -43,7 +44,7 @@ interface Shown {
 
 type Change =
   | { type: 'page'; rows: PostSummary[] }
-  | { type: 'more'; rows: PostSummary[] }
+  | { type: 'more'; page: number; rows: PostSummary[]; done: boolean }
   | { type: 'loading'; value: boolean }
   | { type: 'refreshing'; value: boolean }
   | { type: 'base'; baseUrl: string }
@@ -52,9 +53,15 @@ type Change =
 function shown(state: Shown, change: Change): Shown {
   switch (change.type) {
     case 'page':
-      return { ...state, newsList: change.rows, isLoading: false, failed: false };
-    case 'more':
-      return { ...state, newsList: state.newsList.concat(change.rows), isRefreshing: false };
+      return { ...state, pages: [{ page: 0, rows: change.rows }], isLoading: false, failed: false };
+    case 'more': {
+      // Answers may arrive out of order: each page goes in its place.
+      const pages = [...state.pages];
+      let at = pages.length;
+      while (at > 1 && pages[at - 1].page > change.page) at -= 1;
+      pages.splice(at, 0, { page: change.page, rows: change.rows });
+      return { ...state, pages, isRefreshing: change.done ? false : state.isRefreshing };
+    }
     case 'loading':
       return { ...state, isLoading: change.value };
     case 'refreshing':
@@ -77,7 +84,7 @@ export interface ListStart {
 }
 
 const initial = (start: ListStart | undefined): Shown => ({
-  newsList: start?.page?.rows ?? [],
+  pages: start?.page ? [{ page: 0, rows: start.page.rows }] : [],
   isLoading: !start?.page,
   failed: false,
   isRefreshing: false,
@@ -89,6 +96,10 @@ interface Cursor {
   current: number | undefined;
   last: number | undefined;
   base: string | undefined;
+  /** Counts the lists shown: a later page asked for an earlier list is not added to this one. */
+  list: number;
+  /** Later pages asked for this list whose answers are not in yet. */
+  asking: Set<number>;
 }
 
 /**
@@ -102,6 +113,8 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
     current: start?.page?.currentPage,
     last: start?.page?.lastPage,
     base: start?.baseUrl,
+    list: 0,
+    asking: new Set(),
   });
   const sourceRef = useRef(source);
   useLayoutEffect(() => {
@@ -116,6 +129,8 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
   const showPage = useCallback((page: Page<PostSummary>) => {
     cursor.current.current = page.currentPage;
     cursor.current.last = page.lastPage;
+    cursor.current.list += 1;
+    cursor.current.asking = new Set();
     dispatch({ type: 'page', rows: page.rows });
   }, []);
 
@@ -136,19 +151,23 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
   );
 
   const handleInfiniteScroll = useCallback(() => {
-    const { current, last, base } = cursor.current;
+    const { current, last, base, list, asking } = cursor.current;
     if (current === undefined || last === undefined || base === undefined || current >= last) return;
     const page = current + 1;
     cursor.current.current = page;
+    asking.add(page);
     dispatch({ type: 'refreshing', value: true });
     void sourceRef.current(base, page).then((outcome) => {
+      asking.delete(page);
+      if (cursor.current.list !== list) return;
+      const done = asking.size === 0;
       if (outcome.kind === 'noAnswer') {
         // The cursor keeps its advanced value, so the next end of the list asks for the page after this one.
-        dispatch({ type: 'refreshing', value: false });
+        if (done) dispatch({ type: 'refreshing', value: false });
         log.warn(`${name}: page ${page} did not arrive (${outcome.reason})`);
         return;
       }
-      dispatch({ type: 'more', rows: outcome.page.rows });
+      dispatch({ type: 'more', page, rows: outcome.page.rows, done });
     });
   }, [name]);
 
@@ -161,9 +180,15 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
   const setIsLoading = useCallback((value: boolean) => dispatch({ type: 'loading', value }), []);
   const setIsRefreshing = useCallback((value: boolean) => dispatch({ type: 'refreshing', value }), []);
 
+  const { pages, isLoading, failed, isRefreshing, baseUrl } = state;
+  const newsList = useMemo(() => pages.flatMap((shownPage) => shownPage.rows), [pages]);
   return useMemo(
     () => ({
-      ...state,
+      newsList,
+      isLoading,
+      failed,
+      isRefreshing,
+      baseUrl,
       setBaseUrl,
       fetchFirst,
       handleInfiniteScroll,
@@ -172,6 +197,19 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
       setIsLoading,
       setIsRefreshing,
     }),
-    [state, setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing],
+    [
+      newsList,
+      isLoading,
+      failed,
+      isRefreshing,
+      baseUrl,
+      setBaseUrl,
+      fetchFirst,
+      handleInfiniteScroll,
+      refresh,
+      showPage,
+      setIsLoading,
+      setIsRefreshing,
+    ],
   );
 }

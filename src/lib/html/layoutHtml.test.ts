@@ -108,3 +108,41 @@ describe('laying out a post', () => {
     expect(layoutHtml('<p> </p><p><br></p><div>\n</div>', base)).toEqual([]);
   });
 });
+
+describe('markup nested deeper than the app draws', () => {
+  const nestedBlocks = (blocks: Block[]): number =>
+    Math.max(
+      0,
+      ...blocks.map((block) =>
+        block.kind === 'quote'
+          ? 1 + nestedBlocks(block.children)
+          : block.kind === 'list'
+            ? 1 + Math.max(0, ...block.items.map(nestedBlocks))
+            : 0,
+      ),
+    );
+
+  // 3,500 bold tags around a word are 24.5 KB, a post a member can send.
+  it.each([
+    ['<b>', '</b>'],
+    ['<div>', '</div>'],
+    ['<a href="news/1/x"><i>', '</i></a>'],
+    ['<blockquote>', '</blockquote>'],
+    ['<ul><li>', '</li></ul>'],
+    ['<ol><li><p>', '</p></li></ol>'],
+  ])('%s… 3,500 deep keeps its text and a bounded shape', (open, close) => {
+    const html = `${open.repeat(3500)}deep <b>words</b>${close.repeat(3500)}<p>After</p>`;
+    const blocks = layoutHtml(html, base);
+    expect(texts(blocks).join(' ')).toMatch(/deep words/);
+    expect(texts(blocks).at(-1)).toBe('After');
+    expect(nestedBlocks(blocks)).toBeLessThanOrEqual(7);
+  });
+
+  it('keeps the marks of the first levels and the pictures and links within them', () => {
+    const html = `<i><a href="news/1/x">${'<span>'.repeat(20)}link<img src="uploads/1.png">${'</span>'.repeat(20)}</a></i>`;
+    expect(layoutHtml(html, base)).toEqual([
+      { kind: 'text', role: 'p', spans: [{ text: 'link', italic: true, underline: true, href: `${base}news/1/x` }] },
+      { kind: 'image', src: `${base}uploads/1.png`, alt: '' },
+    ]);
+  });
+});

@@ -138,6 +138,30 @@ interface Context {
   role: TextRole;
   pre: boolean;
   baseUrl: string | undefined;
+  /** Elements open around this point. */
+  depth: number;
+  /** Quotes and lists open around this point. */
+  nesting: number;
+}
+
+// A member's markup can nest thousands deep, which would overflow the stack of the walk below and of the
+// views that draw the blocks; past these depths the markup counts for nothing but its text.
+export const maxMarkupDepth = 64;
+export const maxBlockNesting = 6;
+
+// Text of a subtree, gathered without recursion.
+function textOf(node: Node): string {
+  const parts: string[] = [];
+  const pending: Node[] = [node];
+  while (pending.length > 0) {
+    const next = pending.pop() as Node;
+    if (typeof next === 'string') parts.push(next);
+    else if (!dropWithContent.has(next.tag)) {
+      if (next.tag === 'br') parts.push('\n');
+      for (let i = next.children.length - 1; i >= 0; i--) pending.push(next.children[i]);
+    }
+  }
+  return parts.join('');
 }
 
 class BlockWriter {
@@ -195,7 +219,8 @@ function tidy(spans: Span[], pre: boolean): Span[] {
   return out.some((span) => span.text.trim() !== '') ? out : [];
 }
 
-function walk(nodes: readonly Node[], context: Context, writer: BlockWriter): void {
+function walk(nodes: readonly Node[], outer: Context, writer: BlockWriter): void {
+  const context = { ...outer, depth: outer.depth + 1 };
   for (const node of nodes) {
     if (typeof node === 'string') {
       writer.text(node, context);
@@ -203,7 +228,10 @@ function walk(nodes: readonly Node[], context: Context, writer: BlockWriter): vo
     }
     const { tag, attrs, children } = node;
     if (dropWithContent.has(tag)) continue;
-    if (tag === 'br') {
+    const nested = context.nesting >= maxBlockNesting;
+    if (context.depth > maxMarkupDepth) {
+      writer.text(textOf(node), context);
+    } else if (tag === 'br') {
       writer.text('\n', { ...context, pre: true });
     } else if (tag === 'img') {
       const src = pictureAddress(attrs.src ?? '', context.baseUrl);
@@ -230,15 +258,15 @@ function walk(nodes: readonly Node[], context: Context, writer: BlockWriter): vo
       writer.flush();
       walk(children, { ...context, role: 'pre', pre: true, marks: { ...context.marks, code: true } }, writer);
       writer.flush();
-    } else if (tag === 'blockquote') {
+    } else if (tag === 'blockquote' && !nested) {
       writer.block({ kind: 'quote', children: layoutNodes(children, context) });
-    } else if (tag === 'ul' || tag === 'ol') {
+    } else if ((tag === 'ul' || tag === 'ol') && !nested) {
       const items = children
         .filter((child): child is Element => typeof child !== 'string' && child.tag === 'li')
         .map((item) => layoutNodes(item.children, context))
         .filter((item) => item.length > 0);
       if (items.length > 0) writer.block({ kind: 'list', ordered: tag === 'ol', items });
-    } else if (plainBlockTags.has(tag) || tag === 'li') {
+    } else if (plainBlockTags.has(tag) || tag === 'li' || tag === 'blockquote' || tag === 'ul' || tag === 'ol') {
       writer.flush();
       walk(children, context, writer);
       writer.flush();
@@ -251,12 +279,13 @@ function walk(nodes: readonly Node[], context: Context, writer: BlockWriter): vo
 
 function layoutNodes(nodes: readonly Node[], context: Context): Block[] {
   const writer = new BlockWriter();
-  walk(nodes, { ...context, role: context.role === 'pre' ? 'p' : context.role }, writer);
+  walk(nodes, { ...context, role: context.role === 'pre' ? 'p' : context.role, nesting: context.nesting + 1 }, writer);
   writer.flush();
   return writer.blocks;
 }
 
 /** The blocks a post's HTML is drawn as; relative picture and link addresses are read against `baseUrl`. */
 export function layoutHtml(html: string, baseUrl?: string): Block[] {
-  return layoutNodes(parseTree(html), { marks: {}, role: 'p', pre: false, baseUrl });
+  const top = { marks: {}, role: 'p', pre: false, baseUrl, depth: 0, nesting: -1 } as const;
+  return layoutNodes(parseTree(html), top);
 }

@@ -117,6 +117,29 @@ describe('web push over the relay', () => {
     expect(JSON.stringify(browser.warnings)).not.toContain(streamKey);
   });
 
+  it.each([
+    ['a key that would change the stream address', '../../api/user?x='],
+    ['a key with blanks', 'not a stream key'],
+    ['an empty key', ''],
+    ['a key longer than the relay issues', 'K'.repeat(300)],
+    ['a key that is JSON', '{"key":"K"}'],
+  ])(
+    'reads %s as no registration: nothing is opened with it, and the relay issues a new pair',
+    async (_label, kept) => {
+      const browser = fakeBrowser();
+      browser.storage.set(relayTokenKey, 'O'.repeat(43));
+      browser.storage.set(relayStreamKeyKey, kept);
+      const push = createWebPush(browser.env);
+      push.presentNotifications();
+      expect(browser.streams).toHaveLength(0);
+      expect(await push.getToken()).toBe(relayToken);
+      expect(browser.storage.get(relayStreamKeyKey)).toBe(streamKey);
+      expect(browser.streams.map((s) => s.url)).toEqual([
+        `http://ng.zelvoran.localhost:8791/push/stream/${relayToken}?key=${streamKey}`,
+      ]);
+    },
+  );
+
   it('reopens the kept token’s stream on a later start without registering again', async () => {
     const browser = fakeBrowser();
     keep(browser);

@@ -178,6 +178,8 @@ describe('LoginScreen', () => {
 
   it('with a record stored, the User tab shows the indicator and then opens the profile without any input', async () => {
     await AsyncStorage.setItem(countryKey, countryRecordText(countries[0]!));
+    // A record the app wrote holds its token; what else it holds is no screen's concern.
+    secure.items.set(sessionTokenKey, '"tok-1"');
     await AsyncStorage.setItem(sessionKey, '{}');
     const read = deferred<void>();
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
@@ -195,6 +197,8 @@ describe('LoginScreen', () => {
 
   it('shows the form again when it regains focus after a log-out elsewhere', async () => {
     await AsyncStorage.setItem(countryKey, countryRecordText(countries[0]!));
+    // A record the app wrote holds its token; what else it holds is no screen's concern.
+    secure.items.set(sessionTokenKey, '"tok-1"');
     await AsyncStorage.setItem(sessionKey, '{}');
     await renderScreen('LoginScreen');
     await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));

@@ -7,9 +7,9 @@ import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
 import { sitePageUrl, type CountryRecord } from '../../state/countries';
 import { readCountry } from '../../state/countryRecord';
-import { deviceTokenKey, hasSession } from '../../state/session';
+import { readDeviceToken } from '../../state/deviceToken';
+import { hasSession } from '../../state/session';
 import { settings } from '../../state/settings';
-import { store } from '../../state/store';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { logIn, requiredMessage } from './login/logIn';
 import { LoginForm } from './login/LoginForm';
@@ -46,8 +46,7 @@ export function LoginScreen() {
     void countryRead.current.then((country) => {
       if (country) setCountryCode(country.countryCode);
     });
-    store
-      .getText(deviceTokenKey)
+    readDeviceToken()
       .then((token) => {
         if (token) setDeviceToken(token);
       })

@@ -160,6 +160,7 @@ describe('ProfileScreen ban, sign-out and trouble', () => {
     await openProfile({ signedIn: false, shown: false });
     expect(await screen.findByText(troubleMessages.noSession)).toBeTruthy();
     expect(profileLog(server)).toEqual([]);
+    secure.items.set(sessionTokenKey, '"tok-1"');
     await AsyncStorage.setItem(sessionKey, JSON.stringify({ firstName: 'Ada' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Share Referal Link')).toBeTruthy();

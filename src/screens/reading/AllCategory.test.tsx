@@ -36,6 +36,14 @@ describe('AllCategory', () => {
     ]);
   });
 
+  it('encodes a category picture path, which the web build writes into CSS', async () => {
+    categoryServer({ categories: [{ id: 7, name: 'Sports', avatar: 'uploads/s"),url("https://evil.example/' }] });
+    await openTab();
+    expect(screen.getByTestId('category-picture').props.source).toEqual({
+      uri: 'http://gh.zelvoran.localhost:8787/uploads/s%22%29,url%28%22https://evil.example/',
+    });
+  });
+
   it('opens the category screen titled Sports with page 1 of category 7', async () => {
     const server = categoryServer();
     await openTab();

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getCategories, getFeeds, type Category } from '../../api';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { pictureUri } from '../../lib/pictureUri';
 import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { EmptyList } from '../../ui/PostList';
@@ -66,7 +67,7 @@ export function AllCategory() {
           {category.avatar !== '' ? (
             <Image
               testID="category-picture"
-              source={{ uri: (baseUrl ?? '') + category.avatar }}
+              source={{ uri: pictureUri((baseUrl ?? '') + category.avatar) }}
               style={styles.picture}
               resizeMode="stretch"
             />

@@ -59,6 +59,8 @@ export function AllFeeds() {
       if (text === '') {
         // Page 1 of the feed stands for the empty text's results, so it too gives way to a newer text.
         await fetchFeeds(baseUrl, { stillWanted: () => currentText.current === '' });
+        // A search still out for an older text is dropped when it comes, so it must not leave its indicator.
+        if (currentText.current === '') setIsRefreshing(false);
         return;
       }
       setIsRefreshing(true);

@@ -51,3 +51,10 @@ describe('drawing a post', () => {
     });
   });
 });
+
+describe('a post nested thousands deep', () => {
+  it.each(['b', 'blockquote'])('draws its text instead of overflowing the stack (%s)', async (tag) => {
+    await draw(`${`<${tag}>`.repeat(3500)}Still readable${`</${tag}>`.repeat(3500)}`);
+    expect(screen.getByText('Still readable')).toBeTruthy();
+  });
+});

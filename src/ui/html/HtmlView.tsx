@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { pictureUri } from '../../lib/pictureUri';
 import { layoutHtml, type Block, type Span, type TextRole } from '../../lib/html/layoutHtml';
 import { colors } from '../theme';
 
@@ -116,7 +117,7 @@ function Picture({ src, alt, maxWidth }: { src: string; alt: string; maxWidth: n
   useEffect(() => {
     let live = true;
     Image.getSize(
-      src,
+      pictureUri(src),
       (width, height) => live && width > 0 && height > 0 && setSize({ width, height }),
       () => undefined,
     );
@@ -128,7 +129,7 @@ function Picture({ src, alt, maxWidth }: { src: string; alt: string; maxWidth: n
   const height = size ? (width * size.height) / size.width : (width * 9) / 16;
   return (
     <Image
-      source={{ uri: src }}
+      source={{ uri: pictureUri(src) }}
       style={[styles.picture, { width, height }]}
       resizeMode="contain"
       accessible

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pictureUri } from '../../../lib/pictureUri';
 import { memberText, type SessionRecord } from '../../../state/session';
 import { settings } from '../../../state/settings';
 import { colors } from '../../../ui/theme';
@@ -14,7 +15,7 @@ export interface MemberDetailsProps {
 export function avatarAddress(baseUrl: string, member: SessionRecord): string {
   const path = memberText(member.avatar);
   // A member without any picture path gets the placeholder rather than an address that cannot load.
-  return path === undefined ? settings.iconUrl : `${baseUrl}/${path}`;
+  return path === undefined ? settings.iconUrl : pictureUri(`${baseUrl}/${path}`);
 }
 
 /** The member's round picture, names and referral link. */

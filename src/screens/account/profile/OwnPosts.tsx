@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PostSummary } from '../../../api';
+import { pictureUri } from '../../../lib/pictureUri';
 import { settings } from '../../../state/settings';
 import { postRowHeight } from '../../../ui/PostRow';
 import { colors } from '../../../ui/theme';
@@ -14,7 +15,7 @@ export interface OwnPostsProps {
 /** The picture of a row: the post's first, or the placeholder news picture. */
 export function ownPostPicture(post: PostSummary, baseUrl: string): string {
   const path = post.pictures[0];
-  return path ? baseUrl + path : settings.iconUrl;
+  return path ? pictureUri(baseUrl + path) : settings.iconUrl;
 }
 
 /** "All Posts" and every row of the member's posts: the list grows inside the profile's own scroll. */

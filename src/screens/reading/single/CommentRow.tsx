@@ -1,13 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../state/settings';
+import { pictureUri } from '../../../lib/pictureUri';
 import { timeAgo } from '../../../lib/relativeTime';
 import { colors } from '../../../ui/theme';
 import { HeartButton } from './HeartButton';
 import type { ShownComment } from './useComments';
 
 export function avatarAddress(baseUrl: string, avatar: string | null | undefined): string {
-  return typeof avatar === 'string' && avatar !== '' ? baseUrl + avatar : settings.iconUrl;
+  return typeof avatar === 'string' && avatar !== '' ? pictureUri(baseUrl + avatar) : settings.iconUrl;
 }
 
 export function CommentRow({
