@@ -5,7 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
-import { launchBrowser, openSite, phonePage, recordNotifications, screenshot, startJourneyServer } from './support.ts';
+import {
+  launchBrowser,
+  openSite,
+  phonePage,
+  recordNotifications,
+  expectAccessible,
+  screenshot,
+  startJourneyServer,
+} from './support.ts';
 
 interface ShownNotification {
   title: string;
@@ -89,6 +97,7 @@ describe('push messages in the browser', () => {
     await click(page, 0);
     await page.getByRole('heading', { name: post.topic.toUpperCase(), exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'push-opened-post');
+    await expectAccessible(page, 'push-opened-post');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
