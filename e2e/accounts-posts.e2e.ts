@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { serverLogSink, serverSide, shown, logIn, startInNigeria, toast, watchTokens } from './memberSupport.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 interface OwnPage {
   data: { id: number; topic: string }[];
@@ -42,6 +42,7 @@ describe('own posts and claims', () => {
     const victim = titles[1] ?? '';
     await ownRows(page).filter({ hasText: victim }).click();
     await page.getByRole('alertdialog', { name: 'Update Post' }).waitFor();
+    await expectAccessible(page, 'Update Post alert');
     await page.getByRole('button', { name: 'Delete' }).click();
     assert.equal(await ownRows(page).filter({ hasText: victim }).count(), 0);
     await toast(page, 'Post deleted successfully');
@@ -74,6 +75,7 @@ describe('own posts and claims', () => {
         await page.getByRole('button', { name: 'Claim Daily Bonus' }).click();
         const dialog = page.getByRole('alertdialog', { name: 'Daily Bonus' });
         await dialog.waitFor({ timeout: 10_000 });
+        await expectAccessible(page, `daily bonus alert in ${country.name}`);
         const text = (await dialog.textContent()) ?? '';
         await dialog.getByRole('button', { name: 'OK' }).click();
         await dialog.waitFor({ state: 'hidden' });
@@ -81,6 +83,7 @@ describe('own posts and claims', () => {
       };
       assert.match(await claim(), /\S/);
       if (country.code === 'ng') await screenshot(page, 'accounts-daily-bonus');
+      if (country.code === 'ng') await expectAccessible(page, 'accounts-daily-bonus');
       assert.match(await claim(), /already claimed your daily bonus today/);
 
       // The panel's figures are those of the load; the page is opened again to read them afresh.
@@ -123,6 +126,7 @@ describe('own posts with deletions failing', () => {
     await toast(page, 'The post could not be deleted. Check your connection and try again.');
     assert.deepEqual(await ownRows(page).allTextContents(), before);
     await screenshot(page, 'accounts-delete-put-back');
+    await expectAccessible(page, 'accounts-delete-put-back');
     watch.assertNoTokenLeaked(log.lines);
     assert.deepEqual(errors, []);
   });

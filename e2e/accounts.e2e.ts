@@ -14,7 +14,7 @@ import {
   toast,
   watchTokens,
 } from './memberSupport.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 describe('accounts', () => {
   const log = serverLogSink();
@@ -43,6 +43,7 @@ describe('accounts', () => {
     ];
     for (const [label, value] of fields) await shown(page.getByLabel(label, { exact: true })).fill(value);
     await screenshot(page, 'accounts-sign-up');
+    await expectAccessible(page, 'accounts-sign-up');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await toast(page, 'registration successful');
     await shown(page.getByText('Welcome Back')).waitFor();
@@ -60,11 +61,13 @@ describe('accounts', () => {
       await page.getByLabel(figure, { exact: true }).waitFor();
     }
     await screenshot(page, 'accounts-new-member-profile');
+    await expectAccessible(page, 'accounts-new-member-profile');
 
     await logOut(page);
     await logIn(page, 'demo', 'demo-pass-1');
     await page.getByLabel(`Referals: ${before + 1}`, { exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'accounts-profile');
+    await expectAccessible(page, 'accounts-profile');
     watch.assertNoTokenLeaked(log.lines);
     assert.deepEqual(errors, []);
   });
@@ -83,6 +86,7 @@ describe('accounts', () => {
     await details.getByLabel('First name', { exact: true }).fill('Nkechi');
     await details.getByLabel('Current password').fill('writer-pass-1');
     await screenshot(page, 'accounts-details-panel');
+    await expectAccessible(page, 'accounts-details-panel');
     const png = smallPng();
     const chooser = page.waitForEvent('filechooser');
     await details.getByRole('button', { name: 'Upload Profile Photo' }).click();
@@ -112,6 +116,7 @@ describe('accounts', () => {
     await panel.getByLabel('New password').fill('writer-pass-2');
     await panel.getByLabel('Confirm password').fill('writer-pass-2');
     await screenshot(page, 'accounts-password-panel');
+    await expectAccessible(page, 'accounts-password-panel');
     await panel.getByRole('button', { name: 'Submit' }).click();
     await toast(page, 'password updated successfully');
     // Home shows the User tab again, whose session check opens the profile afresh.
@@ -140,6 +145,7 @@ describe('accounts', () => {
     assert.equal(await shown(page.getByText('Share Referal Link')).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Menu' }).count(), 0);
     await screenshot(page, 'accounts-ban-notice');
+    await expectAccessible(page, 'accounts-ban-notice');
 
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor();
@@ -164,6 +170,7 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Log Out' }).waitFor();
     await screenshot(page, 'accounts-menu-open');
+    await expectAccessible(page, 'accounts-menu-open');
     await page.getByLabel('Close menu').click();
 
     const pages: [string, string, string][] = [
@@ -188,6 +195,7 @@ describe('accounts', () => {
     await page.locator('iframe[title="Web page"]').waitFor({ state: 'detached' });
     assert.equal(await shown(page.getByText('Share Referal Link')).count(), 0);
     await screenshot(page, 'accounts-back-from-site-page');
+    await expectAccessible(page, 'accounts-back-from-site-page');
     watch.assertNoTokenLeaked(log.lines);
     assert.deepEqual(errors, []);
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { localFetch } from '../server/testing.ts';
-import { openSite, phonePage, postRow, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 // The single post screen upper-cases the post's title as it renders: while armed, that call throws
 // for the one title, as a render error in the app's own code would.
@@ -43,6 +43,7 @@ describe('a screen that fails to render', () => {
     const goHome = page.getByRole('button', { name: 'Go to Home' });
     assert.ok(await goHome.isVisible());
     await screenshot(page, 'render-failure');
+    await expectAccessible(page, 'render-failure');
     assert.ok(
       logged.some((line) => line.includes('SingleScreen failed to render') && line.includes('could not be drawn')),
       `the diagnostic log has the failure: ${JSON.stringify(logged)}`,

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
-import { launchBrowser, phonePage, screenshot, serveAppAt, startJourneyServer } from './support.ts';
+import { launchBrowser, phonePage, expectAccessible, screenshot, serveAppAt, startJourneyServer } from './support.ts';
 
 interface ListedPost {
   id: number;
@@ -78,6 +78,7 @@ describe('links to posts', () => {
     const heading = page.getByRole('heading', { name: kenyaPost.topic.toUpperCase(), exact: true });
     await heading.waitFor({ timeout: 15_000 });
     await screenshot(page, 'link-kenya-post');
+    await expectAccessible(page, 'link-kenya-post');
     assert.equal(await storedCountry(page), 'KE');
     assert.deepEqual(postRequests, [`${server.baseUrls.ke}api/post/${kenyaPost.id}`]);
     assert.deepEqual(errors, []);
@@ -111,6 +112,7 @@ describe('links to posts', () => {
       await page.waitForTimeout(1_500);
       assert.deepEqual(postRequests, [`${server.baseUrls.ng}api/post/${kenyaPost.id}`]);
       await screenshot(page, `link-ignored-${site.includes('zelvoran') ? 'look-alike' : 'other-site'}`);
+      await expectAccessible(page, `link-ignored-${site.includes('zelvoran') ? 'look-alike' : 'other-site'}`);
       assert.equal(await page.getByRole('heading', { name: kenyaPost.topic.toUpperCase(), exact: true }).count(), 0);
       assert.equal(await storedCountry(page), 'NG');
       assert.deepEqual(errors, []);

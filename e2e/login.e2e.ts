@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
@@ -30,6 +30,7 @@ describe('log-in', () => {
     await page.getByText('Sign Up To Continue').waitFor();
     await page.getByPlaceholder('Your Username').waitFor();
     await screenshot(page, 'login-form');
+    await expectAccessible(page, 'login-form');
 
     await page.getByRole('button', { name: 'Login' }).click();
     await toast(page, 'Username and Password is required');
@@ -41,6 +42,7 @@ describe('log-in', () => {
     await toast(page, 'Invalid login details');
     await page.getByText('Sign Up To Continue').waitFor();
     await screenshot(page, 'login-refused');
+    await expectAccessible(page, 'login-refused');
     assert.equal(await stored(page, '@SessionObj'), null);
 
     // Push registration has had the page's whole life so far: the relay's token is stored.
@@ -52,6 +54,7 @@ describe('log-in', () => {
     await page.waitForFunction(() => localStorage.getItem('@SessionObj') !== null, null, { timeout: 10_000 });
     await page.getByText('Sign Up To Continue').waitFor({ state: 'detached' });
     await screenshot(page, 'login-profile');
+    await expectAccessible(page, 'login-profile');
 
     const record = JSON.parse((await stored(page, '@SessionObj')) ?? '{}') as Record<string, unknown>;
     assert.equal(record.username, 'demo');
@@ -71,6 +74,7 @@ describe('log-in', () => {
     await page.getByRole('tab', { name: /User/ }).click({ timeout: 10_000 });
     await page.getByText('Sign Up To Continue').waitFor({ state: 'hidden' });
     await screenshot(page, 'login-signed-in-after-reload');
+    await expectAccessible(page, 'login-signed-in-after-reload');
     assert.deepEqual(errors, []);
   });
 
@@ -85,6 +89,7 @@ describe('log-in', () => {
     assert.equal(await frame.getAttribute('src'), `${server.baseUrls.gh}password/reset`);
     await page.waitForTimeout(500);
     await screenshot(page, 'login-forgot-password');
+    await expectAccessible(page, 'login-forgot-password');
     assert.deepEqual(errors, []);
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { bearer, callJson, formOf, loginAs } from '../server/testing.ts';
 import { assertTokenNowhere, consoleOf, logIn, profileReady, serverLog, storedToken, toast } from './members.ts';
-import { phonePage, screenshot, withJourneyServer } from './support.ts';
+import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 const adminKey = 'payout-journey-admin-key-42';
 const log = serverLog();
@@ -42,6 +42,7 @@ describe('payouts and referrals', () => {
       .getByText("Sorry, you've not reached the minimum payout limit for activity earnings")
       .waitFor();
     await screenshot(page, 'payout-below-minimum');
+    await expectAccessible(page, 'payout-below-minimum');
     await dialog(page, 'Payout Request').getByRole('button', { name: 'OK' }).click();
     assert.deepEqual(sent, []);
     assert.deepEqual(errors, []);
@@ -62,12 +63,14 @@ describe('payouts and referrals', () => {
     await page.getByText(`₦${earnings.cur_bal}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText('Completed', { exact: true }).first().waitFor();
     await screenshot(page, 'payout-list');
+    await expectAccessible(page, 'payout-list');
 
     await page.getByRole('button', { name: 'Activity Earning' }).click();
     await toast(page, 'is being processed');
     const rating = dialog(page, 'Enjoying Zelvoran?');
     await rating.getByText('Please rate us as we process your payout').waitFor();
     await screenshot(page, 'payout-rating');
+    await expectAccessible(page, 'payout-rating');
     const storePage = page.context().waitForEvent('page');
     await rating.getByRole('button', { name: 'OK' }).click();
     const opened = await storePage;
@@ -83,6 +86,7 @@ describe('payouts and referrals', () => {
     await page.getByText(`₦${earnings.cur_bal}`, { exact: true }).nth(1).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('Processing', { exact: true }).count(), 2);
     await screenshot(page, 'payout-processing');
+    await expectAccessible(page, 'payout-processing');
 
     // The country's staff pay it out.
     const paid = await callJson(`${base}api/test/payouts/${rows[0]?.id}`, {
@@ -96,6 +100,7 @@ describe('payouts and referrals', () => {
     await page.getByText('Completed', { exact: true }).nth(1).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('Processing', { exact: true }).count(), 1);
     await screenshot(page, 'payout-paid');
+    await expectAccessible(page, 'payout-paid');
 
     assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
     assert.ok(
@@ -134,6 +139,7 @@ describe('payouts and referrals', () => {
     await page.getByText(`0803${stamp}0`, { exact: true }).waitFor();
     for (const header of ['Name', 'Phone']) await page.getByText(header, { exact: true }).waitFor();
     await screenshot(page, 'referrals');
+    await expectAccessible(page, 'referrals');
     assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
     assert.deepEqual(errors, []);
   });

@@ -14,7 +14,7 @@ import {
   storedToken,
   toast,
 } from './members.ts';
-import { openSite, phonePage, postRow, screenshot, withJourneyServer } from './support.ts';
+import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 const log = serverLog();
 const pictures = [
@@ -63,6 +63,7 @@ describe('posting', () => {
     assert.equal(await page.getByRole('button', { name: 'Create Post', exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Select Image' }).count(), 1);
     await screenshot(page, 'post-signed-out');
+    await expectAccessible(page, 'post-signed-out');
     await page.getByRole('link', { name: 'Quickly SignUp to Post' }).click();
     await page
       .getByRole('heading', { name: 'SignUpScreen' })
@@ -70,6 +71,7 @@ describe('posting', () => {
       .first()
       .waitFor({ timeout: 10_000 });
     await screenshot(page, 'post-sign-up');
+    await expectAccessible(page, 'post-sign-up');
     assert.deepEqual(errors, []);
   });
 
@@ -99,6 +101,7 @@ describe('posting', () => {
     await page.getByRole('button', { name: 'Select Image' }).click();
     await (await chooser).setFiles(pictures);
     await screenshot(page, 'post-filled');
+    await expectAccessible(page, 'post-filled');
     await page.getByRole('button', { name: 'Create Post', exact: true }).click();
     await toast(page, 'Post successfully created');
     await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor();
@@ -120,6 +123,7 @@ describe('posting', () => {
       'the thumbnail is the first picture, byte for byte',
     );
     await screenshot(page, 'post-in-feed');
+    await expectAccessible(page, 'post-in-feed');
 
     await row.click();
     await page.getByRole('heading', { name: title.toUpperCase() }).waitFor({ timeout: 10_000 });
@@ -131,6 +135,7 @@ describe('posting', () => {
       assert.ok((await bytesAt(address)).equals(pictures[i].buffer), `picture ${i + 1} is in its place`);
     }
     await screenshot(page, 'post-page');
+    await expectAccessible(page, 'post-page');
 
     // The edit screen opens from the member's own posts on the profile.
     await page.goto(base);
@@ -147,9 +152,11 @@ describe('posting', () => {
       const newCategory = options[2] ?? options[0] ?? '';
       await page.getByLabel('Select Category').selectOption({ label: newCategory });
       await screenshot(page, 'post-edit');
+      await expectAccessible(page, 'post-edit');
       await page.getByRole('button', { name: 'Edit Post', exact: true }).click();
       await toast(page, 'Post updated successfully');
       await screenshot(page, 'post-edit-sent');
+      await expectAccessible(page, 'post-edit-sent');
       await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
       await page.reload();
       const editedRow = postRow(page, edited);
@@ -158,6 +165,7 @@ describe('posting', () => {
       await editedRow.click();
       await page.getByRole('heading', { name: edited.toUpperCase() }).waitFor({ timeout: 10_000 });
       await screenshot(page, 'post-edited');
+      await expectAccessible(page, 'post-edited');
     }
 
     assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });

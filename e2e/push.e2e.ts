@@ -11,6 +11,7 @@ import {
   phonePage,
   recordNotifications,
   relayKey,
+  expectAccessible,
   screenshot,
   startJourneyServer,
 } from './support.ts';
@@ -97,6 +98,7 @@ describe('push messages in the browser', () => {
     await click(page, 0);
     await page.getByRole('heading', { name: post.topic.toUpperCase(), exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'push-opened-post');
+    await expectAccessible(page, 'push-opened-post');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: /All Feeds/ }).waitFor();

@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from './theme';
+
 const fills = {
   orange: ['#ffb656', '#f98845'],
   green: ['#20A025', '#0BD913'],
@@ -31,12 +33,13 @@ function gradientButton(fill: keyof typeof fills) {
   };
 }
 
-/** The panels' two buttons: a bar with a left-to-right gradient and a white title. */
+/** The panels' two buttons: a bar with a left-to-right gradient and a dark title. */
 export const OrangeButton = gradientButton('orange');
 export const GreenButton = gradientButton('green');
 
 const styles = StyleSheet.create({
   area: { height: 50, marginHorizontal: 10, justifyContent: 'center' },
   bar: { height: 40, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 17 },
+  // Dark, not white: white on the light ends of both gradients is below 4.5:1.
+  title: { color: colors.text, fontSize: 17 },
 });

@@ -10,6 +10,8 @@ export const colors = {
   /** Shades of the green and the red that small text on white needs to be read (contrast above 4.5:1). */
   readableGreen: '#1E7E34',
   readableRed: '#D00000',
+  /** The payouts' yellow, darkened to the same end. */
+  readableYellow: '#806600',
   overlay: 'rgba(0, 0, 0, 0.45)',
 };
 

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   label: { fontSize: 11, color: colors.muted, textTransform: 'uppercase', marginTop: 2, textAlign: 'center' },
   limit: { marginHorizontal: 12, marginTop: 12, padding: 10, borderWidth: 1, borderColor: colors.red, borderRadius: 8 },
-  limitText: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
+  limitText: { color: colors.readableRed, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 12, paddingHorizontal: 2 },
   half: { flex: 1 },
 });

@@ -122,5 +122,6 @@ const styles = StyleSheet.create({
   },
   orange: { backgroundColor: '#f98845' },
   pressed: { opacity: 0.75 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  // Dark, not white: white on these fills is below 4.5:1.
+  buttonText: { color: colors.text, fontSize: 17, fontWeight: '600' },
 });

@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   },
   warningText: { flex: 1, fontSize: 14, color: '#6b4500' },
   signUp: { alignItems: 'center', paddingVertical: 14 },
-  signUpText: { fontSize: 17, color: colors.green, fontWeight: '600', textDecorationLine: 'underline' },
+  signUpText: { fontSize: 17, color: colors.readableGreen, fontWeight: '600', textDecorationLine: 'underline' },
 });

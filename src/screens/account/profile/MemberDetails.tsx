@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   first: { fontSize: 24, fontWeight: 'bold', color: colors.text },
   last: { fontSize: 15, color: colors.muted, marginTop: 2 },
   ref: { fontSize: 12, color: colors.muted, marginTop: 6, textAlign: 'center' },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.green, marginTop: 10 },
+  link: { fontSize: 15, fontWeight: 'bold', color: colors.readableGreen, marginTop: 10 },
 });

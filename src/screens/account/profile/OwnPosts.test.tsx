@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { double as alert } from '../../../platform/alert/testing';
@@ -12,14 +12,17 @@ import { openProfile, profileServer } from './testing/profileServer';
 
 afterEach(() => jest.restoreAllMocks());
 
-const rows = () => screen.queryAllByTestId('own-post-row').map((row) => row.props.accessibilityLabel as string);
+// A row is named by its topic and then its category; the topic is its first text.
+const rows = () =>
+  screen.queryAllByTestId('own-post-row').map((row) => String(within(row).getAllByText(/./)[0]?.props.children));
+const rowName = (topic: string) => new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .+)?$`);
 const asked = (server: FakeServer) => server.to('GET', 'api/user/posts').map((r) => Number(r.query.pageId));
 
 const refreshControl = () =>
   screen.getByTestId('profile-scroll').props.refreshControl as { props: { refreshing: boolean; onRefresh(): void } };
 
 async function tapRow(topic: string) {
-  await fireEvent.press(screen.getByRole('button', { name: topic }));
+  await fireEvent.press(screen.getByRole('button', { name: rowName(topic) }));
 }
 
 describe('the member’s own posts', () => {
@@ -51,6 +54,9 @@ describe('the member’s own posts', () => {
       .map((row) => StyleSheet.flatten(row.props.style).backgroundColor);
     expect(backgrounds).toEqual(['#EBEDEC', '#FFFFFF']);
     expect(screen.getByText('News')).toBeTruthy();
+    // A screen reader says all a row shows: the topic, then the category where there is one.
+    expect(screen.getByRole('button', { name: 'Mine 1 News' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mine 2' })).toBeTruthy();
   });
 
   it('asks pages 2 and 3 one after the other once page 1 shows, and then nothing more', async () => {

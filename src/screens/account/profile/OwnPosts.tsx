@@ -30,8 +30,9 @@ export function OwnPosts({ posts, baseUrl, onPress }: OwnPostsProps) {
           // The same post may come on two pages; the position keeps the keys apart.
           key={`${String(post.id)}:${index}`}
           testID="own-post-row"
+          // Named by what it shows, the topic then the category, as the feed's rows are: a label of its own
+          // would differ from the text a reader sees.
           role="button"
-          accessibilityLabel={post.topic}
           onPress={() => onPress(post)}
           style={[styles.row, { backgroundColor: index % 2 === 0 ? colors.rowAlt : colors.white }]}
         >

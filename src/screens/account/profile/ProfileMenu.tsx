@@ -43,7 +43,12 @@ export interface ProfileMenuProps {
 export function ProfileMenu({ anchor, onChoose, onClose }: ProfileMenuProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={onClose} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        onPress={onClose}
+      />
       <View style={[styles.menu, { top: anchor.top, right: anchor.right }]} role="menu">
         {menuEntries.map((entry, index) => (
           <Fragment key={entry}>

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   plain: { fontSize: 15, color: colors.text },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.green },
+  link: { fontSize: 15, fontWeight: 'bold', color: colors.readableGreen },
 });
