@@ -13,6 +13,7 @@ import { loginAs, localFetch } from '../server/testing.ts';
 import {
   assertNothingLeaked,
   launchBrowser,
+  postRow,
   relayKey,
   screenshot,
   startJourneyServer,
@@ -67,7 +68,11 @@ interface Row {
 const visible = (locator: Locator): Locator => locator.filter({ visible: true });
 const wait = (locator: Locator, timeout = 10_000) => visible(locator).first().waitFor({ timeout });
 const toast = (page: Page, text: string | RegExp) => wait(page.getByRole('status').filter({ hasText: text }));
-const loading = (page: Page) => wait(page.getByLabel('Loading'));
+// Where a rule keeps the indicator, phones keep it; the web build puts "Try again" and a way back in its place.
+const loading = (page: Page) =>
+  Promise.any([wait(page.getByLabel('Loading')), wait(page.getByRole('button', { name: 'Try again' }))]).then(
+    () => undefined,
+  );
 const tryAgain = (page: Page, text: string | RegExp) =>
   Promise.all([wait(page.getByText(text)), wait(page.getByRole('button', { name: 'Try again' }))]).then(
     () => undefined,
@@ -83,6 +88,12 @@ const stillThere = (locator: (page: Page) => Locator) => async (c: Case) => {
   await c.page.waitForTimeout(1_000);
   await wait(locator(c.page));
 };
+
+/** The User tab, until the profile shows: by then its load has written the member's record afresh. */
+async function profileShown({ page }: Case): Promise<void> {
+  await tab(page, /User/);
+  await wait(page.getByText('Share Referal Link'), 20_000);
+}
 
 let firstTopic = '';
 let firstCategory = '';
@@ -146,7 +157,9 @@ const rows: Row[] = [
     told: async ({ page }) => {
       await page.waitForTimeout(1_500);
       assert.equal(await visible(page.getByRole('heading', { name: firstTopic.toUpperCase() })).count(), 0);
-      if ((await visible(page.getByLabel('Loading')).count()) === 0) await wait(page.getByText('USER COMMENTS'));
+      const stuck = await visible(page.getByLabel('Loading')).count();
+      const offered = await visible(page.getByRole('button', { name: 'Try again' })).count();
+      if (stuck === 0 && offered === 0) await wait(page.getByText('USER COMMENTS'));
     },
     hang: true,
   },
@@ -215,6 +228,8 @@ const rows: Row[] = [
     route: 'api/user',
     member: 'demo',
     reach: async ({ page }) => tab(page, /User/),
+    // An accepted profile answer writes the member's record afresh, as every opening of the profile does.
+    writes: true,
     told: async ({ page }) => tryAgain(page, /Your profile could not be loaded( just now|\. Check your connection)/),
     alsoFine: {
       'wrongshape:null-rows': async ({ page }) => wait(page.getByText('Share Referal Link')),
@@ -225,21 +240,21 @@ const rows: Row[] = [
     name: 'earnings',
     route: 'api/earnings',
     member: 'demo',
-    reach: async ({ page }) => tab(page, /User/),
+    reach: profileShown,
     told: stillThere((page) => page.getByText('Share Referal Link')),
   },
   {
     name: 'referrals',
     route: 'api/referrals',
     member: 'demo',
-    reach: async ({ page }) => tab(page, /User/),
+    reach: profileShown,
     told: stillThere((page) => page.getByText('Share Referal Link')),
   },
   {
     name: 'own posts',
     route: 'api/user/posts',
     member: 'demo',
-    reach: async ({ page }) => tab(page, /User/),
+    reach: profileShown,
     told: stillThere((page) => page.getByText('Share Referal Link')),
   },
   {
@@ -298,7 +313,7 @@ const rows: Row[] = [
     route: 'api/writePost',
     member: 'writer',
     reach: async ({ page }) => {
-      await page.getByRole('button', { name: 'Create post', exact: true }).click({ timeout: 10_000 });
+      await page.getByRole('tab', { name: 'Create post', exact: true }).click({ timeout: 10_000 });
       await visible(page.getByLabel('Title', { exact: true })).fill('Market day in the old square');
       await visible(page.getByLabel('Content of Post', { exact: true })).fill(
         'Traders came early and the square filled by nine.',
@@ -331,9 +346,7 @@ async function anyToast({ page }: Case): Promise<void> {
 }
 
 async function openFirstPost(page: Page, whole: boolean): Promise<void> {
-  await visible(page.getByRole('button', { name: firstTopic, exact: true }))
-    .first()
-    .click({ timeout: 15_000 });
+  await visible(postRow(page, firstTopic)).first().click({ timeout: 15_000 });
   if (whole) await wait(page.getByRole('heading', { name: firstTopic.toUpperCase() }));
 }
 
