@@ -10,8 +10,25 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The folder holding initdb, pg_ctl and postgres: PATH first, then Debian's versioned folders, newest first. */
+/** The folder holding initdb, pg_ctl and postgres; as root on Debian the package is installed when missing. */
 export function findPgBin() {
+  const found = lookForPgBin();
+  if (found) return found;
+  if (process.platform === 'linux' && process.getuid?.() === 0 && fs.existsSync('/usr/bin/apt-get')) {
+    console.log("PostgreSQL not found: installing Debian's package");
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = lookForPgBin();
+    if (installed) return installed;
+  }
+  throw new Error("PostgreSQL is not installed: install Debian's package (apt-get install -y postgresql)");
+}
+
+// PATH first, then Debian's versioned folders, newest first.
+function lookForPgBin() {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) return dir;
   }
@@ -22,10 +39,7 @@ export function findPgBin() {
         .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
         .sort((a, b) => Number(b) - Number(a))
     : [];
-  if (versions.length === 0) {
-    throw new Error("PostgreSQL is not installed: install Debian's package (apt-get install -y postgresql)");
-  }
-  return path.join(root, versions[0], 'bin');
+  return versions.length === 0 ? undefined : path.join(root, versions[0], 'bin');
 }
 
 function freePort() {
