@@ -295,6 +295,11 @@ const postWords: VersionedMigration = {
     'INSERT INTO post_words (id, words) SELECT id, strip(search) FROM posts',
     'CREATE INDEX post_words_words ON post_words USING gin (words) WITH (fastupdate = off)',
     'DROP INDEX posts_search',
+    // Counting up to the cap, the planner takes a scan of the whole table for a word in a tenth of the posts,
+    // guessing the matches come early; the index finds them in a third of that time.
+    `CREATE FUNCTION post_words_count(q tsquery, cap integer) RETURNS bigint LANGUAGE sql STABLE
+      SET enable_seqscan = off
+      AS $$ SELECT count(*) FROM (SELECT 1 FROM post_words WHERE words @@ q LIMIT cap) m $$`,
     `CREATE FUNCTION post_words_added() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       INSERT INTO post_words (id, words) SELECT id, strip(search) FROM new_rows;

@@ -117,9 +117,22 @@ export async function searchIds(
   limit: number,
   offset: number,
 ): Promise<{ ids: number[]; total: number }> {
-  return db.dialect === 'postgres'
-    ? pgSearchIds(db, tsQuery(terms), limit, offset)
-    : sqliteSearchIds(db, ftsQuery(terms), limit, offset);
+  const search = startSearch(db, terms, limit, offset);
+  const [ids, total] = await Promise.all([search.ids, search.total]);
+  return { ids, total };
+}
+
+/** A search under way: the page's ids come apart from the total, so the page can be read while counting. */
+export interface SearchUnderWay {
+  ids: Promise<number[]>;
+  total: Promise<number>;
+}
+
+/** searchIds, its two halves handed over as they come; the caller must await both. */
+export function startSearch(db: Db, terms: SearchTerms, limit: number, offset: number): SearchUnderWay {
+  if (db.dialect === 'postgres') return pgSearch(db, tsQuery(terms), limit, offset);
+  const found = sqliteSearchIds(db, ftsQuery(terms), limit, offset);
+  return { ids: found.then((f) => f.ids), total: found.then((f) => f.total) };
 }
 
 async function sqliteSearchIds(db: Db, query: string, limit: number, offset: number) {
@@ -154,10 +167,12 @@ async function sqliteSearchIds(db: Db, query: string, limit: number, offset: num
  * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking).
  * The count and the page go on two connections at once: each takes a few milliseconds on a common word.
  */
-async function pgSearchIds(db: Db, query: string, limit: number, offset: number) {
+function pgSearch(db: Db, query: string, limit: number, offset: number): SearchUnderWay {
   const matches = sql`post_words WHERE words @@ to_tsquery('simple', ${query})`;
-  const counting = sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM ${matches}
-    LIMIT ${sql.lit(countCap)}) m`.execute(db.k);
+  const total = sql<{ n: number }>`SELECT post_words_count(to_tsquery('simple', ${query}),
+    ${sql.lit(countCap)}) AS n`
+    .execute(db.k)
+    .then((r) => r.rows[0].n);
   const paging = async (): Promise<number[]> => {
     const ids: number[] = [];
     // a page cut short inside the window has seen the last match
@@ -181,6 +196,5 @@ async function pgSearchIds(db: Db, query: string, limit: number, offset: number)
     }
     return ids;
   };
-  const [counted, ids] = await Promise.all([counting, paging()]);
-  return { ids, total: counted.rows[0].n };
+  return { ids: paging(), total };
 }
