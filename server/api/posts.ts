@@ -13,7 +13,6 @@ import {
   likedCommentIds,
   likesPost,
   listPosts,
-  listPostsByIds,
   pictureInUse,
   postAuthor,
   postLikes,
@@ -21,7 +20,7 @@ import {
   updatePost,
 } from '../db/posts.ts';
 import type { PostRow, PostScope } from '../db/posts.ts';
-import { searchIds, searchTerms } from '../db/search.ts';
+import { searchTerms, startSearch } from '../db/search.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
 import { bodyLimits } from '../limits.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
@@ -31,7 +30,7 @@ import { readForm } from './form.ts';
 import { checkImages } from './images.ts';
 import type { CheckedImage } from './images.ts';
 import { makePage, offsetOf } from './pages.ts';
-import { listItems, slugify } from './records.ts';
+import { listItems, listItemsByIds, slugify } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
 
@@ -162,9 +161,12 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     if (text.length > 200) return reply.code(422).send({ errors: { text: [messages.max('text', 200)] } });
     const page = parsePage((request.query as Record<string, unknown>).page ?? form.fields.get('page'));
     const terms = searchTerms(text);
-    const found = terms ? await searchIds(db, terms, feedPerPage, offsetOf(page, feedPerPage)) : { ids: [], total: 0 };
-    const rows = await listPostsByIds(db, found.ids);
-    return makePage(request, await listItems(db, rows), { page, perPage: feedPerPage, total: found.total });
+    const search = terms
+      ? startSearch(db, terms, feedPerPage, offsetOf(page, feedPerPage))
+      : { ids: Promise.resolve([]), total: Promise.resolve(0) };
+    // the posts are read while the matches are still being counted
+    const [items, total] = await Promise.all([search.ids.then((ids) => listItemsByIds(db, ids)), search.total]);
+    return makePage(request, items, { page, perPage: feedPerPage, total });
   });
 
   const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {

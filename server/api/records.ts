@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { imagesOf } from '../db/posts.ts';
+import { imagesOf, listPostsByIds } from '../db/posts.ts';
 import type { PostListRow } from '../db/posts.ts';
 import type { UserRow } from '../db/members.ts';
 
@@ -40,6 +40,16 @@ export async function listItems(db: Db, rows: PostListRow[]) {
     db,
     rows.map((r) => r.id),
   );
+  return itemsOf(rows, images);
+}
+
+/** Posts known by their ids, in that order, as listItems gives them: posts and pictures read at once. */
+export async function listItemsByIds(db: Db, ids: number[]) {
+  const [rows, images] = await Promise.all([listPostsByIds(db, ids), imagesOf(db, ids)]);
+  return itemsOf(rows, images);
+}
+
+function itemsOf(rows: PostListRow[], images: Awaited<ReturnType<typeof imagesOf>>) {
   return rows.map((r) => ({
     id: r.id,
     topic: r.topic,

@@ -279,8 +279,47 @@ const countryInitial: VersionedMigration = {
   ],
 };
 
+// Counting matches for `total` visits every matching row's heap page; posts hold about 6 rows a page, so that
+// was most of a search's time. post_words keeps each post's words without positions or weights (~15 rows a
+// page): search matches, counts and picks the newest there, and ranks only those with posts.search.
+// Kept by triggers, so it changes in the same transaction as the post; fastupdate off, so no search
+// reads a pending list of fresh entries.
+const postWords: VersionedMigration = {
+  name: '0002_post_words',
+  sqlite: [],
+  postgres: [
+    `CREATE TABLE post_words (
+      id integer PRIMARY KEY REFERENCES posts(id) ON DELETE CASCADE,
+      words tsvector NOT NULL
+    )`,
+    'INSERT INTO post_words (id, words) SELECT id, strip(search) FROM posts',
+    'CREATE INDEX post_words_words ON post_words USING gin (words) WITH (fastupdate = off)',
+    'DROP INDEX posts_search',
+    // Counting up to the cap, the planner takes a scan of the whole table for a word in a tenth of the posts,
+    // guessing the matches come early; the index finds them in a third of that time.
+    `CREATE FUNCTION post_words_count(q tsquery, cap integer) RETURNS bigint LANGUAGE sql STABLE
+      SET enable_seqscan = off
+      AS $$ SELECT count(*) FROM (SELECT 1 FROM post_words WHERE words @@ q LIMIT cap) m $$`,
+    `CREATE FUNCTION post_words_added() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO post_words (id, words) SELECT id, strip(search) FROM new_rows;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION post_words_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE post_words SET words = strip(NEW.search) WHERE id = NEW.id;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER posts_words_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_words_added()`,
+    `CREATE TRIGGER posts_words_update AFTER UPDATE OF search ON posts
+      FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_words_changed()`,
+    'ANALYZE post_words',
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
-export const countryMigrations: VersionedMigration[] = [countryInitial];
+export const countryMigrations: VersionedMigration[] = [countryInitial, postWords];
 
 /** Runs statements one at a time, inside the migration's transaction. */
 export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {

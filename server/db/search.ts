@@ -117,46 +117,84 @@ export async function searchIds(
   limit: number,
   offset: number,
 ): Promise<{ ids: number[]; total: number }> {
-  const pgSide = db.dialect === 'postgres';
-  const query = pgSide ? tsQuery(terms) : ftsQuery(terms);
+  const search = startSearch(db, terms, limit, offset);
+  const [ids, total] = await Promise.all([search.ids, search.total]);
+  return { ids, total };
+}
+
+/** A search under way: the page's ids come apart from the total, so the page can be read while counting. */
+export interface SearchUnderWay {
+  ids: Promise<number[]>;
+  total: Promise<number>;
+}
+
+/** searchIds, its two halves handed over as they come; the caller must await both. */
+export function startSearch(db: Db, terms: SearchTerms, limit: number, offset: number): SearchUnderWay {
+  if (db.dialect === 'postgres') return pgSearch(db, tsQuery(terms), limit, offset);
+  const found = sqliteSearchIds(db, ftsQuery(terms), limit, offset);
+  return { ids: found.then((f) => f.ids), total: found.then((f) => f.total) };
+}
+
+async function sqliteSearchIds(db: Db, query: string, limit: number, offset: number) {
   const ids: number[] = [];
   if (offset < rankWindow) {
     const take = Math.min(limit, rankWindow - offset);
-    const { rows } = pgSide
-      ? await sql<{ id: number; n: number }>`
-          SELECT id, n FROM (
-            SELECT w.id, ts_rank(${sql.lit(pgWeights)}, w.search, q, 1) AS score,
-                   count(*) OVER () AS n
-              FROM (SELECT id, search FROM posts WHERE search @@ to_tsquery('simple', ${query})
-                     ORDER BY id DESC LIMIT ${sql.lit(rankWindow)}) w,
-                   to_tsquery('simple', ${query}) q
-          ) r ORDER BY score DESC, id DESC LIMIT ${take} OFFSET ${offset}`.execute(db.k)
-      : await sql<{ id: number; n: number }>`
-          SELECT id, n FROM (
-            SELECT id, score, count(*) OVER () AS n FROM (
-              SELECT rowid AS id, bm25(posts_fts, ${sql.lit(titleWeight)}, 1.0) AS score
-                FROM posts_fts WHERE posts_fts MATCH ${query} ORDER BY rowid DESC LIMIT ${sql.lit(rankWindow)}
-            )
-          ) ORDER BY score, id DESC LIMIT ${take} OFFSET ${offset}`.execute(db.k);
+    const { rows } = await sql<{ id: number; n: number }>`
+      SELECT id, n FROM (
+        SELECT id, score, count(*) OVER () AS n FROM (
+          SELECT rowid AS id, bm25(posts_fts, ${sql.lit(titleWeight)}, 1.0) AS score
+            FROM posts_fts WHERE posts_fts MATCH ${query} ORDER BY rowid DESC LIMIT ${sql.lit(rankWindow)}
+        )
+      ) ORDER BY score, id DESC LIMIT ${take} OFFSET ${offset}`.execute(db.k);
     for (const r of rows) ids.push(r.id);
     // a window that is not full holds every match: no need to count them again
     if (rows.length > 0 && rows[0].n < rankWindow) return { ids, total: rows[0].n };
   }
-  const counted = pgSide
-    ? await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posts
-        WHERE search @@ to_tsquery('simple', ${query}) LIMIT ${sql.lit(countCap)}) m`.execute(db.k)
-    : await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posts_fts
-        WHERE posts_fts MATCH ${query} LIMIT ${sql.lit(countCap)})`.execute(db.k);
+  const counted = await sql<{ n: number }>`SELECT count(*) AS n FROM (SELECT 1 FROM posts_fts
+    WHERE posts_fts MATCH ${query} LIMIT ${sql.lit(countCap)})`.execute(db.k);
   const total = counted.rows[0].n;
   const start = Math.max(offset, rankWindow);
   const rest = Math.min(limit - ids.length, countCap - start);
   if (rest > 0 && total > start) {
-    const { rows } = pgSide
-      ? await sql<{ id: number }>`SELECT id FROM posts WHERE search @@ to_tsquery('simple', ${query})
-          ORDER BY id DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k)
-      : await sql<{ id: number }>`SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH ${query}
-          ORDER BY rowid DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k);
+    const { rows } = await sql<{ id: number }>`SELECT rowid AS id FROM posts_fts WHERE posts_fts MATCH ${query}
+      ORDER BY rowid DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k);
     for (const r of rows) ids.push(r.id);
   }
   return { ids, total };
+}
+
+/**
+ * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking).
+ * The count and the page go on two connections at once: each takes a few milliseconds on a common word.
+ */
+function pgSearch(db: Db, query: string, limit: number, offset: number): SearchUnderWay {
+  const matches = sql`post_words WHERE words @@ to_tsquery('simple', ${query})`;
+  const total = sql<{ n: number }>`SELECT post_words_count(to_tsquery('simple', ${query}),
+    ${sql.lit(countCap)}) AS n`
+    .execute(db.k)
+    .then((r) => r.rows[0].n);
+  const paging = async (): Promise<number[]> => {
+    const ids: number[] = [];
+    // a page cut short inside the window has seen the last match
+    let more = true;
+    if (offset < rankWindow) {
+      const take = Math.min(limit, rankWindow - offset);
+      const { rows } = await sql<{ id: number }>`
+        SELECT p.id FROM (SELECT id FROM ${matches} ORDER BY id DESC LIMIT ${sql.lit(rankWindow)}) w
+          JOIN posts p ON p.id = w.id, to_tsquery('simple', ${query}) q
+         ORDER BY ts_rank(${sql.lit(pgWeights)}, p.search, q, 1) DESC, p.id DESC
+         LIMIT ${take} OFFSET ${offset}`.execute(db.k);
+      for (const r of rows) ids.push(r.id);
+      more = rows.length === take;
+    }
+    const start = Math.max(offset, rankWindow);
+    const rest = Math.min(limit - ids.length, countCap - start);
+    if (more && rest > 0) {
+      const { rows } = await sql<{ id: number }>`SELECT id FROM ${matches}
+        ORDER BY id DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k);
+      for (const r of rows) ids.push(r.id);
+    }
+    return ids;
+  };
+  return { ids: paging(), total };
 }

@@ -57,7 +57,7 @@ export interface PostsTable {
   comments_count: Generated<number>;
   created_at: string;
   updated_at: string;
-  /** PostgreSQL only: the weighted search document, written with the post, never read back. */
+  /** PostgreSQL only: the weighted search document, written with the post; ranks matches, never read back. */
   search: ColumnType<never, string | undefined, string>;
 }
 
@@ -124,7 +124,7 @@ export interface PayoutsTable {
   updated_at: string;
 }
 
-/** One country's tables; the search index is each backend's own (FTS5, or a tsvector column on posts). */
+/** One country's tables; the search index is each backend's own (FTS5, or post_words kept by triggers). */
 export interface Tables {
   meta: MetaTable;
   users: UsersTable;

@@ -346,11 +346,21 @@ describe('editing and deleting', () => {
       headers: bearer(demo),
       body: formOf({ postId: String(id), comment: 'Comment on a post about to go.' }),
     });
+    const found = async () =>
+      (
+        await callJson<{ total: number }>(`${ng}api/search`, {
+          method: 'POST',
+          body: formOf({ text: 'writer keeps this' }),
+        })
+      ).body.total;
+    const before = await found();
     const answer = await callJson<{ success: string }>(`${ng}api/deletePost/${id}`, {
       method: 'DELETE',
       headers: bearer(writer),
     });
     assert.equal(answer.status, 200);
+    // the search no longer counts it
+    assert.equal(await found(), before - 1);
     assert.equal(typeof answer.body.success, 'string');
     assert.equal((await callJson(`${ng}api/post/${id}`)).status, 404);
     assert.equal((await callJson(`${ng}api/comments/${id}?page=1`)).status, 404);
