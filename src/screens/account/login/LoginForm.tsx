@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BrandHeader } from '../../../ui/BrandHeader';
+import { formStyles } from '../../../ui/formStyles';
 import { colors } from '../../../ui/theme';
 
 export interface LoginFormProps {
@@ -16,15 +17,15 @@ export interface LoginFormProps {
 /** The header over the app's background picture, the two fields, the button and the two links. */
 export function LoginForm(props: LoginFormProps) {
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={formStyles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <BrandHeader title="Welcome Back" subtitle="Sign Up To Continue" subtitleColor="#FFD700" logoSize={logoSize} />
 
       <View style={styles.form}>
-        <Text style={styles.label} nativeID="login-username">
+        <Text style={formStyles.label} nativeID="login-username">
           Username
         </Text>
         <TextInput
-          style={styles.input}
+          style={formStyles.input}
           value={props.username}
           onChangeText={props.onUsername}
           placeholder="Your Username"
@@ -36,11 +37,11 @@ export function LoginForm(props: LoginFormProps) {
           autoComplete="username"
           returnKeyType="next"
         />
-        <Text style={styles.label} nativeID="login-password">
+        <Text style={formStyles.label} nativeID="login-password">
           Password
         </Text>
         <TextInput
-          style={styles.input}
+          style={formStyles.input}
           value={props.password}
           onChangeText={props.onPassword}
           placeholder="Your Password"
@@ -58,18 +59,18 @@ export function LoginForm(props: LoginFormProps) {
           role="button"
           accessibilityLabel="Login"
           onPress={props.onLogin}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          style={({ pressed }) => [formStyles.button, pressed && formStyles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Login</Text>
+          <Text style={formStyles.buttonText}>Login</Text>
         </Pressable>
-        <View style={styles.row}>
-          <Text style={styles.plain}>New User? </Text>
+        <View style={formStyles.row}>
+          <Text style={formStyles.plain}>New User? </Text>
           <Pressable role="link" accessibilityLabel="Sign Up" onPress={props.onSignUp} hitSlop={8}>
-            <Text style={styles.link}>Sign Up</Text>
+            <Text style={formStyles.link}>Sign Up</Text>
           </Pressable>
         </View>
         <Pressable role="link" accessibilityLabel="Forgot Password" onPress={props.onForgotPassword} hitSlop={8}>
-          <Text style={[styles.link, styles.forgot]}>Forgot Password</Text>
+          <Text style={[formStyles.link, styles.forgot]}>Forgot Password</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -79,30 +80,7 @@ export function LoginForm(props: LoginFormProps) {
 const logoSize = { width: 220, height: 90 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 32 },
   form: { paddingHorizontal: 24, paddingTop: 24 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.darkGreen, marginTop: 12, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#cfd8d3',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
-  button: {
-    marginTop: 28,
-    borderRadius: 24,
-    paddingVertical: 14,
-    alignItems: 'center',
-    backgroundColor: colors.darkGreen,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
-  plain: { fontSize: 15, color: colors.text },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.readableGreen },
   forgot: { textAlign: 'center', marginTop: 16 },
 });

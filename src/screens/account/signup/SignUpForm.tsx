@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BrandHeader } from '../../../ui/BrandHeader';
+import { formStyles } from '../../../ui/formStyles';
 import { colors } from '../../../ui/theme';
 import { signUpFields, type SignUpField, type SignUpValues } from './signUpFields';
 
@@ -14,16 +15,16 @@ export interface SignUpFormProps {
 /** The header over the app's background picture, the eight fields, the button and the way to log in. */
 export function SignUpForm({ values, onChange, onSignUp, onSignIn }: SignUpFormProps) {
   return (
-    <View style={styles.fill}>
+    <View style={formStyles.fill}>
       <BrandHeader title="Welcome to Zelvoran" subtitle="Quickly Sign up" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView style={formStyles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {signUpFields.map((look) => (
           <View key={look.field}>
-            <Text style={styles.label} nativeID={`signup-${look.field}`}>
+            <Text style={formStyles.label} nativeID={`signup-${look.field}`}>
               {look.label}
             </Text>
             <TextInput
-              style={styles.input}
+              style={formStyles.input}
               value={values[look.field]}
               onChangeText={(text) => onChange(look.field, text)}
               placeholder={look.placeholder}
@@ -42,14 +43,14 @@ export function SignUpForm({ values, onChange, onSignUp, onSignIn }: SignUpFormP
           role="button"
           accessibilityLabel="Sign Up"
           onPress={onSignUp}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          style={({ pressed }) => [formStyles.button, pressed && formStyles.buttonPressed]}
         >
-          <Text style={styles.buttonText}>Sign Up</Text>
+          <Text style={formStyles.buttonText}>Sign Up</Text>
         </Pressable>
-        <View style={styles.row}>
-          <Text style={styles.plain}>Already Have an Account? </Text>
+        <View style={formStyles.row}>
+          <Text style={formStyles.plain}>Already Have an Account? </Text>
           <Pressable role="link" accessibilityLabel="Sign In" onPress={onSignIn} hitSlop={8}>
-            <Text style={styles.link}>Sign In</Text>
+            <Text style={formStyles.link}>Sign In</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -58,28 +59,5 @@ export function SignUpForm({ values, onChange, onSignUp, onSignIn }: SignUpFormP
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   form: { paddingHorizontal: 24, paddingTop: 12, paddingBottom: 32 },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.darkGreen, marginTop: 12, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#cfd8d3',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
-  button: {
-    marginTop: 28,
-    borderRadius: 24,
-    paddingVertical: 14,
-    alignItems: 'center',
-    backgroundColor: colors.darkGreen,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
-  plain: { fontSize: 15, color: colors.text },
-  link: { fontSize: 15, fontWeight: 'bold', color: colors.readableGreen },
 });
