@@ -17,15 +17,37 @@ export async function runClusterWorker(start: (options: ServerOptions) => Promis
   const options = JSON.parse(process.env.ZELVORAN_WORKER_OPTIONS as string) as ServerOptions;
   const server = await start({ ...options, processLabel: `worker ${cluster.worker?.id ?? 0}` });
   process.send?.({ ready: true, baseUrls: server.baseUrls } satisfies WorkerReady);
+  closeOnSignals(server, ['SIGTERM', 'SIGINT', 'disconnect']);
+}
+
+/** Closes `server` at the first of `events`, then exits: 0 once it closed, 1 when closing failed. */
+export function closeOnSignals(
+  server: Pick<RunningServer, 'close'>,
+  events: readonly ('SIGINT' | 'SIGTERM' | 'disconnect')[],
+): void {
   const stop = () => {
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
-  process.once('disconnect', stop);
+  for (const event of events) process.once(event, stop);
+}
+
+/**
+ * An entry script's primary process: `workers` cluster processes when more than one, else `start` in this
+ * one, which SIGINT or SIGTERM closes. `ready` is told once the port is served.
+ */
+export async function runServer(
+  start: (options: ServerOptions) => Promise<RunningServer>,
+  options: ServerOptions,
+  workers: number,
+  ready: (server: Pick<RunningServer, 'baseUrls'>) => void,
+): Promise<void> {
+  if (workers > 1) return runClusterPrimary(options, workers, ready);
+  const server = await start(options);
+  ready(server);
+  closeOnSignals(server, ['SIGINT', 'SIGTERM']);
 }
 
 /**

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot, startServer } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
-import { runClusterPrimary, runClusterWorker } from './cluster.ts';
+import { runClusterWorker, runServer } from './cluster.ts';
 import { demoLogins } from './seed/index.ts';
 
 function usage(): string {
@@ -112,21 +112,7 @@ async function main(): Promise<void> {
   if (!read) return;
   const { options, workers } = read;
   const started = Date.now();
-  if (workers > 1) {
-    await runClusterPrimary(options, workers, (server) => announce(started, server, options, workers));
-    return;
-  }
-
-  const server = await startServer(options);
-  announce(started, server, options, 1);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  await runServer(startServer, options, workers, (server) => announce(started, server, options, workers));
 }
 
 main().catch((err: unknown) => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer, ServerOptions } from '../../server/app.ts';
-import { runClusterPrimary, runClusterWorker } from '../../server/cluster.ts';
+import { runClusterWorker, runServer } from '../../server/cluster.ts';
 import { registerLikeSearch } from './likeSearch.ts';
 
 const withLikeSearch = (options: ServerOptions) => startServer({ ...options, extraApi: registerLikeSearch });
@@ -39,20 +39,7 @@ async function main(): Promise<void> {
     seed: 'bench',
     seedProgress: (message) => console.log(`Seeded ${message}`),
   };
-  if (workers > 1) {
-    await runClusterPrimary(options, workers, (server) => ready(started, server));
-    return;
-  }
-  const server = await withLikeSearch(options);
-  ready(started, server);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  await runServer(withLikeSearch, options, workers, (server) => ready(started, server));
 }
 
 main().catch((err: unknown) => {
