@@ -11,10 +11,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
+import { benchBuildEnv, buildBaseline, firstRowTimings, median, openBenchContext } from '../firstRow.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const output = path.join(root, 'bench', '.output');
@@ -63,10 +63,7 @@ function exportWeb(variant) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      ZELVORAN_DEV_PORT: String(variant.port),
-      ZELVORAN_SPLASH_DELAY_MS: '0',
-      ZELVORAN_SITE_SCHEME: 'http',
-      EXPO_OFFLINE: '1',
+      ...benchBuildEnv(variant.port),
       ...(variant.list ? { EXPO_OVERRIDE_METRO_CONFIG: metroConfig, ZELVORAN_BENCH_LIST: variant.list } : {}),
     },
   });
@@ -88,25 +85,6 @@ function bundleText(dir) {
     .filter((name) => name.endsWith('.js'))
     .map((name) => fs.readFileSync(path.join(js, name), 'utf8'))
     .join('\n');
-}
-
-async function buildBaseline(dir) {
-  await build({
-    entryPoints: [path.join(root, 'bench', 'feed', 'baseline.jsx')],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    outfile: path.join(dir, 'bench-baseline.js'),
-    logLevel: 'warning',
-  });
-  fs.writeFileSync(
-    path.join(dir, 'bench-baseline.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-      '<title>Baseline</title><style>body{margin:0}</style></head>' +
-      '<body><div id="root"></div><script src="/bench-baseline.js"></script></body></html>',
-  );
 }
 
 /** The development server with the bench seed, serving one web build; resolves once it listens. */
@@ -140,24 +118,6 @@ function startServer(variant, dataDir) {
   });
 }
 
-// Runs in every page before its own scripts: notes when the first row is painted, and every long task.
-function instrument(countryText) {
-  localStorage.setItem('@CountryObj', countryText);
-  const bench = { firstRow: 0, longTasks: [] };
-  window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (bench.firstRow !== 0 || !document.querySelector('[data-testid="post-row"]')) return;
-    bench.firstRow = -1;
-    observer.disconnect();
-    // The frame that shows the row, then the task after its paint.
-    requestAnimationFrame(() => setTimeout(() => (bench.firstRow = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 function listState() {
   const list = document.elementFromPoint(200, 450)?.closest('[data-testid="post-list"]');
   return {
@@ -169,10 +129,8 @@ function listState() {
 
 async function measure(browser, kind, variant) {
   const base = `http://ng.zelvoran.localhost:${variant.port}/`;
-  const country = JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl: base, currency: '₦' });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await openBenchContext(browser, base, { longTasks: true });
   try {
-    await context.addInitScript(instrument, country);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -183,18 +141,14 @@ async function measure(browser, kind, variant) {
     });
 
     await page.goto(kind === 'baseline' ? `${base}bench-baseline.html` : base);
-    await page.waitForFunction(() => window.__bench.firstRow > 0, null, { timeout: 60_000 });
     // Where the cold start went: the scripts, then the request for page 1, then its rows.
-    const result = await page.evaluate(() => {
-      const navigation = performance.getEntriesByType('navigation')[0];
-      const feed = performance.getEntriesByType('resource').find((entry) => /\/api\/posts\?page=1$/.test(entry.name));
-      return {
-        coldStartMs: window.__bench.firstRow,
-        scriptsDoneMs: navigation?.domContentLoadedEventEnd,
-        feedAskedMs: feed?.startTime,
-        feedAnsweredMs: feed?.responseEnd,
-      };
-    });
+    const start = await firstRowTimings(page);
+    const result = {
+      coldStartMs: start.firstRowMs,
+      scriptsDoneMs: start.scriptsDoneMs,
+      feedAskedMs: start.feedAskedMs,
+      feedAnsweredMs: start.feedAnsweredMs,
+    };
     if (kind === 'baseline') return result;
 
     const cdp = await context.newCDPSession(page);
@@ -236,13 +190,6 @@ async function measure(browser, kind, variant) {
     await context.close();
   }
 }
-
-const median = (numbers) => {
-  const sorted = numbers.filter((n) => typeof n === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   fs.mkdirSync(output, { recursive: true });

@@ -13,11 +13,18 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
 import { startServer } from '../../server/app.ts';
+import {
+  benchBuildEnv,
+  buildBaseline,
+  firstRowTimings,
+  median,
+  openBenchContext,
+  waitForFirstRow,
+} from '../firstRow.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const output = path.join(root, 'bench', '.output');
@@ -62,12 +69,7 @@ function run(command, args, cwd, env) {
 function exportAll() {
   console.log(`Exporting the app into ${path.relative(root, webDir)} …`);
   const started = Date.now();
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], root, {
-    ZELVORAN_DEV_PORT: String(port),
-    ZELVORAN_SPLASH_DELAY_MS: '0',
-    ZELVORAN_SITE_SCHEME: 'http',
-    EXPO_OFFLINE: '1',
-  });
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], root, benchBuildEnv(port));
   console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The anchor is its own project root over the repository's node_modules; it is served under /anchor.
   console.log('Exporting the blank Expo app …');
@@ -81,60 +83,11 @@ function exportAll() {
   );
 }
 
-async function buildBare() {
-  await build({
-    entryPoints: [path.join(root, 'bench', 'feed', 'baseline.jsx')],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    outfile: path.join(webDir, 'bench-baseline.js'),
-    logLevel: 'warning',
-  });
-  fs.writeFileSync(
-    path.join(webDir, 'bench-baseline.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-      '<title>Baseline</title><style>body{margin:0}</style></head>' +
-      '<body><div id="root"></div><script src="/bench-baseline.js"></script></body></html>',
-  );
-}
-
-// Runs in every page before its own scripts: the stored country, when the first row is painted, and React's
-// commits until then (counted through the hook React calls for its developer tools).
-function instrument(countryText) {
-  localStorage.setItem('@CountryObj', countryText);
-  const bench = { firstRow: 0, commits: 0, commitsBeforeRow: 0 };
-  window.__bench = bench;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => {
-      bench.commits += 1;
-    },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-  const observer = new MutationObserver(() => {
-    if (bench.firstRow !== 0 || !document.querySelector('[data-testid="post-row"]')) return;
-    bench.firstRow = -1;
-    bench.commitsBeforeRow = bench.commits;
-    observer.disconnect();
-    // The frame that shows the row, then the task after its paint.
-    requestAnimationFrame(() => setTimeout(() => (bench.firstRow = performance.now()), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file)).length;
 
 async function measure(browser, kind, condition) {
-  const country = JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl: base, currency: '₦' });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await openBenchContext(browser, base, { commits: true });
   try {
-    await context.addInitScript(instrument, country);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -143,20 +96,7 @@ async function measure(browser, kind, condition) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     }
     await page.goto(base + kind.path);
-    await page.waitForFunction(() => window.__bench.firstRow > 0, null, { timeout: 60_000 });
-    const result = await page.evaluate(() => {
-      const rowAt = window.__bench.firstRow;
-      const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < rowAt);
-      const feed = before.find((entry) => /\/api\/posts\?page=1$/.test(entry.name));
-      return {
-        firstRowMs: rowAt,
-        commitsBeforeRow: window.__bench.commitsBeforeRow,
-        scriptsDoneMs: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd,
-        feedAskedMs: feed?.startTime,
-        feedAnsweredMs: feed?.responseEnd,
-        requests: before.map((entry) => ({ url: entry.name, type: entry.initiatorType })),
-      };
-    });
+    const result = await firstRowTimings(page);
     if (errors.length) throw new Error(`${kind.key}: page errors: ${errors.join('; ')}`);
     return result;
   } finally {
@@ -178,12 +118,6 @@ function startFiles(requests) {
   return { jsFiles: js.length, raw, gzip, other };
 }
 
-const median = (numbers) => {
-  const sorted = numbers.filter((n) => typeof n === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
 const kb = (bytes) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
 
@@ -199,7 +133,7 @@ async function main() {
     run(process.execPath, ['bench/feed/run.mjs', '--lists', 'tuned', '--runs', '3', '--port', String(port + 2)], root);
   }
   if (!values['no-build']) exportAll();
-  await buildBare();
+  await buildBaseline(webDir);
 
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: headlessArgs });
   const results = {};
@@ -236,13 +170,11 @@ async function main() {
 }
 
 async function takeScreenshot(browser) {
-  const country = JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl: base, currency: '₦' });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await openBenchContext(browser, base, { commits: true });
   try {
-    await context.addInitScript(instrument, country);
     const page = await context.newPage();
     await page.goto(base);
-    await page.waitForFunction(() => window.__bench.firstRow > 0, null, { timeout: 60_000 });
+    await waitForFirstRow(page);
     await page.waitForLoadState('networkidle');
     fs.mkdirSync(path.dirname(screenshot), { recursive: true });
     await page.screenshot({ path: screenshot });
