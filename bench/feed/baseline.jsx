@@ -1,19 +1,15 @@
 // The baseline: a bare React DOM page that fetches page 1 of the feed and shows its rows, the least any
 // feed screen must do. The benchmark serves it beside the app's web build, from the same server.
-import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
+import { useFirstPage } from '../useFirstPage';
 
 const row = { display: 'flex', alignItems: 'center', height: 110, padding: '0 8px', boxSizing: 'border-box' };
 const thumb = { width: 120, height: 100, objectFit: 'fill', flex: 'none' };
 const texts = { width: '65%', paddingLeft: 10, fontFamily: 'sans-serif' };
 
 function Feed() {
-  const [posts, setPosts] = useState([]);
-  useEffect(() => {
-    fetch('/api/posts?page=1')
-      .then((response) => response.json())
-      .then((page) => setPosts(page.data));
-  }, []);
+  const posts = useFirstPage();
   return (
     <div style={{ height: '100vh', overflowY: 'auto' }}>
       {posts.map((post, index) => (

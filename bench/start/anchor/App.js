@@ -3,19 +3,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useFirstPage } from '../../useFirstPage';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 function Feed() {
-  const [posts, setPosts] = useState([]);
-  useEffect(() => {
-    fetch('/api/posts?page=1')
-      .then((response) => response.json())
-      .then((page) => setPosts(page.data));
-  }, []);
+  const posts = useFirstPage();
   return (
     <FlatList
       data={posts}
