@@ -19,7 +19,8 @@ import {
   removePostLike,
   updatePost,
 } from '../db/posts.ts';
-import type { PostRow, PostScope } from '../db/posts.ts';
+import type { PostScope } from '../db/posts.ts';
+import type { PostRow } from '../db/tables.ts';
 import { searchTerms, startSearch } from '../db/search.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
 import { bodyLimits } from '../limits.ts';

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Db } from './index.ts';
 import { indexPosts, searchColumn } from './search.ts';
-import type { Tables } from './tables.ts';
+import type { PostRow, Tables } from './tables.ts';
 
 // Rows a statement carries: SQLite takes up to 32,766 parameters, PostgreSQL 65,535.
 const batchParameters = 12_000;
@@ -25,22 +25,8 @@ export async function insertMany<T extends keyof Tables & string>(
   }
 }
 
-export interface SeedPost {
-  id: number;
-  user_id: number;
-  category_id: number;
-  topic: string;
-  slug: string;
-  text: string;
-  featured: number;
-  likes: number;
-  comments_count: number;
-  created_at: string;
-  updated_at: string;
-}
-
 /** Writes posts with their search entries, a batch at a time. */
-export async function insertPosts(db: Db, posts: SeedPost[]): Promise<void> {
+export async function insertPosts(db: Db, posts: PostRow[]): Promise<void> {
   const size = 500;
   for (let i = 0; i < posts.length; i += size) {
     const batch = posts.slice(i, i + size);

@@ -1,20 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './index.ts';
 import { indexPosts, reindexPost, searchColumn, unindexPost } from './search.ts';
-
-export interface PostRow {
-  id: number;
-  user_id: number;
-  category_id: number;
-  topic: string;
-  slug: string;
-  text: string;
-  featured: number;
-  likes: number;
-  comments_count: number;
-  created_at: string;
-  updated_at: string;
-}
+import type { PostRow } from './tables.ts';
 
 const postColumns = [
   'id',

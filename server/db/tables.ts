@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 // Times are ISO 8601 text in UTC on both backends, so answers and ordering are the same on each.
 // Money is kept in minor units (kobo, pesewas, cents) so sums stay exact. Flags are 0/1.
@@ -60,6 +60,9 @@ export interface PostsTable {
   /** PostgreSQL only: the weighted search document, written with the post; ranks matches, never read back. */
   search: ColumnType<never, string | undefined, string>;
 }
+
+/** A post as read back, and as the seed writes it with its own id: every column but the search document. */
+export type PostRow = Selectable<PostsTable>;
 
 /** SQLite only: the contentless FTS5 index; rowid is the post id. */
 export interface PostsFtsTable {

@@ -1,5 +1,5 @@
 import { insertMany, insertPosts, maxId, oldestPostTime } from '../db/bulk.ts';
-import type { SeedPost } from '../db/bulk.ts';
+import type { PostRow } from '../db/tables.ts';
 import type { Db } from '../db/index.ts';
 import type { CountryCode } from '../hosts.ts';
 import { Random } from './random.ts';
@@ -100,7 +100,7 @@ export async function seedBenchPosts(db: Db, country: CountryCode, small: SmallS
   let imageId = await maxId(db, 'post_images');
   const batch = 5000;
   for (let from = 0; from < benchPostCount - existing; from += batch) {
-    const posts: SeedPost[] = [];
+    const posts: PostRow[] = [];
     const images: { id: number; post_id: number; path: string; position: number }[] = [];
     for (let j = from; j < Math.min(from + batch, benchPostCount - existing); j++) {
       const title = sampler.phrase(rnd.int(5, 9));

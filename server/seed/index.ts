@@ -5,9 +5,8 @@ import { dayAt } from '../api/context.ts';
 import { slugify } from '../api/records.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
 import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
-import type { SeedPost } from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
-import type { Tables } from '../db/tables.ts';
+import type { PostRow, Tables } from '../db/tables.ts';
 import type { Insertable } from 'kysely';
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
@@ -74,7 +73,7 @@ interface SeededMember {
 class SeedRows {
   users: Insertable<Tables['users']>[] = [];
   categories: Insertable<Tables['categories']>[] = [];
-  posts: SeedPost[] = [];
+  posts: PostRow[] = [];
   images: Insertable<Tables['post_images']>[] = [];
   likes: Insertable<Tables['post_likes']>[] = [];
   comments: (Insertable<Tables['comments']> & { id: number; likes: number })[] = [];
@@ -262,7 +261,7 @@ function seedSmall(country: CountryCode, uploadsDir: string, rules: EarningRules
     const when = seedEpoch - i * 5 * hour;
     const author = authorOf(i);
     authorIds.push(author.id);
-    const post: SeedPost = {
+    const post: PostRow = {
       id: rows.posts.length + 1,
       user_id: author.id,
       category_id: categoryIds[category],
