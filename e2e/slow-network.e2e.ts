@@ -11,6 +11,7 @@ import { formOf, localFetch } from '../server/testing.ts';
 import {
   assertNothingLeaked,
   launchBrowser,
+  postRow,
   relayKey,
   startJourneyServer,
   uncaughtConsoleErrors,
@@ -38,11 +39,6 @@ async function noIndicatorLeft(page: Page): Promise<void> {
   assert.equal(await visible(page.getByLabel('Loading')).count(), 0, 'no indicator is left spinning');
 }
 
-// Still open: since the web build's addresses and start-up work landed, these runs show a feed row twice under an
-// 800 ms delay, and the log-in does not get through one dropped connection in ten. They run and report as to-dos
-// until that is mended, so the rest of the suite can land.
-const stillOpen = 'a feed row shows twice under delay, and the log-in fails under dropped connections';
-
 for (const condition of ['*=delay:800', '*=dropSome:10']) {
   describe(`on a network with ${condition}`, () => {
     let server: RunningServer;
@@ -62,6 +58,18 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       await browser?.close();
       await server?.close();
     });
+
+    /** What the server holds; the journey's own requests cross the same bad network, so they try again. */
+    async function serverRows(path: string, init?: () => RequestInit): Promise<{ topic: string }[]> {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const answer = await localFetch(`${server.baseUrls.ng}${path}`, init?.());
+          return ((await answer.json()) as { data: { topic: string }[] }).data;
+        } catch (error) {
+          if (attempt >= 3) throw error;
+        }
+      }
+    }
 
     async function freshPage(): Promise<Page> {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -89,7 +97,7 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
 
     it(
       'reads the feed, its next page and a post with its comments',
-      { timeout: 180_000, todo: stillOpen },
+      { timeout: 180_000 },
       async () => {
         const page = await freshPage();
         await start(page);
@@ -100,20 +108,31 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
           await page.mouse.wheel(0, 3000);
           await page.waitForTimeout(400);
         }
-        const titles = await list.getByTestId('post-row').evaluateAll((rows) => rows.map((row) => row.textContent));
-        assert.ok(titles.length > 20, `page 2 arrived (${titles.length} rows)`);
-        assert.equal(new Set(titles).size, titles.length, 'no row shows twice');
-
-        const feed = (await (await localFetch(`${server.baseUrls.ng}api/posts?page=1`)).json()) as {
-          data: { topic: string }[];
-        };
-        const topic = feed.data[2]?.topic ?? '';
+        const shownRows = await list
+          .getByTestId('post-row')
+          .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+        assert.ok(shownRows.length > 20, `page 2 arrived (${shownRows.length} rows)`);
+        // The list keeps its first rows and a window around what is in view, and leaves the rest out of the
+        // page: what shows must be the server's rows in page order, each once, with gaps only where rows are left
+        // out. Two posts may share a title, so each row is matched to the first fitting row after the one before.
+        const topics: string[] = [];
+        for (let number = 1; number <= 4; number++) {
+          topics.push(...(await serverRows(`api/posts?page=${number}`)).map((row) => row.topic));
+        }
+        let at = -1;
+        for (const text of shownRows) {
+          const next = topics.findIndex((topic, index) => index > at && text.startsWith(topic));
+          assert.ok(next > at, `"${text}" follows the row before it in the feed:\n${shownRows.join('\n')}`);
+          at = next;
+        }
+        assert.ok(at >= 20, 'rows of page 2 show');
+        const topic = topics[2] ?? '';
         await page.mouse.wheel(0, -100_000);
         await untilDone(
           page,
           async () => {
             if ((await visible(page.getByRole('heading', { name: topic.toUpperCase() })).count()) > 0) return;
-            await visible(page.getByRole('button', { name: topic, exact: true }))
+            await visible(postRow(page, topic))
               .first()
               .click({ timeout: 20_000 });
           },
@@ -126,7 +145,7 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       },
     );
 
-    it('logs in and opens the profile', { timeout: 180_000, todo: stillOpen }, async () => {
+    it('logs in and opens the profile', { timeout: 180_000 }, async () => {
       const page = await freshPage();
       await start(page);
       const logins: string[] = [];
@@ -152,7 +171,7 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       assert.deepEqual(uncaughtConsoleErrors(watch), []);
     });
 
-    it('sends a post once, however slow the answer', { timeout: 180_000, todo: stillOpen }, async () => {
+    it('sends a post once, however slow the answer', { timeout: 180_000 }, async () => {
       const page = await freshPage();
       await start(page);
       await page.getByRole('tab', { name: /User/ }).click();
@@ -183,11 +202,8 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
         },
         page.getByRole('status').filter({ hasText: 'Post successfully created' }),
       );
-      const found = await localFetch(`${server.baseUrls.ng}api/search`, {
-        method: 'POST',
-        body: formOf([['text', title]]),
-      });
-      const rows = ((await found.json()) as { data: { topic: string }[] }).data.filter((row) => row.topic === title);
+      const found = await serverRows('api/search', () => ({ method: 'POST', body: formOf([['text', title]]) }));
+      const rows = found.filter((row) => row.topic === title);
       assert.equal(rows.length, 1, 'the post was stored once');
       await noIndicatorLeft(page);
       assert.deepEqual(watch.errors, []);

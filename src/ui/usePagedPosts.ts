@@ -180,36 +180,15 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
   const setIsLoading = useCallback((value: boolean) => dispatch({ type: 'loading', value }), []);
   const setIsRefreshing = useCallback((value: boolean) => dispatch({ type: 'refreshing', value }), []);
 
+  // Every action is stable, so the list's consumers re-render only when what shows changes.
+  const actions = useMemo(
+    () => ({ setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing }),
+    [setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing],
+  );
   const { pages, isLoading, failed, isRefreshing, baseUrl } = state;
   const newsList = useMemo(() => pages.flatMap((shownPage) => shownPage.rows), [pages]);
   return useMemo(
-    () => ({
-      newsList,
-      isLoading,
-      failed,
-      isRefreshing,
-      baseUrl,
-      setBaseUrl,
-      fetchFirst,
-      handleInfiniteScroll,
-      refresh,
-      showPage,
-      setIsLoading,
-      setIsRefreshing,
-    }),
-    [
-      newsList,
-      isLoading,
-      failed,
-      isRefreshing,
-      baseUrl,
-      setBaseUrl,
-      fetchFirst,
-      handleInfiniteScroll,
-      refresh,
-      showPage,
-      setIsLoading,
-      setIsRefreshing,
-    ],
+    () => ({ newsList, isLoading, failed, isRefreshing, baseUrl, ...actions }),
+    [newsList, isLoading, failed, isRefreshing, baseUrl, actions],
   );
 }

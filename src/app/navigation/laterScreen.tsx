@@ -1,35 +1,96 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
+import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { TryAgainPanel } from '../../ui/TryAgainPanel';
 
 type LaterScreens = typeof import('./laterScreens');
 
-const loadLaterScreens = () => import('./laterScreens');
+export const laterScreenFailure = 'This screen could not be loaded. Check your connection and try again.';
 
-/**
- * A screen whose code loads the first time it (or another screen of `laterScreens`) is shown: the web build
- * fetches that code as a file of its own, and phones evaluate its modules only then. The spinner stands in
- * until it has arrived. A file that cannot be fetched fails like a render error, into the screen's boundary,
- * and the next time the screen is opened it is asked for again.
- */
-export function laterScreen(name: keyof LaterScreens): ComponentType<object> {
-  const loader = () =>
-    lazy(async () => {
-      try {
-        return { default: (await loadLaterScreens())[name] as ComponentType<object> };
-      } catch (error) {
-        Loaded = loader();
-        throw error;
-      }
-    });
-  let Loaded = loader();
-  function LaterScreen(props: object) {
-    return (
-      <Suspense fallback={<LoadingIndicator />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  LaterScreen.displayName = `Later(${name})`;
-  return LaterScreen;
+/** Waits between the tries of one load: a dropped connection often goes through on the next one. */
+export const loadRetryDelays = [300, 1_000];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface LaterScreenLoader {
+  /** The later screens' code: one load at a time; a failed one is forgotten, so the next ask fetches anew. */
+  load(): Promise<LaterScreens>;
+  laterScreen(name: keyof LaterScreens): ComponentType<object>;
 }
+
+export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): LaterScreenLoader {
+  let loaded: LaterScreens | undefined;
+  let loading: Promise<LaterScreens> | undefined;
+
+  async function loadWithRetries(): Promise<LaterScreens> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        loaded = await importScreens();
+        return loaded;
+      } catch (error) {
+        if (attempt >= loadRetryDelays.length) throw error;
+        await pause(loadRetryDelays[attempt]);
+      }
+    }
+  }
+
+  function load(): Promise<LaterScreens> {
+    if (loaded) return Promise.resolve(loaded);
+    loading ??= loadWithRetries().finally(() => {
+      loading = undefined;
+    });
+    return loading;
+  }
+
+  /**
+   * A screen whose code loads the first time it (or another later screen) is shown: the web build fetches
+   * that code as a file of its own, and phones evaluate its modules only then. The spinner stands in until it
+   * has arrived. A file that cannot be fetched is asked for again a few times; after that the member is told
+   * and can try again in place, since the screen itself never failed.
+   */
+  function laterScreen(name: keyof LaterScreens): ComponentType<object> {
+    function LaterScreen(props: object) {
+      const [screens, setScreens] = useState(loaded);
+      const [failed, setFailed] = useState(false);
+      const [asks, setAsks] = useState(0);
+      useEffect(() => {
+        if (screens) return;
+        let live = true;
+        load().then(
+          (ready) => live && setScreens(ready),
+          (error: unknown) => {
+            log.warn(`${name}: its code could not be fetched (${error instanceof Error ? error.name : 'error'})`);
+            if (live) setFailed(true);
+          },
+        );
+        return () => {
+          live = false;
+        };
+      }, [screens, asks]);
+
+      if (screens) {
+        const Screen = screens[name] as ComponentType<object>;
+        return <Screen {...props} />;
+      }
+      if (failed) {
+        return (
+          <TryAgainPanel
+            message={laterScreenFailure}
+            onTryAgain={() => {
+              setFailed(false);
+              setAsks((count) => count + 1);
+            }}
+          />
+        );
+      }
+      return <LoadingIndicator />;
+    }
+    LaterScreen.displayName = `Later(${name})`;
+    return LaterScreen;
+  }
+
+  return { load, laterScreen };
+}
+
+export const { laterScreen } = laterScreenLoader(() => import('./laterScreens'));
