@@ -61,6 +61,16 @@ export function FailureBoundary({ place, onGoHome, resetKeys, children }: Failur
   );
 }
 
+/** The way home from a screen that cannot be shown. */
+export function useGoHome(): () => void {
+  const app = useAppNavigation();
+  return () => {
+    // Before the main stack is shown, Home is reached through it (the country selection leads on).
+    app.switchToMain();
+    app.resetTo('Home');
+  };
+}
+
 interface FocusEvents {
   addListener(type: 'focus' | 'blur', callback: () => void): () => void;
 }
@@ -74,7 +84,7 @@ function ScreenBoundary({
   navigation: FocusEvents;
   children: ReactNode;
 }) {
-  const app = useAppNavigation();
+  const goHome = useGoHome();
   // Each time the member comes back to the route a failed screen gets another try; the first
   // focus, as it mounts, is not a return.
   const [returns, setReturns] = useState(0);
@@ -91,11 +101,6 @@ function ScreenBoundary({
     };
   }, [navigation]);
 
-  const goHome = () => {
-    // Before the main stack is shown, Home is reached through it (the country selection leads on).
-    app.switchToMain();
-    app.resetTo('Home');
-  };
   return (
     <FailureBoundary place={name} onGoHome={goHome} resetKeys={[returns]}>
       {children}

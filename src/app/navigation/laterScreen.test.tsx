@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { double as log } from '../../platform/log/testing';
 import { tryAgainLabel } from '../../ui/TryAgainPanel';
+import { goHomeLabel } from '../ScreenBoundary';
 import { laterScreenFailure, laterScreenLoader, loadRetryDelays } from './laterScreen';
 import type * as LaterScreens from './laterScreens';
 
@@ -21,7 +22,19 @@ function flakyCode(failures: number) {
   return { code, loader: laterScreenLoader(importScreens) };
 }
 
-beforeEach(() => jest.useFakeTimers());
+// Rendered alone, outside the navigators: the way home is watched instead.
+const mockWentTo: string[] = [];
+jest.mock('./useAppNavigation', () => ({
+  useAppNavigation: () => ({
+    switchToMain: () => mockWentTo.push('MainStack'),
+    resetTo: (name: string) => mockWentTo.push(name),
+  }),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWentTo.length = 0;
+});
 afterEach(() => jest.useRealTimers());
 
 const waitAllRetries = () => act(() => jest.advanceTimersByTimeAsync(loadRetryDelays.reduce((a, b) => a + b, 0)));
@@ -49,6 +62,8 @@ describe('the code of the later screens', () => {
     expect(screen.getByText(laterScreenFailure)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(log.entries.filter((entry) => entry.level === 'error')).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: goHomeLabel }));
+    expect(mockWentTo).toEqual(['MainStack', 'Home']);
 
     await fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
     await waitAllRetries();

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../../platform/log';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { TryAgainPanel } from '../../ui/TryAgainPanel';
+import { goHomeLabel, useGoHome } from '../ScreenBoundary';
 
 type LaterScreens = typeof import('./laterScreens');
 
@@ -12,6 +13,17 @@ export const laterScreenFailure = 'This screen could not be loaded. Check your c
 export const loadRetryDelays = [300, 1_000];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function NotLoaded({ onTryAgain }: { onTryAgain(): void }) {
+  const goHome = useGoHome();
+  return (
+    <TryAgainPanel
+      message={laterScreenFailure}
+      onTryAgain={onTryAgain}
+      other={{ label: goHomeLabel, onPress: goHome }}
+    />
+  );
+}
 
 export interface LaterScreenLoader {
   /** The later screens' code: one load at a time; a failed one is forgotten, so the next ask fetches anew. */
@@ -75,8 +87,7 @@ export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): L
       }
       if (failed) {
         return (
-          <TryAgainPanel
-            message={laterScreenFailure}
+          <NotLoaded
             onTryAgain={() => {
               setFailed(false);
               setAsks((count) => count + 1);
