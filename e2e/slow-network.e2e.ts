@@ -171,6 +171,63 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       assert.deepEqual(uncaughtConsoleErrors(watch), []);
     });
 
+    it('signs a new member up once, however slow the answer', { timeout: 180_000 }, async () => {
+      const page = await freshPage();
+      await start(page);
+      const registrations: string[] = [];
+      page.on('request', (request) => void (request.url().endsWith('/api/register') && registrations.push('sent')));
+      await page.getByRole('tab', { name: /User/ }).click();
+      await visible(page.getByRole('link', { name: 'Sign Up' })).click({ timeout: 20_000 });
+      const username = `slow_${condition.length}_${Date.now() % 100_000}`;
+      const password = 'slow-pass-2024';
+      secrets.add(password);
+      const fields: [string, string][] = [
+        ['First Name', 'Adaeze'],
+        ['Last Name', 'Okafor'],
+        ['Phone Number', '08035550123'],
+        ['Email', `${username}@okafor.test`],
+        ['Username', username],
+        ['Password', password],
+        ['Confirm Password', password],
+      ];
+      for (const [label, value] of fields) {
+        await visible(page.getByLabel(label, { exact: true })).fill(value, { timeout: 20_000 });
+      }
+      const signUp = visible(page.getByRole('button', { name: 'Sign Up' }));
+      const told = visible(page.getByRole('status')).filter({
+        hasText: /registration successful|Could not reach the server|has already been taken/,
+      });
+      for (let press = 1; ; press++) {
+        const sentBefore = registrations.length;
+        await signUp.click();
+        // A second press while the first is out must not sign up again.
+        await signUp.click({ timeout: 1_000 }).catch(() => undefined);
+        await told.first().waitFor({ timeout: 30_000 });
+        assert.equal(registrations.length - sentBefore, 1, 'one sign-up request for the two presses');
+        const text = (await told.first().textContent()) ?? '';
+        // A stored sign-up whose answer was lost reads, the next time, as the name being taken.
+        if (!text.includes('Could not reach the server')) break;
+        assert.ok(press < 4, 'the sign-up gets through within four presses');
+        await told.first().waitFor({ state: 'hidden', timeout: 10_000 });
+      }
+      // The member exists once and can log in with what was typed.
+      await untilDone(
+        page,
+        async () => {
+          // A sign-up that got through leads to the log-in form itself, above the tabs.
+          const userTab = visible(page.getByRole('tab', { name: /User/ }));
+          if ((await userTab.count()) > 0) await userTab.click();
+          await visible(page.getByLabel('Username', { exact: true })).fill(username, { timeout: 20_000 });
+          await visible(page.getByLabel('Password', { exact: true })).fill(password);
+          await visible(page.getByRole('button', { name: 'Login' })).click();
+        },
+        page.getByText('Share Referal Link'),
+      );
+      await noIndicatorLeft(page);
+      assert.deepEqual(watch.errors, []);
+      assert.deepEqual(uncaughtConsoleErrors(watch), []);
+    });
+
     it('sends a post once, however slow the answer', { timeout: 180_000 }, async () => {
       const page = await freshPage();
       await start(page);
