@@ -23,7 +23,7 @@ function gradientButton(fill: keyof typeof fills) {
         accessibilityState={{ disabled: !!disabled }}
         disabled={disabled}
         onPress={onPress}
-        style={styles.area}
+        style={[styles.area, disabled && styles.disabled]}
       >
         <LinearGradient colors={fills[fill]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.bar}>
           <Text style={styles.title}>{title}</Text>
@@ -39,6 +39,7 @@ export const GreenButton = gradientButton('green');
 
 const styles = StyleSheet.create({
   area: { height: 50, marginHorizontal: 10, justifyContent: 'center' },
+  disabled: { opacity: 0.6 },
   bar: { height: 40, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
   // Dark, not white: white on the light ends of both gradients is below 4.5:1.
   title: { color: colors.text, fontSize: 17 },

@@ -9,6 +9,7 @@ import { sitePageUrl } from '../../state/countries';
 import { memberText } from '../../state/session';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { colors } from '../../ui/theme';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { claimDailyBonus, goToRequestPayoutScreen, viralShare, type ClaimContext } from '../earnings/claims';
 import { EarningsPanel } from '../earnings/EarningsPanel';
 import { BanNotice } from './profile/BanNotice';
@@ -33,6 +34,8 @@ const sitePages: Partial<Record<MenuEntry, { path: string; title: string }>> = {
 export function ProfileScreen() {
   const { store, logOut, retry } = useProfile();
   const [state, change, current] = store;
+  const detailsSubmit = useSingleFlight(() => submitDetails(store));
+  const passwordSubmit = useSingleFlight(() => submitPassword(store));
   const [menuOpen, setMenuOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>({ top: 60, right: 10 });
   const root = useRef<View>(null);
@@ -142,7 +145,8 @@ export function ProfileScreen() {
           onDetail={(field, text) => change({ type: 'detail', field, text })}
           onPassword={(text) => change({ type: 'password', field: 'old_password', text })}
           onPickPhoto={() => void pickPhoto(store)}
-          onSubmit={() => void submitDetails(store)}
+          onSubmit={detailsSubmit.run}
+          submitting={detailsSubmit.busy}
           onCancel={() => change({ type: 'closeDetails' })}
         />
       )}
@@ -152,7 +156,8 @@ export function ProfileScreen() {
           prev_password={state.prev_password}
           new_password={state.new_password}
           onChange={(field, text) => change({ type: 'password', field, text })}
-          onSubmit={() => void submitPassword(store)}
+          onSubmit={passwordSubmit.run}
+          submitting={passwordSubmit.busy}
           onCancel={() => change({ type: 'closePassword' })}
         />
       )}

@@ -31,6 +31,8 @@ export interface DetailsPanelProps {
   onPassword(text: string): void;
   onPickPhoto(): void;
   onSubmit(): void;
+  /** The submission is out: "Submit" takes no second press. */
+  submitting?: boolean;
   onCancel(): void;
 }
 
@@ -73,7 +75,7 @@ export function DetailsPanel(props: DetailsPanelProps) {
         onChangeText={props.onPassword}
       />
       <GreenButton title="Upload Profile Photo" onPress={props.onPickPhoto} />
-      <OrangeButton title="Submit" onPress={props.onSubmit} />
+      <OrangeButton title="Submit" onPress={props.onSubmit} disabled={props.submitting} />
       <OrangeButton title="Cancel" onPress={props.onCancel} />
     </Panel>
   );
@@ -85,6 +87,8 @@ export interface PasswordPanelProps {
   new_password: string;
   onChange(field: PasswordField, text: string): void;
   onSubmit(): void;
+  /** The submission is out: "Submit" takes no second press. */
+  submitting?: boolean;
   onCancel(): void;
 }
 
@@ -114,7 +118,7 @@ export function PasswordPanel(props: PasswordPanelProps) {
         value={props.new_password}
         onChangeText={(t) => props.onChange('new_password', t)}
       />
-      <OrangeButton title="Submit" onPress={props.onSubmit} />
+      <OrangeButton title="Submit" onPress={props.onSubmit} disabled={props.submitting} />
       <OrangeButton title="Cancel" onPress={props.onCancel} />
     </Panel>
   );

@@ -283,3 +283,28 @@ describe('the password panel', () => {
     await act(async () => undefined);
   });
 });
+
+describe('a submission still out', () => {
+  it.each([
+    { entry: 'Edit Profile', title: 'Update User Details', path: 'api/updateAccount' },
+    { entry: 'Update Password', title: 'Update Password', path: 'api/updatePassword' },
+  ])('takes no second press of "Submit" in "$title"; after its answer the next press sends again', async (row) => {
+    const server = profileServer();
+    server.on('POST', row.path, { errors: { password: ['The password is incorrect.'] } });
+    await openProfile();
+    await choose(row.entry);
+    const held = server.hold('POST', row.path);
+    const submit = () => fireEvent.press(panel(row.title).getByRole('button', { name: 'Submit' }));
+    await submit();
+    await submit();
+    await waitFor(() => expect(held.waiting).toBe(1));
+    expect(panel(row.title).getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await held.release();
+    await waitFor(() => expect(toast.messages()).toEqual(['The password is incorrect.']));
+    expect(server.to('POST', row.path)).toHaveLength(1);
+
+    await submit();
+    await waitFor(() => expect(server.to('POST', row.path)).toHaveLength(2));
+    await waitFor(() => expect(toast.messages()).toHaveLength(2));
+  });
+});
