@@ -119,6 +119,16 @@ describe('single post', () => {
     });
   });
 
+  it.each<[unknown, number | undefined]>([
+    [7, 7],
+    ['7', 7],
+    ['7.5', undefined],
+    ['seven', undefined],
+    [null, undefined],
+  ])('category id %j reads as %j', (id, expected) => {
+    expect(run(readSinglePost, post({ category: { id } })).record?.post.categoryId).toBe(expected);
+  });
+
   it.each<[unknown, boolean]>([
     [true, true],
     [1, true],
@@ -161,7 +171,7 @@ describe('single post', () => {
       createdAt: '2026-12-20T09:00:00.000Z',
       likes: 0,
       slug: 'title',
-      categoryId: undefined,
+      categoryId: 4,
       commentsLiked: [1, 4],
     });
   });

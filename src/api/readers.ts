@@ -112,7 +112,8 @@ function singlePost(body: unknown): SinglePost | undefined {
     createdAt: isText(body.created_at) ? body.created_at : undefined,
     likes: typeof body.likes === 'number' && Number.isFinite(body.likes) ? body.likes : 0,
     slug: isText(body.slug) ? body.slug : '',
-    categoryId: isWholeNumber(category.id) ? category.id : undefined,
+    // A category id sent as a text is the same category: dropping it would move the post on its next edit.
+    categoryId: wholeNumber(category.id),
     liked: body.liked === true || body.liked === 1,
     commentsLiked: isList(body.commentsLiked) ? body.commentsLiked.filter(isWholeNumber) : [],
     authorDeviceToken: isText(token) || token === null ? token : undefined,

@@ -85,6 +85,13 @@ describe('EditPostScreen', () => {
     expect(nav.focusedTab()).toBe('AllFeeds');
   });
 
+  it('keeps the post’s own category when its id comes as a text', async () => {
+    const server = editServer({ post: { ...ownPost, category: { id: '3' } } });
+    await openEdit();
+    await press('Edit Post');
+    expect(edits(server)[0]?.parts.find((part) => part.name === 'category')).toEqual({ name: 'category', value: '3' });
+  });
+
   it('keeps a category the list lacks, offered first, unless the member picks another; pictures go last', async () => {
     const server = editServer({ post: { ...ownPost, category: { id: 99 } } });
     await openEdit();
