@@ -6,6 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -40,7 +41,8 @@ describe('two server processes on PostgreSQL', () => {
   let server: ChildProcess;
   let base: string;
   let browser: Browser;
-  // This server is a process of its own: its request log comes on its standard output.
+  // This server is a process of its own: its request log comes on its standard output, one JSON line each,
+  // beside its banner (which names the demo log-ins for whoever starts it).
   const leaks = new LeakWatch();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-e2e-processes-'));
 
@@ -52,11 +54,14 @@ describe('two server processes on PostgreSQL', () => {
       ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args, '--web-dir', webDir],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZELVORAN_FAULTS: '' } },
     );
+    if (server.stdout)
+      createInterface({ input: server.stdout }).on('line', (line) => {
+        if (line.startsWith('{')) leaks.logStream.write(line);
+      });
     base = await new Promise<string>((resolve, reject) => {
       let out = '';
       server.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString('utf8');
-        leaks.logStream.write(chunk.toString('utf8'));
         const match = /Nigeria:\s+(\S+)/.exec(out);
         if (match) resolve(match[1]);
       });
