@@ -32,6 +32,12 @@ export async function logIn(page: Page, username: string, password: string, show
   await shown(page.getByText(shows, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
+/** Opens the country's site and logs in there, leaving the member on the profile. */
+export async function signIn(page: Page, site: string, username: string, password: string, country?: string) {
+  await startIn(page, site, country);
+  await logIn(page, username, password);
+}
+
 export interface Member {
   username: string;
   password: string;
@@ -43,8 +49,7 @@ export interface Member {
 /** A phone page on the member's country site, logged in on the "User" tab and showing the profile. */
 export async function memberPage(browser: Browser, member: Member): Promise<{ page: Page; errors: string[] }> {
   const opened = await phonePage(browser);
-  await startIn(opened.page, member.site, member.country);
-  await logIn(opened.page, member.username, member.password);
+  await signIn(opened.page, member.site, member.username, member.password, member.country);
   return opened;
 }
 

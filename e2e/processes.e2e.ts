@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { logIn, startIn } from './members.ts';
+import { signIn } from './members.ts';
 import {
   LeakWatch,
   launchBrowser,
@@ -27,11 +27,6 @@ import {
 } from './support.ts';
 
 const processHeader = 'x-zelvoran-process';
-
-async function signIn(page: Page, base: string, username: string, password: string): Promise<void> {
-  await startIn(page, base);
-  await logIn(page, username, password);
-}
 
 const shownCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications.length);

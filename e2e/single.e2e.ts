@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { logIn, startIn, toast } from './members.ts';
+import { signIn, toast } from './members.ts';
 import {
   expectAccessible,
   phonePage,
@@ -35,11 +35,6 @@ interface RelayMessage {
 // Headless browsers differ in whether they have a share sheet: without one the app's own dialog shows.
 const withoutShareSheet =
   "Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });";
-
-async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
-  await startIn(page, server.baseUrls.ng);
-  await logIn(page, username, password);
-}
 
 async function openFromFeed(page: Page, server: RunningServer, topic: string): Promise<void> {
   // Log-in leaves the member on the profile screen: the app starts again on the feed.
@@ -112,7 +107,7 @@ describe('a like and a comment between two members', () => {
     const author = await phonePage(browser);
     await author.page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
     await author.page.addInitScript({ content: recordNotifications });
-    await signIn(author.page, server, 'writer', 'writer-pass-1');
+    await signIn(author.page, server.baseUrls.ng, 'writer', 'writer-pass-1');
     const authorToken = (await stored(author.page, 'device_token')) ?? '';
     assert.match(authorToken, /^[A-Za-z0-9_-]{43}$/);
 
@@ -121,7 +116,7 @@ describe('a like and a comment between two members', () => {
     // A, the reader, opens B's post from the feed and likes it.
     const reader = await phonePage(browser);
     await reader.page.addInitScript({ content: withoutShareSheet });
-    await signIn(reader.page, server, 'demo', 'demo-pass-1');
+    await signIn(reader.page, server.baseUrls.ng, 'demo', 'demo-pass-1');
     const record = JSON.parse((await stored(reader.page, '@SessionObj')) ?? '{}') as Record<string, string>;
     const likerName = `${record.firstName} ${record.lastName}`;
     await openFromFeed(reader.page, server, post.topic);
@@ -220,7 +215,7 @@ describe('a comment answered with an error', () => {
   it('signs the member out and leaves them on the log-in screen', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    await signIn(page, server, 'reader', 'reader-pass-1');
+    await signIn(page, server.baseUrls.ng, 'reader', 'reader-pass-1');
     const deviceToken = await stored(page, 'device_token');
     const country = await stored(page, '@CountryObj');
     const post = await postBy(server, 'writer', ['reader', 'reader-pass-1']);
