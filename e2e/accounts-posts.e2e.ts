@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { serverLogSink, serverSide, shown, logIn, startInNigeria, toast, watchTokens } from './memberSupport.ts';
-import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import type { Page } from 'playwright-core';
+
+import { memberPage, serverSide, shown, toast } from './members.ts';
+import { expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 interface OwnPage {
   data: { id: number; topic: string }[];
@@ -20,20 +22,16 @@ async function ownTitles(baseUrl: string): Promise<string[]> {
   return titles;
 }
 
-const ownRows = (page: import('playwright-core').Page) => shown(page.getByTestId('own-post-row'));
+const ownRows = (page: Page) => shown(page.getByTestId('own-post-row'));
 
 describe('own posts and claims', () => {
-  const log = serverLogSink();
-  const journey = withJourneyServer({ logStream: log.logStream });
+  const journey = withJourneyServer();
 
   it('deleting an own post removes it at once and the server no longer lists it', async () => {
     const { server, browser } = journey;
     const ng = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
     const titles = await ownTitles(ng);
-    await startInNigeria(page, ng);
-    await logIn(page, 'demo', 'demo-pass-1');
+    const { page, errors } = await memberPage(browser, { site: ng, username: 'demo', password: 'demo-pass-1' });
     // Every page follows the first one by itself.
     await page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="own-post-row"]').length >= n,
@@ -50,7 +48,7 @@ describe('own posts and claims', () => {
       await ownTitles(ng),
       titles.filter((title) => title !== victim),
     );
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 
@@ -64,12 +62,12 @@ describe('own posts and claims', () => {
     it(`in ${country.name}: the daily bonus is claimed once, a second claim shows the server's refusal, and the figures match what the server holds, in ${country.sign}`, async () => {
       const { server, browser } = journey;
       const base = server.baseUrls[country.code];
-      const { page, errors } = await phonePage(browser);
-      const watch = watchTokens(page);
-      // The country's site shows that country from the start.
-      await page.goto(base);
-      await page.getByLabel(`News of ${country.name}`).waitFor({ timeout: 15_000 });
-      await logIn(page, 'demo', 'demo-pass-1');
+      const { page, errors } = await memberPage(browser, {
+        site: base,
+        country: country.name,
+        username: 'demo',
+        password: 'demo-pass-1',
+      });
 
       const claim = async () => {
         await page.getByRole('button', { name: 'Claim Daily Bonus' }).click();
@@ -102,23 +100,19 @@ describe('own posts and claims', () => {
         `Activity Earning: ${money(held.cur_bal ?? NaN)}`,
       ];
       for (const label of expected) await page.getByLabel(label, { exact: true }).waitFor();
-      watch.assertNoTokenLeaked(log.lines);
+      await journey.leaks.checkSignedIn(page);
       assert.deepEqual(errors, []);
     });
   }
 });
 
 describe('own posts with deletions failing', () => {
-  const log = serverLogSink();
-  const journey = withJourneyServer({ logStream: log.logStream, faults: 'api/deletePost=drop' });
+  const journey = withJourneyServer({ faults: 'api/deletePost=drop' });
 
   it('a deletion that gets no answer puts the row back at its place and says so', async () => {
     const { server, browser } = journey;
     const ng = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
-    await startInNigeria(page, ng);
-    await logIn(page, 'demo', 'demo-pass-1');
+    const { page, errors } = await memberPage(browser, { site: ng, username: 'demo', password: 'demo-pass-1' });
     await ownRows(page).nth(2).waitFor();
     const before = await ownRows(page).allTextContents();
     await ownRows(page).nth(1).click();
@@ -127,7 +121,7 @@ describe('own posts with deletions failing', () => {
     assert.deepEqual(await ownRows(page).allTextContents(), before);
     await screenshot(page, 'accounts-delete-put-back');
     await expectAccessible(page, 'accounts-delete-put-back');
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 });

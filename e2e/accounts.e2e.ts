@@ -2,32 +2,19 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { localFetch } from '../server/testing.ts';
-import {
-  chooseFromMenu,
-  logIn,
-  logOut,
-  serverLogSink,
-  serverSide,
-  shown,
-  smallPng,
-  startInNigeria,
-  toast,
-  watchTokens,
-} from './memberSupport.ts';
+import { chooseFromMenu, logIn, logOut, memberPage, picture, serverSide, shown, startIn, toast } from './members.ts';
 import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 describe('accounts', () => {
-  const log = serverLogSink();
-  const journey = withJourneyServer({ logStream: log.logStream });
+  const journey = withJourneyServer();
 
   it('signs up with a referrer, logs in with the new account, and the referrer counts one more referral', async () => {
     const { server, browser } = journey;
     const ng = server.baseUrls.ng;
     const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
     const before = (await serverSide<unknown[]>(ng, 'demo', 'demo-pass-1', 'api/referrals')).length;
 
-    await startInNigeria(page, ng);
+    await startIn(page, ng);
     await page.getByRole('tab', { name: /User/ }).click();
     await page.getByRole('link', { name: 'Sign Up' }).click();
     await shown(page.getByText('Quickly Sign up')).waitFor();
@@ -68,17 +55,14 @@ describe('accounts', () => {
     await page.getByLabel(`Referals: ${before + 1}`, { exact: true }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'accounts-profile');
     await expectAccessible(page, 'accounts-profile');
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 
   it('updates the details with a photo, changes the password, and signs in with the new one only', async () => {
     const { server, browser } = journey;
     const ng = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
-    await startInNigeria(page, ng);
-    await logIn(page, 'writer', 'writer-pass-1');
+    const { page, errors } = await memberPage(browser, { site: ng, username: 'writer', password: 'writer-pass-1' });
 
     await chooseFromMenu(page, 'Edit Profile');
     const details = page.getByRole('dialog', { name: 'Update User Details' });
@@ -87,7 +71,7 @@ describe('accounts', () => {
     await details.getByLabel('Current password').fill('writer-pass-1');
     await screenshot(page, 'accounts-details-panel');
     await expectAccessible(page, 'accounts-details-panel');
-    const png = smallPng();
+    const png = picture([40, 120, 200], 4);
     const chooser = page.waitForEvent('filechooser');
     await details.getByRole('button', { name: 'Upload Profile Photo' }).click();
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
@@ -131,16 +115,15 @@ describe('accounts', () => {
     await shown(page.getByLabel('Password', { exact: true })).fill('writer-pass-2');
     await shown(page.getByRole('button', { name: 'Login' })).click();
     await shown(page.getByText('Nkechi', { exact: true })).waitFor({ timeout: 10_000 });
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 
   it('a banned member sees only the ban notice; "Back" goes home and "Log Out" signs out', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
     const notice = 'Your account has been banned, please contact us for more details.';
-    await startInNigeria(page, server.baseUrls.ng);
+    await startIn(page, server.baseUrls.ng);
     await logIn(page, 'banned', 'banned-pass-1', notice);
     assert.equal(await shown(page.getByText('Share Referal Link')).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Menu' }).count(), 0);
@@ -156,17 +139,14 @@ describe('accounts', () => {
     await page.getByRole('tab', { name: /User/ }).click();
     await shown(page.getByText('Welcome Back')).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('@SessionObj')), null);
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 
   it('opens the country’s site pages from the menu; the browser’s back from one returns to Home', async () => {
     const { server, browser } = journey;
     const ng = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const watch = watchTokens(page);
-    await startInNigeria(page, ng);
-    await logIn(page, 'demo', 'demo-pass-1');
+    const { page, errors } = await memberPage(browser, { site: ng, username: 'demo', password: 'demo-pass-1' });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Log Out' }).waitFor();
     await screenshot(page, 'accounts-menu-open');
@@ -196,7 +176,7 @@ describe('accounts', () => {
     assert.equal(await shown(page.getByText('Share Referal Link')).count(), 0);
     await screenshot(page, 'accounts-back-from-site-page');
     await expectAccessible(page, 'accounts-back-from-site-page');
-    watch.assertNoTokenLeaked(log.lines);
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 });

@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-import { callJson } from '../server/testing.ts';
-import { launchBrowser, phonePage, expectAccessible, screenshot, serveAppAt, startJourneyServer } from './support.ts';
-
-interface ListedPost {
-  id: number;
-  topic: string;
-  slug: string;
-}
-
-async function firstPost(baseUrl: string): Promise<ListedPost> {
-  const answer = await callJson<{ data: ListedPost[] }>(`${baseUrl}api/posts?page=1`);
-  const post = answer.body.data[0];
-  assert.ok(post, `a post on ${baseUrl}`);
-  return post;
-}
-
-async function storedCountry(page: Page): Promise<string | undefined> {
-  const text = await page.evaluate(() => localStorage.getItem('@CountryObj'));
-  return text ? (JSON.parse(text) as { countryCode: string }).countryCode : undefined;
-}
+import {
+  expectAccessible,
+  firstPost,
+  phonePage,
+  screenshot,
+  serveAppAt,
+  storedCountry,
+  withJourneyServer,
+  type ListedPost,
+} from './support.ts';
 
 /** Opens the app at `origin`'s front page and picks Nigeria there (each site keeps its own storage). */
 async function chooseNigeria(page: Page, origin: string): Promise<void> {
@@ -52,21 +41,15 @@ async function storeNigeriaOn(page: Page, site: string, nigeriaBase: string): Pr
 }
 
 describe('links to posts', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const journey = withJourneyServer();
   let kenyaPost: ListedPost;
 
   before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-    kenyaPost = await firstPost(server.baseUrls.ke);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
+    kenyaPost = await firstPost(journey.server.baseUrls.ke);
   });
 
   it('a Kenya post link while Nigeria is stored switches to Kenya and shows the Kenya post', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await storeNigeriaOn(page, server.baseUrls.ke, server.baseUrls.ng);
     const postRequests: string[] = [];
@@ -93,6 +76,7 @@ describe('links to posts', () => {
 
   for (const [name, site] of otherSites) {
     it(`a link to ${name} changes nothing`, async () => {
+      const { server, browser } = journey;
       const { page, errors } = await phonePage(browser);
       const origin = `${site}:${server.port}/`;
       await serveAppAt(page, server);

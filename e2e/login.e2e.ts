@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openSite, phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByRole('status').filter({ hasText: text }).waitFor({ timeout: 5_000 });
-}
+import { toast } from './members.ts';
+import { openSite, phonePage, expectAccessible, screenshot, stored, withJourneyServer } from './support.ts';
 
 describe('log-in', () => {
   const journey = withJourneyServer();
@@ -75,6 +66,8 @@ describe('log-in', () => {
     await page.getByText('Sign Up To Continue').waitFor({ state: 'hidden' });
     await screenshot(page, 'login-signed-in-after-reload');
     await expectAccessible(page, 'login-signed-in-after-reload');
+    // Neither password typed, the token handed back nor the device token reached a log.
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 

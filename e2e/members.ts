@@ -1,10 +1,67 @@
-// What the member journeys share: a log-in through the app's own form, pictures to upload, and the
-// watch that the member's token shows in none of the page's console, the app's log or the server's log.
-import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
+// What the member journeys share: a log-in through the app's own form, the profile's menu, toasts,
+// pictures to upload and what the server itself holds for a member.
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { encodePixels } from '../server/png.ts';
+import { bearer, callJson, loginAs } from '../server/testing.ts';
+import { phonePage } from './support.ts';
+
+/** Screens below the top one stay in the page: only the one shown counts. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Opens a country's site, which shows that country from the start. */
+export async function startIn(page: Page, baseUrl: string, country = 'Nigeria'): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByLabel(`News of ${country}`).waitFor({ timeout: 15_000 });
+}
+
+/** The profile's panel, shown once a member who is not banned is in. */
+export const profileShows = 'Share Referal Link';
+
+/** From Home: the "User" tab, the form, and what the app shows once the server let the member in. */
+export async function logIn(page: Page, username: string, password: string, shows = profileShows): Promise<void> {
+  await page.getByRole('tab', { name: /User/ }).click();
+  await shown(page.getByPlaceholder('Your Username')).waitFor();
+  await shown(page.getByLabel('Username', { exact: true })).fill(username);
+  await shown(page.getByLabel('Password', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'Login' })).click();
+  await shown(page.getByText(shows, { exact: true })).waitFor({ timeout: 10_000 });
+}
+
+/** Opens the country's site and logs in there, leaving the member on the profile. */
+export async function signIn(page: Page, site: string, username: string, password: string, country?: string) {
+  await startIn(page, site, country);
+  await logIn(page, username, password);
+}
+
+export interface Member {
+  username: string;
+  password: string;
+  /** The site's address; the country's name is what the site says it shows. */
+  site: string;
+  country?: string;
+}
+
+/** A phone page on the member's country site, logged in on the "User" tab and showing the profile. */
+export async function memberPage(browser: Browser, member: Member): Promise<{ page: Page; errors: string[] }> {
+  const opened = await phonePage(browser);
+  await signIn(opened.page, member.site, member.username, member.password, member.country);
+  return opened;
+}
+
+export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+export async function logOut(page: Page): Promise<void> {
+  await chooseFromMenu(page, 'Log Out');
+  await page.getByRole('tab', { name: /All Feeds/ }).waitFor();
+}
 
 /** A small PNG of one colour, with a stripe so no two are alike by chance. */
 export function picture(rgb: [number, number, number], size = 24): Buffer {
@@ -16,50 +73,8 @@ export function picture(rgb: [number, number, number], size = 24): Buffer {
   return encodePixels(size, size, pixels, 3);
 }
 
-/** Every line the server logs, kept for the token check; hand `stream` to the journey server. */
-export function serverLog() {
-  const lines: string[] = [];
-  return { lines, stream: { write: (line: string) => void lines.push(line) } };
-}
-
-/** The page's console, which is also the app's diagnostic log on the web. */
-export function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Opens the country's site, which shows that country, and logs in on the "User" tab. */
-export async function logIn(page: Page, base: string, country: string, username: string, password: string) {
-  await page.goto(base);
-  await page.getByLabel(`News of ${country}`).waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: /User/ }).click();
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForFunction(() => localStorage.getItem('@SessionObj') !== null, null, { timeout: 10_000 });
-}
-
-/** The member's bearer token as the web build keeps it. */
-export async function storedToken(page: Page): Promise<string> {
-  const stored = await page.evaluate(() => localStorage.getItem('session_token'));
-  const token = stored ? (JSON.parse(stored) as string) : '';
-  assert.ok(token.length >= 16, 'the member has a token');
-  return token;
-}
-
-export function assertTokenNowhere(token: string, places: Record<string, string[]>): void {
-  for (const [place, lines] of Object.entries(places)) {
-    assert.ok(!lines.some((line) => line.includes(token)), `the token appears in ${place}`);
-  }
-}
-
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-/** Whether the profile screen is built yet: its menu button is there. */
-export async function profileReady(page: Page): Promise<boolean> {
-  await page.waitForTimeout(1_500);
-  return (await page.getByRole('button', { name: 'Menu' }).count()) > 0;
+/** What the server itself holds for the member, asked with a token of the journey's own. */
+export async function serverSide<T>(baseUrl: string, username: string, password: string, path: string): Promise<T> {
+  const token = await loginAs(baseUrl, username, password);
+  return (await callJson<T>(`${baseUrl}${path}`, { headers: bearer(token) })).body;
 }

@@ -4,37 +4,38 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { bearer, callJson, formOf, loginAs } from '../server/testing.ts';
-import { assertTokenNowhere, consoleOf, logIn, profileReady, serverLog, storedToken, toast } from './members.ts';
-import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import { memberPage, profileShows, shown, toast } from './members.ts';
+import { expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 const adminKey = 'payout-journey-admin-key-42';
-const log = serverLog();
 
-/** Opens an entry of the profile's menu; false while the profile screen is not built yet. */
-async function openFromProfile(page: Page, entry: string): Promise<boolean> {
+/** Opens an entry of the profile's menu. */
+async function openFromProfile(page: Page, entry: string): Promise<void> {
   // Over the profile the tab bar is hidden; from Home the "User" tab leads to it.
   if ((await page.getByRole('button', { name: 'Menu' }).count()) === 0) {
     await page.getByRole('tab', { name: /User/ }).click();
-    if (!(await profileReady(page))) return false;
+    await shown(page.getByText(profileShows, { exact: true })).waitFor({ timeout: 10_000 });
   }
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByText(entry, { exact: true }).click();
-  return true;
 }
 
 const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
 describe('payouts and referrals', () => {
-  const journey = withJourneyServer({ logStream: log.stream, testAdminKey: adminKey });
+  const journey = withJourneyServer({ testAdminKey: adminKey });
 
-  it('a member below the minimum gets the alert and sends nothing', async (t) => {
+  it('a member below the minimum gets the alert and sends nothing', async () => {
     const { server, browser } = journey;
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await memberPage(browser, {
+      site: server.baseUrls.ng,
+      username: 'reader',
+      password: 'reader-pass-1',
+    });
     const sent: string[] = [];
     page.on('request', (request) => request.url().includes('/api/withdraw') && sent.push(request.url()));
-    await logIn(page, server.baseUrls.ng, 'Nigeria', 'reader', 'reader-pass-1');
     await page.goto(server.baseUrls.ng);
-    if (!(await openFromProfile(page, 'Request Payout'))) return t.skip('the profile screen is not built yet');
+    await openFromProfile(page, 'Request Payout');
     await page.getByText('Payouts', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText("You don't have any payout yet").waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Activity Earning' }).click();
@@ -48,17 +49,16 @@ describe('payouts and referrals', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('a member above it asks for a payout, is asked for a rating, and sees it processing, then paid', async (t) => {
+  it('a member above it asks for a payout, is asked for a rating, and sees it processing, then paid', async () => {
     const { server, browser } = journey;
     const base = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const consoleLines = consoleOf(page);
-    await logIn(page, base, 'Nigeria', 'demo', 'demo-pass-1');
+    const { page, errors } = await memberPage(browser, { site: base, username: 'demo', password: 'demo-pass-1' });
     await page.goto(base);
-    if (!(await openFromProfile(page, 'Request Payout'))) return t.skip('the profile screen is not built yet');
+    await openFromProfile(page, 'Request Payout');
 
     // The figures are the server's own, under its earning rules.
     const apiToken = await loginAs(base, 'demo', 'demo-pass-1');
+    journey.leaks.add(apiToken);
     const earnings = (await callJson<{ cur_bal: number }>(`${base}api/earnings`, { headers: bearer(apiToken) })).body;
     await page.getByText(`₦${earnings.cur_bal}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText('Completed', { exact: true }).first().waitFor();
@@ -102,45 +102,46 @@ describe('payouts and referrals', () => {
     await screenshot(page, 'payout-paid');
     await expectAccessible(page, 'payout-paid');
 
-    assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
+    await journey.leaks.checkSignedIn(page);
     assert.ok(
-      log.lines.some((line) => line.includes('api/withdrawActivityEarnings')),
+      journey.leaks.serverLines.some((line) => line.includes('api/withdrawActivityEarnings')),
       'the server log was read',
     );
     assert.deepEqual(errors, []);
   });
 
-  it('the referrals list shows the member referred at sign-up', async (t) => {
+  it('the referrals list shows the member referred at sign-up', async () => {
     const { server, browser } = journey;
     const base = server.baseUrls.ng;
     const stamp = String(Date.now()).slice(-6);
+    const password = 'amaka-pass-1';
+    // Sent from here, not typed in the page: the watch is told.
+    journey.leaks.add(password);
     const registered = await callJson<{ user?: unknown; errors?: unknown }>(`${base}api/register`, {
       method: 'POST',
       headers: { Accept: 'application/json' },
       body: formOf([
         ['username', `amaka${stamp}`],
         ['email', `amaka${stamp}@example.test`],
-        ['password', 'amaka-pass-1'],
+        ['password', password],
         ['first_name', 'Amaka'],
         ['last_name', `Nwosu${stamp}`],
         ['phone', `0803${stamp}0`],
-        ['password_confirmation', 'amaka-pass-1'],
+        ['password_confirmation', password],
         ['ref', 'demo'],
       ]),
     });
     assert.ok(registered.body.user, `signed up: ${JSON.stringify(registered.body.errors)}`);
 
-    const { page, errors } = await phonePage(browser);
-    const consoleLines = consoleOf(page);
-    await logIn(page, base, 'Nigeria', 'demo', 'demo-pass-1');
+    const { page, errors } = await memberPage(browser, { site: base, username: 'demo', password: 'demo-pass-1' });
     await page.goto(base);
-    if (!(await openFromProfile(page, 'Referrals'))) return t.skip('the profile screen is not built yet');
+    await openFromProfile(page, 'Referrals');
     await page.getByText(`Amaka Nwosu${stamp}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText(`0803${stamp}0`, { exact: true }).waitFor();
     for (const header of ['Name', 'Phone']) await page.getByText(header, { exact: true }).waitFor();
     await screenshot(page, 'referrals');
     await expectAccessible(page, 'referrals');
-    assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
+    await journey.leaks.checkSignedIn(page);
     assert.deepEqual(errors, []);
   });
 });

@@ -4,19 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localFetch } from '../server/testing.ts';
-import {
-  assertTokenNowhere,
-  consoleOf,
-  logIn,
-  picture,
-  profileReady,
-  serverLog,
-  storedToken,
-  toast,
-} from './members.ts';
+import { memberPage, picture, profileShows, shown, toast } from './members.ts';
 import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
-const log = serverLog();
 const pictures = [
   { name: 'first.png', mimeType: 'image/png', buffer: picture([200, 30, 30]) },
   { name: 'second.png', mimeType: 'image/png', buffer: picture([30, 60, 200]) },
@@ -52,7 +42,7 @@ async function picturesAfter(page: Page, heading: string): Promise<string[]> {
 const openPostTab = (page: Page) => page.getByRole('tab', { name: 'Create post', exact: true }).click();
 
 describe('posting', () => {
-  const journey = withJourneyServer({ logStream: log.stream });
+  const journey = withJourneyServer();
 
   it('a visitor sees the form with the sign-up link instead of the send button, and the link leads to sign-up', async () => {
     const { server, browser } = journey;
@@ -75,12 +65,10 @@ describe('posting', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('a member posts two pictures: the post heads the feed with the first, its page shows both in order; then edits it', async (t) => {
+  it('a member posts two pictures: the post heads the feed with the first, its page shows both in order; then edits it', async () => {
     const { server, browser } = journey;
     const base = server.baseUrls.ng;
-    const { page, errors } = await phonePage(browser);
-    const consoleLines = consoleOf(page);
-    await logIn(page, base, 'Nigeria', 'writer', 'writer-pass-1');
+    const { page, errors } = await memberPage(browser, { site: base, username: 'writer', password: 'writer-pass-1' });
     await page.goto(base);
     await openPostTab(page);
     await page.getByRole('button', { name: 'Create Post', exact: true }).waitFor({ timeout: 10_000 });
@@ -129,9 +117,9 @@ describe('posting', () => {
     await page.getByRole('heading', { name: title.toUpperCase() }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     // The screens below stay in the page: only the pictures after the post's heading are its own.
-    const shown = await picturesAfter(page, title.toUpperCase());
-    assert.equal(shown.length, 2, `both pictures are on the post's page: ${shown.join(', ')}`);
-    for (const [i, address] of shown.entries()) {
+    const onPage = await picturesAfter(page, title.toUpperCase());
+    assert.equal(onPage.length, 2, `both pictures are on the post's page: ${onPage.join(', ')}`);
+    for (const [i, address] of onPage.entries()) {
       assert.ok((await bytesAt(address)).equals(pictures[i].buffer), `picture ${i + 1} is in its place`);
     }
     await screenshot(page, 'post-page');
@@ -140,37 +128,34 @@ describe('posting', () => {
     // The edit screen opens from the member's own posts on the profile.
     await page.goto(base);
     await page.getByRole('tab', { name: /User/ }).click();
-    if (!(await profileReady(page))) {
-      t.diagnostic('the profile screen is not built yet: the edit part of this journey waits for it');
-    } else {
-      await postRow(page, title).click({ timeout: 10_000 });
-      await page.getByRole('button', { name: 'Edit', exact: true }).click();
-      await page.getByRole('heading', { name: 'Edit Post' }).waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByLabel('Topic', { exact: true }).inputValue(), title);
-      const edited = `${title} (updated)`;
-      await page.getByLabel('Topic', { exact: true }).fill(edited);
-      const newCategory = options[2] ?? options[0] ?? '';
-      await page.getByLabel('Select Category').selectOption({ label: newCategory });
-      await screenshot(page, 'post-edit');
-      await expectAccessible(page, 'post-edit');
-      await page.getByRole('button', { name: 'Edit Post', exact: true }).click();
-      await toast(page, 'Post updated successfully');
-      await screenshot(page, 'post-edit-sent');
-      await expectAccessible(page, 'post-edit-sent');
-      await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
-      await page.reload();
-      const editedRow = postRow(page, edited);
-      await editedRow.waitFor({ timeout: 15_000 });
-      assert.ok((await editedRow.textContent())?.includes(newCategory), 'the row names the new category');
-      await editedRow.click();
-      await page.getByRole('heading', { name: edited.toUpperCase() }).waitFor({ timeout: 10_000 });
-      await screenshot(page, 'post-edited');
-      await expectAccessible(page, 'post-edited');
-    }
+    await shown(page.getByText(profileShows, { exact: true })).waitFor({ timeout: 10_000 });
+    await postRow(page, title).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Post' }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByLabel('Topic', { exact: true }).inputValue(), title);
+    const edited = `${title} (updated)`;
+    await page.getByLabel('Topic', { exact: true }).fill(edited);
+    const newCategory = options[2] ?? options[0] ?? '';
+    await page.getByLabel('Select Category').selectOption({ label: newCategory });
+    await screenshot(page, 'post-edit');
+    await expectAccessible(page, 'post-edit');
+    await page.getByRole('button', { name: 'Edit Post', exact: true }).click();
+    await toast(page, 'Post updated successfully');
+    await screenshot(page, 'post-edit-sent');
+    await expectAccessible(page, 'post-edit-sent');
+    await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
+    await page.reload();
+    const editedRow = postRow(page, edited);
+    await editedRow.waitFor({ timeout: 15_000 });
+    assert.ok((await editedRow.textContent())?.includes(newCategory), 'the row names the new category');
+    await editedRow.click();
+    await page.getByRole('heading', { name: edited.toUpperCase() }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'post-edited');
+    await expectAccessible(page, 'post-edited');
 
-    assertTokenNowhere(await storedToken(page), { 'the page console': consoleLines, 'the server log': log.lines });
+    await journey.leaks.checkSignedIn(page);
     assert.ok(
-      log.lines.some((line) => line.includes('api/writePost')),
+      journey.leaks.serverLines.some((line) => line.includes('api/writePost')),
       'the server log was read',
     );
     assert.deepEqual(errors, []);

@@ -6,6 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -13,20 +14,19 @@ import type { Browser, Page } from 'playwright-core';
 import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
-import { launchBrowser, phonePage, port, postRow, recordNotifications, screenshot, webDir } from './support.ts';
+import { signIn } from './members.ts';
+import {
+  LeakWatch,
+  launchBrowser,
+  phonePage,
+  port,
+  postRow,
+  recordNotifications,
+  screenshot,
+  webDir,
+} from './support.ts';
 
 const processHeader = 'x-zelvoran-process';
-
-async function signIn(page: Page, base: string, username: string, password: string): Promise<void> {
-  // The Nigeria site shows Nigeria from the start.
-  await page.goto(base);
-  await page.getByLabel('News of Nigeria').waitFor({ timeout: 15_000 });
-  await page.getByRole('tab', { name: /User/ }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForFunction(() => localStorage.getItem('@SessionObj') !== null, null, { timeout: 10_000 });
-}
 
 const shownCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications.length);
@@ -36,16 +36,23 @@ describe('two server processes on PostgreSQL', () => {
   let server: ChildProcess;
   let base: string;
   let browser: Browser;
+  // This server is a process of its own: its request log comes on its standard output, one JSON line each,
+  // beside its banner (which names the demo log-ins for whoever starts it).
+  const leaks = new LeakWatch();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-e2e-processes-'));
 
   before(async () => {
     cluster = await startThrowawayPostgres();
-    const args = ['--port', String(port), '--db', cluster.url, '--workers', '2', '--data', dataDir, '--reset'];
+    const args = ['--port', String(port), '--db', cluster.url, '--workers', '2', '--data', dataDir, '--reset', '--log'];
     server = spawn(
       process.execPath,
       ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), ...args, '--web-dir', webDir],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZELVORAN_FAULTS: '' } },
     );
+    if (server.stdout)
+      createInterface({ input: server.stdout }).on('line', (line) => {
+        if (line.startsWith('{')) leaks.logStream.write(line);
+      });
     base = await new Promise<string>((resolve, reject) => {
       let out = '';
       server.stdout?.on('data', (chunk: Buffer) => {
@@ -55,7 +62,7 @@ describe('two server processes on PostgreSQL', () => {
       });
       server.once('exit', (code) => reject(new Error(`the server stopped (exit ${code}): ${out}`)));
     });
-    browser = await launchBrowser();
+    browser = await launchBrowser(leaks);
   });
   after(async () => {
     await browser?.close();
@@ -67,6 +74,7 @@ describe('two server processes on PostgreSQL', () => {
     }
     cluster?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    leaks.check();
   });
 
   it("a like sent through one process shows on the author's browser streaming from the other", async () => {
@@ -90,6 +98,7 @@ describe('two server processes on PostgreSQL', () => {
       method: 'POST',
       body: formOf({ username: 'demo', password: 'demo-pass-1' }),
     });
+    leaks.add(login.token);
     const { body: feed } = await callJson<{ data: { id: number; topic: string; user: { username: string } }[] }>(
       `${base}api/posts?page=1`,
     );
@@ -146,6 +155,11 @@ describe('two server processes on PostgreSQL', () => {
     assert.deepEqual(new Set(shown), new Set(['Zelvoran: Someone liked your post']));
     assert.equal(shown.length, sentBy.length, 'every like arrived once');
     await screenshot(author.page, 'processes-like-across');
+    assert.ok(
+      leaks.serverLines.some((line) => line.includes('/fcm/send')),
+      "the servers' request log was read",
+    );
+    await leaks.checkSignedIn(author.page);
     assert.deepEqual(author.errors, []);
   });
 });

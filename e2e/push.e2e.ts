@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
 import { callJson } from '../server/testing.ts';
 import {
-  launchBrowser,
   openSite,
   phonePage,
   recordNotifications,
   relayKey,
   expectAccessible,
   screenshot,
-  startJourneyServer,
+  withJourneyServer,
 } from './support.ts';
 
 interface ShownNotification {
@@ -40,19 +38,10 @@ const click = (page: Page, index: number) =>
   );
 
 describe('push messages in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   async function send(to: string, data: Record<string, unknown>): Promise<void> {
+    const { server } = journey;
     const message = {
       to,
       collapse_key: 'type_a',
@@ -68,6 +57,7 @@ describe('push messages in the browser', () => {
   }
 
   it('shows nothing in the foreground; in the background a click opens the post, and a message without a title opens nothing', async () => {
+    const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
     await page.addInitScript({ content: recordNotifications });

@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app.ts';
 import { callJson, formOf } from '../server/testing.ts';
+import { signIn, toast } from './members.ts';
 import {
   expectAccessible,
-  launchBrowser,
-  openSite,
   phonePage,
   postRow,
   recordNotifications,
   relayKey,
   screenshot,
-  startJourneyServer,
+  stored,
   withJourneyServer,
 } from './support.ts';
 
@@ -36,23 +35,6 @@ interface RelayMessage {
 // Headless browsers differ in whether they have a share sheet: without one the app's own dialog shows.
 const withoutShareSheet =
   "Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });";
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((name) => localStorage.getItem(name), key);
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByRole('status').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
-async function signIn(page: Page, server: RunningServer, username: string, password: string): Promise<void> {
-  await openSite(page, server.baseUrls.ng);
-  await page.getByRole('tab', { name: /User/ }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForFunction(() => localStorage.getItem('@SessionObj') !== null, null, { timeout: 10_000 });
-}
 
 async function openFromFeed(page: Page, server: RunningServer, topic: string): Promise<void> {
   // Log-in leaves the member on the profile screen: the app starts again on the feed.
@@ -117,27 +99,15 @@ function postHeart(page: Page, label: 'Like' | 'Unlike') {
 }
 
 describe('a like and a comment between two members', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    server = await startJourneyServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = withJourneyServer();
 
   it("reaches the author's browser as notifications, and a click opens the post", async () => {
+    const { server, browser } = journey;
     // B, the author, signs in first: the log-in tells the server B's device token.
     const author = await phonePage(browser);
-    contexts.push(author.page.context());
     await author.page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });
     await author.page.addInitScript({ content: recordNotifications });
-    await signIn(author.page, server, 'writer', 'writer-pass-1');
+    await signIn(author.page, server.baseUrls.ng, 'writer', 'writer-pass-1');
     const authorToken = (await stored(author.page, 'device_token')) ?? '';
     assert.match(authorToken, /^[A-Za-z0-9_-]{43}$/);
 
@@ -145,9 +115,8 @@ describe('a like and a comment between two members', () => {
 
     // A, the reader, opens B's post from the feed and likes it.
     const reader = await phonePage(browser);
-    contexts.push(reader.page.context());
     await reader.page.addInitScript({ content: withoutShareSheet });
-    await signIn(reader.page, server, 'demo', 'demo-pass-1');
+    await signIn(reader.page, server.baseUrls.ng, 'demo', 'demo-pass-1');
     const record = JSON.parse((await stored(reader.page, '@SessionObj')) ?? '{}') as Record<string, string>;
     const likerName = `${record.firstName} ${record.lastName}`;
     await openFromFeed(reader.page, server, post.topic);
@@ -231,6 +200,10 @@ describe('a like and a comment between two members', () => {
     });
     assert.deepEqual(both[1], { title: `${likerName} commented on Your Post`, body: comment });
 
+    // The comment went through the relay as the notification's text: it, the tokens and the relay key
+    // reached no log.
+    await journey.leaks.checkSignedIn(reader.page);
+    await journey.leaks.checkSignedIn(author.page);
     assert.deepEqual(author.errors, []);
     assert.deepEqual(reader.errors, []);
   });
@@ -242,7 +215,7 @@ describe('a comment answered with an error', () => {
   it('signs the member out and leaves them on the log-in screen', async () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
-    await signIn(page, server, 'reader', 'reader-pass-1');
+    await signIn(page, server.baseUrls.ng, 'reader', 'reader-pass-1');
     const deviceToken = await stored(page, 'device_token');
     const country = await stored(page, '@CountryObj');
     const post = await postBy(server, 'writer', ['reader', 'reader-pass-1']);

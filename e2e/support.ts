@@ -8,7 +8,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { headlessArgs } from '../scripts/chromium.mjs';
 import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
-import { localFetch } from '../server/testing.ts';
+import { callJson, localFetch } from '../server/testing.ts';
+import { LeakWatch } from './leaks.ts';
+
+export { assertNothingLeaked, LeakWatch, relayKey, uncaughtConsoleErrors, watchPage, type PageWatch } from './leaks.ts';
 
 export const port = Number(process.env.E2E_PORT ?? 8791);
 export const webDir = process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'e2e', '.output', 'web');
@@ -19,23 +22,19 @@ export function startJourneyServer(options: Partial<ServerOptions> = {}): Promis
   return startServer({ port, data: ':memory:', seed: 'small', webDir, ...options });
 }
 
-export async function launchBrowser(): Promise<Browser> {
+const leakWatches = new WeakMap<Browser, LeakWatch>();
+
+/** Chromium; with `leaks`, every page opened through `phonePage` or `pageOfWidth` is watched by it. */
+export async function launchBrowser(leaks?: LeakWatch): Promise<Browser> {
   const executablePath = process.env.ZELVORAN_CHROMIUM;
   if (!executablePath) throw new Error('Run the journeys through e2e/run.mjs, which finds Chromium');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: headlessArgs,
   });
-}
-
-/** A phone-sized page that fails the journey on any error the app throws. */
-export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+  if (leaks) leakWatches.set(browser, leaks);
+  return browser;
 }
 
 /** A page of the given width (a phone's 390, a desktop's 1280) that fails the journey on any error the app throws. */
@@ -45,10 +44,16 @@ export async function pageOfWidth(
   height = width < 600 ? 844 : 800,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  await leakWatches.get(browser)?.watchContext(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/** A phone-sized page that fails the journey on any error the app throws. */
+export function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  return pageOfWidth(browser, 412, 860);
 }
 
 /** A post's row in a list: named by what it shows, its topic and then its category where it has one. */
@@ -156,56 +161,59 @@ export const recordNotifications = `(() => {
 export interface Journey {
   server: RunningServer;
   browser: Browser;
+  /** Sees the browser's pages and the server's log from the start; checked once the group is done. */
+  leaks: LeakWatch;
 }
 
-/** Starts a fresh server and a browser before a group's journeys and stops both after them. */
+/**
+ * Starts a fresh server and a browser before a group's journeys and stops both after them, then fails the
+ * group if a token, key, password or typed text reached the browser console or the server's log.
+ */
 export function withJourneyServer(options: Partial<ServerOptions> = {}): Journey {
-  const journey = {} as Journey;
+  const journey = { leaks: new LeakWatch() } as Journey;
+  const { logStream } = options;
   before(async () => {
-    journey.server = await startJourneyServer(options);
-    journey.browser = await launchBrowser();
+    journey.server = await startJourneyServer({
+      ...options,
+      logStream: {
+        write(line) {
+          journey.leaks.logStream.write(line);
+          logStream?.write(line);
+        },
+      },
+    });
+    journey.browser = await launchBrowser(journey.leaks);
   });
   after(async () => {
+    // Closed first, so that whatever the pages and the server said last is in.
     await journey.browser?.close();
     await journey.server?.close();
+    journey.leaks.check();
   });
   return journey;
 }
 
-/** What a page said while a journey ran: its console lines (the app's diagnostic log on the web) and errors. */
-export interface PageWatch {
-  console: { type: string; text: string }[];
-  errors: string[];
+/** What a browser finds in the page's local storage under `key`. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
 }
 
-export function watchPage(page: Page, into: PageWatch = { console: [], errors: [] }): PageWatch {
-  page.on('console', (message) => into.console.push({ type: message.type(), text: message.text() }));
-  page.on('pageerror', (error) => into.errors.push(error.message));
-  return into;
+/** The code of the country the app keeps, if any. */
+export async function storedCountry(page: Page): Promise<string | undefined> {
+  const text = await stored(page, '@CountryObj');
+  return text ? (JSON.parse(text) as { countryCode?: string }).countryCode : undefined;
 }
 
-// The browser reports each failed request itself; that is the fault the journey asked for, not the app's.
-const networkNoise = /^Failed to load resource|net::ERR_|^Access to fetch .* has been blocked/;
-
-/** Console errors the app did not handle: anything at error level but the browser's own request reports. */
-export function uncaughtConsoleErrors(watch: PageWatch): string[] {
-  return watch.console
-    .filter((line) => line.type === 'error' && !networkNoise.test(line.text))
-    .map((line) => line.text);
+export interface ListedPost {
+  id: number;
+  topic: string;
+  slug: string;
 }
 
-/** Texts a journey typed or was handed that must appear in no log: tokens, passwords, keys, form contents. */
-export function assertNothingLeaked(secrets: Iterable<string>, logs: Record<string, Iterable<string>>): void {
-  const wanted = [...secrets].filter((secret) => secret.length >= 6);
-  assert.ok(wanted.length > 0, 'the journey watched for at least one secret');
-  for (const [place, lines] of Object.entries(logs)) {
-    const text = [...lines].join('\n');
-    for (const secret of wanted)
-      assert.ok(!text.includes(secret), `a secret (${secret.slice(0, 3)}…) reached ${place}`);
-    assert.ok(!/Bearer\s+[A-Za-z0-9]/.test(text), `an Authorization header reached ${place}`);
-    assert.ok(!/key=[A-Za-z0-9_-]{20,}/.test(text), `a stream or relay key reached ${place}`);
-  }
+/** The newest post of a country's feed, as the server lists it. */
+export async function firstPost(baseUrl: string): Promise<ListedPost> {
+  const answer = await callJson<{ data: ListedPost[] }>(`${baseUrl}api/posts?page=1`);
+  const post = answer.body.data[0];
+  assert.ok(post, `a post on ${baseUrl}`);
+  return post;
 }
-
-/** The relay key the journeys' build and server share (e2e/run.mjs sets it). */
-export const relayKey = process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key';

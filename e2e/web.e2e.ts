@@ -6,35 +6,21 @@ import type { Page } from 'playwright-core';
 import { callJson, localFetch } from '../server/testing.ts';
 import {
   expectAccessible,
+  firstPost,
   openSite,
   pageOfWidth,
   phonePage,
   postRow,
   screenshot,
   serveAppAt,
+  storedCountry,
   withJourneyServer,
 } from './support.ts';
-
-interface ListedPost {
-  id: number;
-  topic: string;
-  slug: string;
-}
-
-async function firstPost(baseUrl: string): Promise<ListedPost> {
-  const answer = await callJson<{ data: ListedPost[] }>(`${baseUrl}api/posts?page=1`);
-  const post = answer.body.data[0];
-  assert.ok(post, `a post on ${baseUrl}`);
-  return post;
-}
 
 const postHeading = (page: Page, topic: string) =>
   page.getByRole('heading', { name: topic.toUpperCase(), exact: true });
 const feedShown = (page: Page) =>
   page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor({ timeout: 15_000 });
-const storedCountry = async (page: Page) =>
-  (JSON.parse((await page.evaluate(() => localStorage.getItem('@CountryObj'))) ?? '{}') as { countryCode?: string })
-    .countryCode;
 const emptyPage = JSON.stringify({ data: [], current_page: 1, last_page: 1 });
 
 describe('the web app’s addresses', () => {
