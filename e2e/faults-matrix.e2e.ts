@@ -30,6 +30,7 @@ type Fault =
   | 'wrongshape:list'
   | 'wrongshape:null-rows'
   | 'wrongshape:strings'
+  | 'wrongshape:missing'
   | 'hang';
 const everyFault: Fault[] = [
   'html500',
@@ -39,6 +40,7 @@ const everyFault: Fault[] = [
   'wrongshape:list',
   'wrongshape:null-rows',
   'wrongshape:strings',
+  'wrongshape:missing',
 ];
 
 type Member = 'demo' | 'writer' | 'changer';
@@ -212,7 +214,8 @@ function claimRow(
       assert.equal(await visible(page.getByLabel('Loading')).count(), 0, 'the indicator has gone');
       assert.equal(await claimDialog(page, title).count(), 0, 'no alert for no answer');
     },
-    alsoFine: { 'wrongshape:null-rows': answered, 'wrongshape:strings': answered },
+    // Neither `success` nor `error`: the alert shows with an empty message.
+    alsoFine: { 'wrongshape:null-rows': answered, 'wrongshape:strings': answered, 'wrongshape:missing': answered },
     // Claimed once or not at all, and credited with the country's amount.
     held: async (c) => {
       const before = await serverGet<Figures>(c, 'api/earnings');
@@ -382,6 +385,7 @@ const rows: Row[] = [
     alsoFine: {
       // An answer without a token is a refusal.
       'wrongshape:list': async ({ page }) => toast(page, 'Login Failed, Incorrect Login Details'),
+      'wrongshape:missing': async ({ page }) => toast(page, 'Login Failed, Incorrect Login Details'),
       'wrongshape:null-rows': async ({ page }) => wait(page.getByText('Share Referal Link')),
       'wrongshape:strings': async ({ page }) => wait(page.getByText('Share Referal Link')),
     },
@@ -447,6 +451,13 @@ const rows: Row[] = [
       'wrongshape:list': signUpAnswered,
       'wrongshape:null-rows': signUpAnswered,
       'wrongshape:strings': signUpAnswered,
+      // Neither `user` nor `errors`: the form returns, with nothing to say.
+      'wrongshape:missing': async ({ page }) => {
+        await wait(page.getByRole('button', { name: 'Sign Up' }));
+        await page.waitForTimeout(1_000);
+        assert.equal(await visible(page.getByRole('status')).count(), 0);
+        assert.equal(await visible(page.getByLabel('Loading')).count(), 0);
+      },
     },
   },
   {
@@ -470,7 +481,13 @@ const rows: Row[] = [
         'demo-pass-9',
       );
     },
-    alsoFine: { 'wrongshape:list': anyToast, 'wrongshape:null-rows': anyToast, 'wrongshape:strings': anyToast },
+    // Without `errors` or `error` an update counts as accepted.
+    alsoFine: {
+      'wrongshape:list': anyToast,
+      'wrongshape:null-rows': anyToast,
+      'wrongshape:strings': anyToast,
+      'wrongshape:missing': async ({ page }) => toast(page, 'password updated successfully'),
+    },
   },
   {
     name: 'create post',
@@ -491,7 +508,16 @@ const rows: Row[] = [
         'Market day in the old square',
       );
     },
-    alsoFine: { 'wrongshape:list': anyToast, 'wrongshape:null-rows': anyToast, 'wrongshape:strings': anyToast },
+    alsoFine: {
+      'wrongshape:list': anyToast,
+      'wrongshape:null-rows': anyToast,
+      'wrongshape:strings': anyToast,
+      // Neither `success` nor `errors`: nothing is shown and the form returns with what was typed.
+      'wrongshape:missing': formBackQuietly(
+        (page) => visible(page.getByLabel('Title', { exact: true })),
+        'Market day in the old square',
+      ),
+    },
   },
   {
     name: 'edit post load',
@@ -524,7 +550,11 @@ const rows: Row[] = [
       await toast(page, 'The changes could not be sent. Check your connection and try again.');
       assert.equal(await topicInput(page).inputValue(), editedTopic);
     },
-    alsoFine: { 'wrongshape:null-rows': editTaken, 'wrongshape:strings': editTaken },
+    alsoFine: {
+      'wrongshape:null-rows': editTaken,
+      'wrongshape:strings': editTaken,
+      'wrongshape:missing': formBackQuietly(topicInput, editedTopic),
+    },
     held: async (c) => {
       const before = await heldPost(c);
       return async () => {
@@ -563,6 +593,12 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': postDeleted,
       'wrongshape:strings': postDeleted,
+      // Neither `success` nor `errors`: the row stays removed and nothing is said.
+      'wrongshape:missing': async ({ page }) => {
+        await page.waitForTimeout(1_000);
+        assert.equal(await ownRow(page, victim()).count(), victimRows - 1, 'the row stays removed');
+        assert.equal(await visible(page.getByRole('status')).count(), 0);
+      },
     },
     held: async (c) => {
       const before = await ownPostsHeld(c);
@@ -607,6 +643,8 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': async ({ page }) => toast(page, 'profile updated successfully'),
       'wrongshape:strings': async ({ page }) => toast(page, 'profile updated successfully'),
+      // Without `errors` or `error` an update counts as accepted.
+      'wrongshape:missing': async ({ page }) => toast(page, 'profile updated successfully'),
     },
     held: async (c) => {
       const before = await heldDetails(c);
@@ -645,6 +683,8 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': async ({ page }) => toast(page, 'password updated successfully'),
       'wrongshape:strings': async ({ page }) => toast(page, 'password updated successfully'),
+      // Without `errors` or `error` an update counts as accepted.
+      'wrongshape:missing': async ({ page }) => toast(page, 'password updated successfully'),
     },
     held: async (c) => async () => {
       const opens = await Promise.all(
@@ -757,6 +797,16 @@ async function anyToast({ page }: Case): Promise<void> {
 async function editTaken({ page }: Case): Promise<void> {
   await toast(page, 'Post updated successfully');
   await wait(page.getByRole('tab', { name: /All Feeds/, selected: true }));
+}
+
+/** An answer the screen reads as saying nothing: no toast, no indicator, the form with what was typed. */
+function formBackQuietly(input: (page: Page) => Locator, typed: string) {
+  return async ({ page }: Case): Promise<void> => {
+    await page.waitForTimeout(1_000);
+    assert.equal(await input(page).inputValue(), typed);
+    assert.equal(await visible(page.getByRole('status')).count(), 0, 'nothing is said');
+    assert.equal(await visible(page.getByLabel('Loading')).count(), 0, 'no indicator is left');
+  };
 }
 
 async function postDeleted({ page }: Case): Promise<void> {
