@@ -95,55 +95,49 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       );
     }
 
-    it(
-      'reads the feed, its next page and a post with its comments',
-      { timeout: 180_000 },
-      async () => {
-        const page = await freshPage();
-        await start(page);
-        const list = visible(page.getByTestId('post-list')).first();
-        await list.hover();
-        // Scroll until page 2 is in; a dropped page is asked again at the next end of the list.
-        for (let i = 0; i < 60 && (await list.getByTestId('post-row').count()) <= 20; i++) {
-          await page.mouse.wheel(0, 3000);
-          await page.waitForTimeout(400);
-        }
-        const shownRows = await list
-          .getByTestId('post-row')
-          .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
-        assert.ok(shownRows.length > 20, `page 2 arrived (${shownRows.length} rows)`);
-        // The list keeps its first rows and a window around what is in view, and leaves the rest out of the
-        // page: what shows must be the server's rows in page order, each once, with gaps only where rows are left
-        // out. Two posts may share a title, so each row is matched to the first fitting row after the one before.
-        const topics: string[] = [];
-        for (let number = 1; number <= 4; number++) {
-          topics.push(...(await serverRows(`api/posts?page=${number}`)).map((row) => row.topic));
-        }
-        let at = -1;
-        for (const text of shownRows) {
-          const next = topics.findIndex((topic, index) => index > at && text.startsWith(topic));
-          assert.ok(next > at, `"${text}" follows the row before it in the feed:\n${shownRows.join('\n')}`);
-          at = next;
-        }
-        assert.ok(at >= 20, 'rows of page 2 show');
-        const topic = topics[2] ?? '';
-        await page.mouse.wheel(0, -100_000);
-        await untilDone(
-          page,
-          async () => {
-            if ((await visible(page.getByRole('heading', { name: topic.toUpperCase() })).count()) > 0) return;
-            await visible(postRow(page, topic))
-              .first()
-              .click({ timeout: 20_000 });
-          },
-          page.getByRole('heading', { name: topic.toUpperCase() }),
-        );
-        await visible(page.getByText('USER COMMENTS')).waitFor({ timeout: 20_000 });
-        await noIndicatorLeft(page);
-        assert.deepEqual(watch.errors, []);
-        assert.deepEqual(uncaughtConsoleErrors(watch), []);
-      },
-    );
+    it('reads the feed, its next page and a post with its comments', { timeout: 180_000 }, async () => {
+      const page = await freshPage();
+      await start(page);
+      const list = visible(page.getByTestId('post-list')).first();
+      await list.hover();
+      // Scroll until page 2 is in; a dropped page is asked again at the next end of the list.
+      for (let i = 0; i < 60 && (await list.getByTestId('post-row').count()) <= 20; i++) {
+        await page.mouse.wheel(0, 3000);
+        await page.waitForTimeout(400);
+      }
+      const shownRows = await list
+        .getByTestId('post-row')
+        .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+      assert.ok(shownRows.length > 20, `page 2 arrived (${shownRows.length} rows)`);
+      // The list keeps its first rows and a window around what is in view, and leaves the rest out of the
+      // page: what shows must be the server's rows in page order, each once, with gaps only where rows are left
+      // out. Two posts may share a title, so each row is matched to the first fitting row after the one before.
+      const topics: string[] = [];
+      for (let number = 1; number <= 4; number++) {
+        topics.push(...(await serverRows(`api/posts?page=${number}`)).map((row) => row.topic));
+      }
+      let at = -1;
+      for (const text of shownRows) {
+        const next = topics.findIndex((topic, index) => index > at && text.startsWith(topic));
+        assert.ok(next > at, `"${text}" follows the row before it in the feed:\n${shownRows.join('\n')}`);
+        at = next;
+      }
+      assert.ok(at >= 20, 'rows of page 2 show');
+      const topic = topics[2] ?? '';
+      await page.mouse.wheel(0, -100_000);
+      await untilDone(
+        page,
+        async () => {
+          if ((await visible(page.getByRole('heading', { name: topic.toUpperCase() })).count()) > 0) return;
+          await visible(postRow(page, topic)).first().click({ timeout: 20_000 });
+        },
+        page.getByRole('heading', { name: topic.toUpperCase() }),
+      );
+      await visible(page.getByText('USER COMMENTS')).waitFor({ timeout: 20_000 });
+      await noIndicatorLeft(page);
+      assert.deepEqual(watch.errors, []);
+      assert.deepEqual(uncaughtConsoleErrors(watch), []);
+    });
 
     it('logs in and opens the profile', { timeout: 180_000 }, async () => {
       const page = await freshPage();
