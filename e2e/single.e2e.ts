@@ -11,7 +11,6 @@ import {
   phonePage,
   postRow,
   recordNotifications,
-  relayKey,
   screenshot,
   stored,
   withJourneyServer,
@@ -44,11 +43,14 @@ async function openFromFeed(page: Page, server: RunningServer, topic: string): P
   await page.getByRole('heading', { name: topic.toUpperCase() }).waitFor({ timeout: 10_000 });
 }
 
+// Listing another device's messages is for tests only: it needs the server's test admin key, never the
+// relay key the app ships.
+const listKey = 'e2e-list-key-5d1c0a7b';
+
 async function relayMessages(server: RunningServer, to: string): Promise<RelayMessage[]> {
   const { body } = await callJson<{ messages: RelayMessage[] }>(
     `${server.baseUrls.ng}push/messages?to=${encodeURIComponent(to)}`,
-    // Another device's messages are listed only for the relay key's holder.
-    { headers: { Authorization: `key=${relayKey}` } },
+    { headers: { Authorization: `key=${listKey}` } },
   );
   return body.messages;
 }
@@ -99,10 +101,11 @@ function postHeart(page: Page, label: 'Like' | 'Unlike') {
 }
 
 describe('a like and a comment between two members', () => {
-  const journey = withJourneyServer();
+  const journey = withJourneyServer({ testAdminKey: listKey });
 
   it("reaches the author's browser as notifications, and a click opens the post", async () => {
     const { server, browser } = journey;
+    journey.leaks.add(listKey);
     // B, the author, signs in first: the log-in tells the server B's device token.
     const author = await phonePage(browser);
     await author.page.context().grantPermissions(['notifications'], { origin: server.baseUrls.ng });

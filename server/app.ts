@@ -53,7 +53,8 @@ export interface ServerOptions {
   earningsFile?: string;
   /**
    * Tests only: adds POST /api/test/payouts/<id>, which moves a processing payout to paid or cancelled
-   * for a request carrying `Authorization: key=<this key>` (16 characters or more). Off when unset.
+   * for a request carrying `Authorization: key=<this key>` (16 characters or more), and lets the same
+   * holder list every device's push messages. Off when unset.
    */
   testAdminKey?: string;
   /** Routes added under /api/ beside the app's; only the server benchmark passes any (its LIKE search). */
@@ -235,7 +236,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     { prefix: '/api' },
   );
 
-  const relay = relayOptionsFrom(options);
+  const relay = { ...relayOptionsFrom(options), listKey: options.testAdminKey };
   // Several processes share one message store, so that a stream on one hears a message sent through another.
   if (relay.mode === 'dev' && options.db) {
     relay.hub = await PgHub.open(options.db, { reset: options.reset, warn: (text) => app.log.warn(text) });

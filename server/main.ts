@@ -23,7 +23,7 @@ function usage(): string {
     '  --faults SPEC     fault switch for tests (default env ZELVORAN_FAULTS; off when unset)',
     '  --store-version V store listing version (default env ZELVORAN_STORE_VERSION or 1.0.0)',
     '  --log             log every request',
-    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> for requests with "Authorization: key=K"',
+    '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> and the listing of every push message for requests with "Authorization: key=K"',
     '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
     '  --limits on|off   rate limits on log-ins, sign-ups, writes and the push relay (default env ZELVORAN_LIMITS or on)',
   ].join('\n');

@@ -17,6 +17,11 @@ export interface RelayOptions {
   limits?: false | { pushesPerToken: number; registrationsPerAddress: number };
   /** Development mode's message store; by default one in this process's memory. */
   hub?: PushHub;
+  /**
+   * Lets tests list every device's messages (`Authorization: key=<it>`). Never the relay key: that one ships
+   * in the app, and with it anyone could read every member's pushes. Without it there is no such listing.
+   */
+  listKey?: string;
 }
 
 const defaultRelayLimits = { pushesPerToken: 60, registrationsPerAddress: 200 };
@@ -147,9 +152,10 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
           return reply.code(403).send(needsStreamKey);
         return { messages: await hub.list(token) };
       }
-      // Anyone else's messages only for a holder of the relay key.
-      if (!keyMatches(request.headers.authorization, opts.relayKey)) {
-        if (typeof to === 'string' && to !== '') return reply.code(403).send(needsStreamKey);
+      // Anyone else's messages only for the tests' holder of the list key.
+      if (!opts.listKey || !keyMatches(request.headers.authorization, opts.listKey)) {
+        if ((typeof to === 'string' && to !== '') || request.headers.authorization !== undefined)
+          return reply.code(403).send(needsStreamKey);
         return reply.code(400).send({ error: "Give the device's stream key as ?key=<stream key>" });
       }
       return { messages: await hub.list(typeof to === 'string' && to !== '' ? to : undefined) };

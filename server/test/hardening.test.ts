@@ -168,17 +168,27 @@ describe('file parts and body sizes', () => {
   test('a body sent without a length is refused once it passes the route’s limit', async () => {
     const { answer, request } = openUpload(s, 'api/search', fieldPart('text', 'lagos'));
     const chunk = fieldPart('filler', 'y'.repeat(200 * 1024));
+    // The server closes the connection after its 413 while the client still sends: the client's kernel may
+    // then take the reset before the answer is read. A connection cut short is a refusal all the same.
+    let cut = false;
+    const cutShort = new Promise<undefined>((resolve) =>
+      request.on('error', () => {
+        cut = true;
+        resolve(undefined);
+      }),
+    );
     let written = 0;
     let stop = false;
     void answer.finally(() => (stop = true));
-    while (!stop && written < 3 * 1024 * 1024) {
+    while (!stop && !cut && written < 3 * 1024 * 1024) {
       request.write(chunk);
       written += chunk.length;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     try {
-      const got = await within(answer, 3000, 'chunked body');
-      assert.equal(got.status, 413);
+      const got = await within(Promise.race([answer, cutShort]), 3000, 'chunked body');
+      if (got) assert.equal(got.status, 413);
+      else assert.ok(cut, 'the connection was cut');
       assert.ok(written < 3 * 1024 * 1024, 'refused before the client was done');
     } finally {
       request.destroy();

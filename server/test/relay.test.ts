@@ -6,7 +6,7 @@ import type { HubLimits, PushHub } from '../relay/dev.ts';
 import { PgHub } from '../relay/pg.ts';
 import { testBackend, testDatabase } from '../testing.ts';
 import { registerRelay } from '../relay/index.ts';
-import { relayKey, SseReader, startRelay } from './relayStream.ts';
+import { listKey, relayKey, SseReader, startRelay } from './relayStream.ts';
 import type { Relay } from './relayStream.ts';
 
 const started: Relay[] = [];
@@ -63,7 +63,7 @@ describe('relay key', () => {
       });
       assert.equal(response.status, 401);
       assert.match(((await response.json()) as { error: string }).error, /Unauthorized/);
-      const listed = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${relayKey}` } });
+      const listed = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${listKey}` } });
       assert.deepEqual(await listed.json(), { messages: [] });
     });
   }
@@ -269,19 +269,29 @@ describe('development delivery', () => {
     await stream.until(() => stream.comments.filter((c) => c === 'keep-alive').length >= 2);
   });
 
-  test('the whole listing needs the relay key; a listing by token does not', async () => {
+  test("every device's messages are listed only for the list key, never for the relay key the app ships", async () => {
     const r = await relay();
     const token = await register(r);
     await r.send(likeText(token));
     await r.send(likeText(null));
     const refused = await fetch(`${r.url}/push/messages`);
     assert.equal(refused.status, 400);
-    const all = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${relayKey}` } });
+    for (const query of ['', `?to=${token}`]) {
+      const withRelayKey = await fetch(`${r.url}/push/messages${query}`, {
+        headers: { authorization: `key=${relayKey}` },
+      });
+      assert.equal(withRelayKey.status, 403, `the relay key opens no listing${query}`);
+    }
+    const all = await fetch(`${r.url}/push/messages`, { headers: { authorization: `key=${listKey}` } });
     const { messages } = (await all.json()) as { messages: { to: unknown }[] };
     assert.deepEqual(
       messages.map((m) => m.to),
       [token, null],
     );
+    // A relay without a list key has no such listing at all.
+    const bare = await relay({ listKey: undefined });
+    const none = await fetch(`${bare.url}/push/messages`, { headers: { authorization: `key=${listKey}` } });
+    assert.equal(none.status, 403);
   });
 
   test('close() ends open streams instead of waiting on them', { timeout: 10000 }, async () => {

@@ -6,6 +6,8 @@ import { PgHub } from '../relay/pg.ts';
 import { testBackend, testDatabase } from '../testing.ts';
 
 export const relayKey = 'test-relay-key-0123456789';
+/** The tests' key for listing every device's messages. */
+export const listKey = 'test-list-key-9876543210';
 
 export interface Relay {
   app: FastifyInstance;
@@ -22,7 +24,7 @@ export async function startRelay(opts: Partial<RelayOptions> = {}): Promise<Rela
     opts = { ...opts, hub: await PgHub.open(database.url) };
     app.addHook('onClose', () => database.drop());
   }
-  await registerRelay(app, { relayKey, mode: 'dev', ...opts });
+  await registerRelay(app, { relayKey, mode: 'dev', listKey, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
