@@ -61,5 +61,6 @@ describe('searching as the member types', () => {
       ),
       { numRuns: 40 },
     );
-  });
+    // Forty renders of the whole screen: about 2 s alone, several times that on a busy machine.
+  }, 30_000);
 });
