@@ -318,8 +318,93 @@ const postWords: VersionedMigration = {
   ],
 };
 
+// Counting a common word's matches up to the cap still reads thousands of index entries and heap rows, most of a
+// search's time. post_word_counts keeps, for each word, the number of posts holding it, written in the post's own
+// transaction: for a query of one word it is the total, and a word under a typed prefix with the cap's worth of
+// posts answers at once; for the rest it tells whether anything matches before counting.
+// The counts change after post_counts in every path (a delete's cascade takes no shared row), so two writers
+// always lock in the same order; within one statement the words are locked sorted.
+const postWordCounts: VersionedMigration = {
+  name: '0003_post_word_counts',
+  sqlite: [],
+  postgres: [
+    'CREATE TABLE post_word_counts (word text COLLATE "C" PRIMARY KEY, n integer NOT NULL)',
+    `INSERT INTO post_word_counts (word, n)
+      SELECT w, count(*) FROM post_words, unnest(tsvector_to_array(words)) w GROUP BY w`,
+    // A bulk load counts its posts' words once at its end (countWordsOnce in search.ts).
+    `CREATE FUNCTION post_word_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        IF current_setting('zelvoran.words_counted_at_end', true) = 'on' THEN
+          RETURN NULL;
+        END IF;
+        INSERT INTO post_word_counts AS c (word, n)
+          SELECT w, count(*) FROM new_rows p, unnest(tsvector_to_array(p.search)) w GROUP BY w ORDER BY w
+          ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      ELSE
+        INSERT INTO post_word_counts AS c (word, n)
+          SELECT w, -count(*) FROM old_rows p, unnest(tsvector_to_array(p.search)) w GROUP BY w ORDER BY w
+          ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION post_word_counts_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO post_word_counts AS c (word, n)
+        SELECT w, sum(d)::integer FROM (
+          SELECT unnest(tsvector_to_array(NEW.search)) AS w, 1 AS d
+          UNION ALL SELECT unnest(tsvector_to_array(OLD.search)), -1
+        ) x GROUP BY w HAVING sum(d) <> 0 ORDER BY w
+        ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      RETURN NULL;
+    END $$`,
+    // named to fire after the posts_counted_* triggers of the same event
+    `CREATE TRIGGER posts_words_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
+    `CREATE TRIGGER posts_words_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
+    `CREATE TRIGGER posts_words_counted_update AFTER UPDATE OF search ON posts
+      FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_counts_moved()`,
+    // The query is read back from its own text, so its words are the index's lexemes; any other shape than
+    // words joined by & (a word split into a phrase, say) is counted as before.
+    `CREATE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE AS $$
+    DECLARE
+      term text[];
+      most bigint;
+      words bigint;
+      atmost bigint;
+    BEGIN
+      IF regexp_replace(q::text, '''[^''\\\\]*''(:\\*)?', 'T', 'g') !~ '^T( & T)*$' THEN
+        RETURN post_words_count(q, cap);
+      END IF;
+      FOR term IN SELECT regexp_matches(q::text, '''([^''\\\\]*)''(:\\*)?', 'g') LOOP
+        IF term[2] IS NULL THEN
+          SELECT coalesce(max(n), 0), count(*) FILTER (WHERE n > 0), coalesce(sum(n), 0) INTO most, words, atmost
+            FROM post_word_counts WHERE word = term[1];
+        ELSE
+          SELECT coalesce(max(n), 0), count(*) FILTER (WHERE n > 0), coalesce(sum(n), 0) INTO most, words, atmost
+            FROM post_word_counts WHERE word LIKE replace(replace(term[1], '%', '\\%'), '_', '\\_') || '%';
+        END IF;
+        IF atmost = 0 THEN
+          RETURN 0;
+        END IF;
+        IF numnode(q) = 1 THEN
+          -- one word's posts are among the matches; with one word under the prefix they are the matches
+          IF most >= cap THEN
+            RETURN cap;
+          ELSIF words = 1 THEN
+            RETURN most;
+          END IF;
+        END IF;
+      END LOOP;
+      RETURN post_words_count(q, cap);
+    END $$`,
+    'ANALYZE post_word_counts',
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
-export const countryMigrations: VersionedMigration[] = [countryInitial, postWords];
+export const countryMigrations: VersionedMigration[] = [countryInitial, postWords, postWordCounts];
 
 /** Runs statements one at a time, inside the migration's transaction. */
 export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {

@@ -83,6 +83,24 @@ export async function indexPosts(db: Db, posts: { id: number; topic: string; tex
     .execute();
 }
 
+/**
+ * PostgreSQL: a bulk load of new posts whose words are counted once, at its end. Counted statement by statement,
+ * each common word's row keeps a version per statement in the one transaction, and every update walks them all:
+ * the bench seed took twice as long.
+ */
+export async function countWordsOnce(db: Db, ids: number[], load: (tx: Db) => Promise<void>): Promise<void> {
+  if (db.dialect !== 'postgres') return load(db);
+  await db.transaction(async (tx) => {
+    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'on', true)`.execute(tx.k);
+    await load(tx);
+    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'off', true)`.execute(tx.k);
+    await sql`INSERT INTO post_word_counts AS c (word, n)
+      SELECT w, count(*) FROM posts p, unnest(tsvector_to_array(p.search)) w
+       WHERE p.id = ANY(${ids}::integer[]) GROUP BY w ORDER BY w
+      ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(tx.k);
+  });
+}
+
 export async function reindexPost(db: Db, id: number, topic: string, text: string): Promise<void> {
   const { search } = searchColumn(db, topic, text);
   if (search) {
@@ -169,7 +187,7 @@ async function sqliteSearchIds(db: Db, query: string, limit: number, offset: num
  */
 function pgSearch(db: Db, query: string, limit: number, offset: number): SearchUnderWay {
   const matches = sql`post_words WHERE words @@ to_tsquery('simple', ${query})`;
-  const total = sql<{ n: number }>`SELECT post_words_count(to_tsquery('simple', ${query}),
+  const total = sql<{ n: number }>`SELECT post_words_total(to_tsquery('simple', ${query}),
     ${sql.lit(countCap)}) AS n`
     .execute(db.k)
     .then((r) => r.rows[0].n);
