@@ -365,39 +365,83 @@ const postWordCounts: VersionedMigration = {
       FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
     `CREATE TRIGGER posts_words_counted_update AFTER UPDATE OF search ON posts
       FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_counts_moved()`,
-    // The query is read back from its own text, so its words are the index's lexemes; any other shape than
-    // words joined by & (a word split into a phrase, say) is counted as before.
-    `CREATE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE AS $$
+    // What the counts tell of each word of a query: the posts of its most common word (of those under a typed
+    // prefix), how many words hold posts, their posts all together, and the term to match with. A prefix that
+    // few words hold is matched as those words: the same posts, found in a third of the time. The query is read
+    // back from its own text, so the words are the index's lexemes; a query of any other shape than words joined
+    // by & (a word split into a phrase, say) has no rows.
+    `CREATE FUNCTION post_words_terms(q tsquery)
+      RETURNS TABLE (most bigint, words bigint, atmost bigint, term tsquery) LANGUAGE plpgsql STABLE AS $$
     DECLARE
-      term text[];
-      most bigint;
-      words bigint;
-      atmost bigint;
+      t text[];
     BEGIN
       IF regexp_replace(q::text, '''[^''\\\\]*''(:\\*)?', 'T', 'g') !~ '^T( & T)*$' THEN
-        RETURN post_words_count(q, cap);
+        RETURN;
       END IF;
-      FOR term IN SELECT regexp_matches(q::text, '''([^''\\\\]*)''(:\\*)?', 'g') LOOP
-        IF term[2] IS NULL THEN
-          SELECT coalesce(max(n), 0), count(*) FILTER (WHERE n > 0), coalesce(sum(n), 0) INTO most, words, atmost
-            FROM post_word_counts WHERE word = term[1];
+      FOR t IN SELECT regexp_matches(q::text, '''([^''\\\\]*)''(:\\*)?', 'g') LOOP
+        IF t[2] IS NULL THEN
+          RETURN QUERY SELECT coalesce(max(c.n), 0)::bigint, count(*) FILTER (WHERE c.n > 0),
+              coalesce(sum(c.n), 0)::bigint, ('''' || t[1] || '''')::tsquery
+            FROM post_word_counts c WHERE c.word = t[1];
         ELSE
-          SELECT coalesce(max(n), 0), count(*) FILTER (WHERE n > 0), coalesce(sum(n), 0) INTO most, words, atmost
-            FROM post_word_counts WHERE word LIKE replace(replace(term[1], '%', '\\%'), '_', '\\_') || '%';
+          RETURN QUERY SELECT coalesce(max(c.n), 0)::bigint, count(*) FILTER (WHERE c.n > 0),
+              coalesce(sum(c.n), 0)::bigint,
+              (CASE WHEN count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 8
+                     AND NOT coalesce(bool_or(c.n > 0 AND c.word ~ '[''\\\\]'), false)
+                    THEN string_agg('''' || c.word || '''', ' | ') FILTER (WHERE c.n > 0)
+                    ELSE '''' || t[1] || ''':*' END)::tsquery
+            FROM post_word_counts c WHERE c.word LIKE replace(replace(t[1], '%', '\\%'), '_', '\\_') || '%';
         END IF;
-        IF atmost = 0 THEN
+      END LOOP;
+    END $$`,
+    // The number of matches up to the cap, from the counts where they tell it, else counted.
+    `CREATE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE AS $$
+    DECLARE
+      t record;
+      m tsquery;
+    BEGIN
+      FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        IF t.atmost = 0 THEN
           RETURN 0;
         END IF;
         IF numnode(q) = 1 THEN
           -- one word's posts are among the matches; with one word under the prefix they are the matches
-          IF most >= cap THEN
+          IF t.most >= cap THEN
             RETURN cap;
-          ELSIF words = 1 THEN
-            RETURN most;
+          ELSIF t.words = 1 THEN
+            RETURN t.most;
           END IF;
         END IF;
+        m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
       END LOOP;
-      RETURN post_words_count(q, cap);
+      RETURN post_words_count(coalesce(m, q), cap);
+    END $$`,
+    // The newest matches, newest first. Walking the posts from the newest reads posts / matches rows a match;
+    // taking every match from the index and sorting reads each match's row, about eight times the cost of one
+    // walked past: the walk wins above sqrt(0.13 × take × posts) matches (about 2,000 of 100,000 for 300). The
+    // planner puts that point far lower, so the counts choose, the words taken as independent; a query the counts
+    // cannot read is left to the planner.
+    `CREATE FUNCTION post_words_newest(q tsquery, take integer) RETURNS SETOF integer LANGUAGE plpgsql STABLE
+      ROWS 300 SET enable_seqscan = off AS $$
+    DECLARE
+      posts double precision := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
+      matches double precision := posts;
+      t record;
+      m tsquery;
+    BEGIN
+      FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        matches := matches * least(greatest(t.atmost, 1), posts) / posts;
+        m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
+      END LOOP;
+      IF m IS NULL THEN
+        RETURN QUERY EXECUTE 'SELECT id FROM post_words WHERE words @@ $1 ORDER BY id DESC LIMIT $2' USING q, take;
+      ELSIF matches * matches < 0.13 * take * posts THEN
+        -- id + 0: not the primary key's order, so the matches come from the index
+        RETURN QUERY SELECT id FROM post_words WHERE words @@ m ORDER BY id + 0 DESC LIMIT take;
+      ELSE
+        -- the function, not the operator, so no index serves the match: the walk from the newest
+        RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, m) ORDER BY id DESC LIMIT take;
+      END IF;
     END $$`,
     'ANALYZE post_word_counts',
   ],

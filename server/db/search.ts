@@ -182,13 +182,13 @@ async function sqliteSearchIds(db: Db, query: string, limit: number, offset: num
 }
 
 /**
- * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking).
- * The count and the page go on two connections at once: each takes a few milliseconds on a common word.
+ * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking). The total
+ * comes from each word's kept number of posts where that tells it (post_words_total), and the newest matches by the
+ * way the numbers say is cheaper (post_words_newest). The total and the page go on two connections at once.
  */
 function pgSearch(db: Db, query: string, limit: number, offset: number): SearchUnderWay {
-  const matches = sql`post_words WHERE words @@ to_tsquery('simple', ${query})`;
-  const total = sql<{ n: number }>`SELECT post_words_total(to_tsquery('simple', ${query}),
-    ${sql.lit(countCap)}) AS n`
+  const q = sql`to_tsquery('simple', ${query})`;
+  const total = sql<{ n: number }>`SELECT post_words_total(${q}, ${sql.lit(countCap)}) AS n`
     .execute(db.k)
     .then((r) => r.rows[0].n);
   const paging = async (): Promise<number[]> => {
@@ -198,8 +198,8 @@ function pgSearch(db: Db, query: string, limit: number, offset: number): SearchU
     if (offset < rankWindow) {
       const take = Math.min(limit, rankWindow - offset);
       const { rows } = await sql<{ id: number }>`
-        SELECT p.id FROM (SELECT id FROM ${matches} ORDER BY id DESC LIMIT ${sql.lit(rankWindow)}) w
-          JOIN posts p ON p.id = w.id, to_tsquery('simple', ${query}) q
+        SELECT p.id FROM post_words_newest(${q}, ${sql.lit(rankWindow)}) w(id)
+          JOIN posts p ON p.id = w.id, ${q} q
          ORDER BY ts_rank(${sql.lit(pgWeights)}, p.search, q, 1) DESC, p.id DESC
          LIMIT ${take} OFFSET ${offset}`.execute(db.k);
       for (const r of rows) ids.push(r.id);
@@ -208,8 +208,8 @@ function pgSearch(db: Db, query: string, limit: number, offset: number): SearchU
     const start = Math.max(offset, rankWindow);
     const rest = Math.min(limit - ids.length, countCap - start);
     if (more && rest > 0) {
-      const { rows } = await sql<{ id: number }>`SELECT id FROM ${matches}
-        ORDER BY id DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k);
+      const { rows } = await sql<{ id: number }>`SELECT id FROM post_words_newest(${q}, ${start + rest}) w(id)
+        ORDER BY id DESC OFFSET ${start}`.execute(db.k);
       for (const r of rows) ids.push(r.id);
     }
     return ids;

@@ -2,6 +2,7 @@
 // write keeps the numbers exact, and a total read from them is the one counting every match would give.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { followGivenIds, insertPosts } from '../db/bulk.ts';
 import { makeDb, openCountryDbs, pgPool, preparePgSchema } from '../db/index.ts';
@@ -159,8 +160,9 @@ describe('kept word counts', { skip }, () => {
     assert.deepEqual(await countsOff(db), []);
   });
 
-  test('a total from the counts is the total from counting every match up to the cap', async () => {
-    // words under one prefix, some posts holding several; words with the LIKE wildcards and a quote in them
+  test('totals and newest matches read through the counts are those of counting and sorting every match', async () => {
+    // words under one prefix, some posts holding several; words with the LIKE wildcards and a quote in them;
+    // beside them the bulk load's words, thirteen under one prefix, and the posts' common words
     const posts: [string, string][] = [
       ['alpha', 'alpha beta'],
       ['alpha', 'alpha alphabet'],
@@ -204,15 +206,27 @@ describe('kept word counts', { skip }, () => {
       "'alpha' | 'beta'",
       "!'alpha' & 'alp':*",
       "'alpha' <-> 'beta'",
+      "'word':*",
+      "'harbour':*",
+      "'bulk' & 'harbour':*",
+      "'word1' & 'ferries':*",
+      "'the' & 'report'",
     ];
     const cases: string[] = [];
     for (const query of queries) {
-      for (const cap of [1, 2, 3, 4, 100]) {
+      for (const cap of [1, 2, 3, 4, 100, 2000]) {
         const { rows } = await sql<{ kept: number; counted: number }>`
           SELECT post_words_total(q, ${cap}) AS kept, post_words_count(q, ${cap}) AS counted
             FROM CAST(${query} AS tsquery) q`.execute(db.k);
         if (rows[0].kept !== rows[0].counted)
           cases.push(`${query} cap ${cap}: ${rows[0].kept}, counted ${rows[0].counted}`);
+      }
+      for (const take of [1, 5, 20, 300, 2000]) {
+        const { rows } = await sql<{ chosen: number[]; sorted: number[] }>`
+          SELECT ARRAY(SELECT post_words_newest(q, ${take})) AS chosen,
+                 ARRAY(SELECT id FROM post_words WHERE words @@ q ORDER BY id DESC LIMIT ${take}) AS sorted
+            FROM CAST(${query} AS tsquery) q`.execute(db.k);
+        if (!isDeepStrictEqual(rows[0].chosen, rows[0].sorted)) cases.push(`${query} newest ${take}`);
       }
     }
     assert.deepEqual(cases, []);
