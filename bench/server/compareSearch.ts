@@ -10,6 +10,7 @@ import { isDeepStrictEqual, parseArgs } from 'node:util';
 import pg from 'pg';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
+import { countCap } from '../../server/db/search.ts';
 import { localFetch } from '../../server/testing.ts';
 import { startChild } from './children.ts';
 import type { Started } from './children.ts';
@@ -99,12 +100,19 @@ async function main(): Promise<void> {
 
     const texts = [...new Set([...searchTexts(queryCount), ...edgeTexts])];
     let cases = 0;
+    let withPosts = 0;
+    let atCap = 0;
+    let refused = 0;
     const differing: string[] = [];
     const compare = async (text: string, page: number) => {
       const [x, y] = await Promise.all([search(a, text, page), search(b, text, page)]);
       cases++;
       if (!isDeepStrictEqual(x, y)) differing.push(`${JSON.stringify(text)} page ${page}`);
-      return x as { body: { last_page?: number } };
+      const answer = x as { status: number; body: { last_page?: number; total?: number; data?: unknown[] } };
+      if (answer.status !== 200) refused++;
+      if ((answer.body.data?.length ?? 0) > 0) withPosts++;
+      if (page === 1 && answer.body.total === countCap) atCap++;
+      return answer;
     };
     let next = 0;
     const worker = async () => {
@@ -115,7 +123,8 @@ async function main(): Promise<void> {
       }
     };
     await Promise.all(Array.from({ length: 6 }, worker));
-    console.log(`${texts.length} searches, ${cases} search-and-page cases: ${cases - differing.length} the same`);
+    console.log(`${texts.length} searches (${atCap} at the cap of ${countCap}), ${cases} search-and-page cases`);
+    console.log(`  ${withPosts} answers with posts, ${refused} refused; ${cases - differing.length} the same`);
     if (differing.length > 0) {
       console.log(`${differing.length} differ, among them:\n  ${differing.slice(0, 20).join('\n  ')}`);
       process.exitCode = 1;

@@ -318,10 +318,10 @@ const postWords: VersionedMigration = {
   ],
 };
 
-// Counting a common word's matches up to the cap still reads thousands of index entries and heap rows, most of a
-// search's time. post_word_counts keeps, for each word, the number of posts holding it, written in the post's own
-// transaction: for a query of one word it is the total, and a word under a typed prefix with the cap's worth of
-// posts answers at once; for the rest it tells whether anything matches before counting.
+// Counting a common word's matches up to the cap still read thousands of index entries and heap rows, most of a
+// search's time. post_word_counts keeps each word's number of posts, written in the post's own transaction: it
+// gives most totals without counting, chooses how to take the newest matches, and turns a typed prefix into the
+// few words it stands for.
 // The counts change after post_counts in every path (a delete's cascade takes no shared row), so two writers
 // always lock in the same order; within one statement the words are locked sorted.
 const postWordCounts: VersionedMigration = {
@@ -329,8 +329,6 @@ const postWordCounts: VersionedMigration = {
   sqlite: [],
   postgres: [
     'CREATE TABLE post_word_counts (word text COLLATE "C" PRIMARY KEY, n integer NOT NULL)',
-    `INSERT INTO post_word_counts (word, n)
-      SELECT w, count(*) FROM post_words, unnest(tsvector_to_array(words)) w GROUP BY w`,
     // A bulk load counts its posts' words once at its end (countWordsOnce in search.ts).
     `CREATE FUNCTION post_word_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
@@ -365,11 +363,14 @@ const postWordCounts: VersionedMigration = {
       FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
     `CREATE TRIGGER posts_words_counted_update AFTER UPDATE OF search ON posts
       FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_counts_moved()`,
+    // after the triggers, whose lock on posts holds off other writers until the counts are in
+    `INSERT INTO post_word_counts (word, n)
+      SELECT w, count(*) FROM post_words, unnest(tsvector_to_array(words)) w GROUP BY w`,
     // What the counts tell of each word of a query: the posts of its most common word (of those under a typed
-    // prefix), how many words hold posts, their posts all together, and the term to match with. A prefix that
-    // few words hold is matched as those words: the same posts, found in a third of the time. The query is read
-    // back from its own text, so the words are the index's lexemes; a query of any other shape than words joined
-    // by & (a word split into a phrase, say) has no rows.
+    // prefix), how many words hold posts, their posts all together, and the term to match with in the index. A
+    // prefix that up to four words hold is matched there as those words: the same posts, found in half the time
+    // or less (with eight, no faster). The query is read back from its own text, so the words are the index's
+    // lexemes; a query of any other shape than words joined by & (a word split into a phrase, say) has no rows.
     `CREATE FUNCTION post_words_terms(q tsquery)
       RETURNS TABLE (most bigint, words bigint, atmost bigint, term tsquery) LANGUAGE plpgsql STABLE AS $$
     DECLARE
@@ -386,7 +387,7 @@ const postWordCounts: VersionedMigration = {
         ELSE
           RETURN QUERY SELECT coalesce(max(c.n), 0)::bigint, count(*) FILTER (WHERE c.n > 0),
               coalesce(sum(c.n), 0)::bigint,
-              (CASE WHEN count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 8
+              (CASE WHEN count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 4
                      AND NOT coalesce(bool_or(c.n > 0 AND c.word ~ '[''\\\\]'), false)
                     THEN string_agg('''' || c.word || '''', ' | ') FILTER (WHERE c.n > 0)
                     ELSE '''' || t[1] || ''':*' END)::tsquery
@@ -439,8 +440,9 @@ const postWordCounts: VersionedMigration = {
         -- id + 0: not the primary key's order, so the matches come from the index
         RETURN QUERY SELECT id FROM post_words WHERE words @@ m ORDER BY id + 0 DESC LIMIT take;
       ELSE
-        -- the function, not the operator, so no index serves the match: the walk from the newest
-        RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, m) ORDER BY id DESC LIMIT take;
+        -- the function, not the operator, so no index serves the match: the walk from the newest, which
+        -- tests a prefix faster than the words it stands for
+        RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, q) ORDER BY id DESC LIMIT take;
       END IF;
     END $$`,
     'ANALYZE post_word_counts',
