@@ -2,7 +2,6 @@
 // --db postgres the PostgreSQL backend in 1, 2, 4… processes, beside fastify's own hello world as the ceiling.
 // Each is measured one request at a time (latency) and with 50 clients at once (autocannon).
 //   npm run bench:server -- [--db postgres|postgres://…] [--workers 1,2,4] [--duration 10] [--connections 50]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +10,13 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
-import { benchPostCount, benchVocabulary, WordSampler } from '../../server/seed/bench.ts';
+import { benchPostCount } from '../../server/seed/bench.ts';
 import { seedVersion } from '../../server/seed/index.ts';
 import { Random } from '../../server/seed/random.ts';
 import { localFetch } from '../../server/testing.ts';
+import { startChild } from './children.ts';
+import type { Started } from './children.ts';
+import { searchTexts } from './queries.ts';
 
 const { values } = parseArgs({
   options: {
@@ -58,58 +60,6 @@ function benchDataReady(): boolean {
     }
   }
   return true;
-}
-
-interface Started {
-  baseUrl: string;
-  stop: () => Promise<void>;
-}
-
-/** Starts a script as its own process and waits for the line that names its address. */
-function startChild(script: string, args: string[], ready: RegExp): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'bench', 'server', script), ...args], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      out += chunk;
-      for (const line of chunk.split('\n'))
-        if (line.startsWith('Seeded') || line.includes('ready in')) console.log(`  ${line.trim()}`);
-      const match = ready.exec(out);
-      if (match) {
-        resolve({
-          baseUrl: match[1],
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`${script} stopped (exit ${code}) before it was ready`)));
-  });
-}
-
-// The searches members make: topic words and places, pairs of them, and words as they are typed.
-function searchTexts(count: number): string[] {
-  const rnd = new Random('bench-queries');
-  const vocabulary = benchVocabulary('ng');
-  const sampler = new WordSampler(vocabulary.slice(40), rnd);
-  const texts: string[] = [];
-  while (texts.length < count) {
-    const kind = rnd.next();
-    if (kind < 0.4) texts.push(sampler.next());
-    else if (kind < 0.7) texts.push(`${sampler.next()} ${sampler.next()}`);
-    else {
-      const word = sampler.next();
-      for (let n = 3; n <= word.length && texts.length < count; n++) texts.push(word.slice(0, n));
-    }
-  }
-  return texts;
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -236,7 +186,7 @@ async function main(): Promise<void> {
   const queries = texts.map(multipart);
   const rows: Row[] = [];
 
-  const hello = await startChild('hello.ts', [], /Hello server on port (\d+)/);
+  const hello = await startChild(repoRoot, 'hello.ts', [], /Hello server on port (\d+)/);
   try {
     const result = await autocannon({ url: `http://127.0.0.1:${hello.baseUrl}/`, connections, duration });
     rows.push({
@@ -259,6 +209,7 @@ async function main(): Promise<void> {
     `SQLite bench data in ${dataDir}: ${reuse ? 'kept from an earlier run' : 'building (100,000 posts per country)'}`,
   );
   const sqlite = await startChild(
+    repoRoot,
     'serve.ts',
     ['--port', '0', '--data', dataDir, ...(reuse ? [] : ['--reset'])],
     /Nigeria:\s+(\S+)/,
@@ -289,6 +240,7 @@ async function main(): Promise<void> {
     try {
       for (const workers of workerCounts) {
         const server = await startChild(
+          repoRoot,
           'serve.ts',
           ['--port', '0', '--data', pgData, '--db', url, '--workers', String(workers)],
           /Nigeria:\s+(\S+)/,

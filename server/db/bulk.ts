@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Db } from './index.ts';
-import { indexPosts, searchColumn } from './search.ts';
+import { countWordsOnce, indexPosts, searchColumn } from './search.ts';
 import type { PostRow, Tables } from './tables.ts';
 
 // Rows a statement carries: SQLite takes up to 32,766 parameters, PostgreSQL 65,535.
@@ -28,14 +28,20 @@ export async function insertMany<T extends keyof Tables & string>(
 /** Writes posts with their search entries, a batch at a time. */
 export async function insertPosts(db: Db, posts: PostRow[]): Promise<void> {
   const size = 500;
-  for (let i = 0; i < posts.length; i += size) {
-    const batch = posts.slice(i, i + size);
-    await db.k
-      .insertInto('posts')
-      .values(batch.map((p) => ({ ...p, ...searchColumn(db, p.topic, p.text) })))
-      .execute();
-    await indexPosts(db, batch);
-  }
+  await countWordsOnce(
+    db,
+    posts.map((p) => p.id),
+    async (tx) => {
+      for (let i = 0; i < posts.length; i += size) {
+        const batch = posts.slice(i, i + size);
+        await tx.k
+          .insertInto('posts')
+          .values(batch.map((p) => ({ ...p, ...searchColumn(tx, p.topic, p.text) })))
+          .execute();
+        await indexPosts(tx, batch);
+      }
+    },
+  );
 }
 
 /** After rows were written with their own ids, the next id PostgreSQL hands out follows them. */

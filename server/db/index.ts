@@ -35,7 +35,8 @@ export interface OpenOptions {
   reset?: boolean;
 }
 
-function makeDb(k: Kysely<Tables>, dialect: Dialect, inTransaction = false): Db {
+/** A Db over a Kysely instance (or an open transaction of one). */
+export function makeDb(k: Kysely<Tables>, dialect: Dialect, inTransaction = false): Db {
   return {
     k,
     dialect,

@@ -318,8 +318,139 @@ const postWords: VersionedMigration = {
   ],
 };
 
+// Counting a common word's matches up to the cap still read thousands of index entries and heap rows, most of a
+// search's time. post_word_counts keeps each word's number of posts, written in the post's own transaction: it
+// gives most totals without counting, chooses how to take the newest matches, and turns a typed prefix into the
+// few words it stands for.
+// The counts change after post_counts in every path (a delete's cascade takes no shared row), so two writers
+// always lock in the same order; within one statement the words are locked sorted.
+const postWordCounts: VersionedMigration = {
+  name: '0003_post_word_counts',
+  sqlite: [],
+  postgres: [
+    'CREATE TABLE post_word_counts (word text COLLATE "C" PRIMARY KEY, n integer NOT NULL)',
+    // A bulk load counts its posts' words once at its end (countWordsOnce in search.ts).
+    `CREATE FUNCTION post_word_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        IF current_setting('zelvoran.words_counted_at_end', true) = 'on' THEN
+          RETURN NULL;
+        END IF;
+        INSERT INTO post_word_counts AS c (word, n)
+          SELECT w, count(*) FROM new_rows p, unnest(tsvector_to_array(p.search)) w GROUP BY w ORDER BY w
+          ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      ELSE
+        INSERT INTO post_word_counts AS c (word, n)
+          SELECT w, -count(*) FROM old_rows p, unnest(tsvector_to_array(p.search)) w GROUP BY w ORDER BY w
+          ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION post_word_counts_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO post_word_counts AS c (word, n)
+        SELECT w, sum(d)::integer FROM (
+          SELECT unnest(tsvector_to_array(NEW.search)) AS w, 1 AS d
+          UNION ALL SELECT unnest(tsvector_to_array(OLD.search)), -1
+        ) x GROUP BY w HAVING sum(d) <> 0 ORDER BY w
+        ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
+      RETURN NULL;
+    END $$`,
+    // named to fire after the posts_counted_* triggers of the same event
+    `CREATE TRIGGER posts_words_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
+    `CREATE TRIGGER posts_words_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
+    `CREATE TRIGGER posts_words_counted_update AFTER UPDATE OF search ON posts
+      FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_counts_moved()`,
+    // after the triggers, whose lock on posts holds off other writers until the counts are in
+    `INSERT INTO post_word_counts (word, n)
+      SELECT w, count(*) FROM post_words, unnest(tsvector_to_array(words)) w GROUP BY w`,
+    // What the counts tell of each word of a query: the posts of its most common word (of those under a typed
+    // prefix), how many words hold posts, their posts all together, and the term to match with in the index. A
+    // prefix that up to four words hold is matched there as those words: the same posts, found in half the time
+    // or less (with eight, no faster). The query is read back from its own text, so the words are the index's
+    // lexemes; a query of any other shape than words joined by & (a word split into a phrase, say) has no rows.
+    `CREATE FUNCTION post_words_terms(q tsquery)
+      RETURNS TABLE (most bigint, words bigint, atmost bigint, term tsquery) LANGUAGE plpgsql STABLE AS $$
+    DECLARE
+      t text[];
+    BEGIN
+      IF regexp_replace(q::text, '''[^''\\\\]*''(:\\*)?', 'T', 'g') !~ '^T( & T)*$' THEN
+        RETURN;
+      END IF;
+      FOR t IN SELECT regexp_matches(q::text, '''([^''\\\\]*)''(:\\*)?', 'g') LOOP
+        IF t[2] IS NULL THEN
+          RETURN QUERY SELECT coalesce(max(c.n), 0)::bigint, count(*) FILTER (WHERE c.n > 0),
+              coalesce(sum(c.n), 0)::bigint, ('''' || t[1] || '''')::tsquery
+            FROM post_word_counts c WHERE c.word = t[1];
+        ELSE
+          RETURN QUERY SELECT coalesce(max(c.n), 0)::bigint, count(*) FILTER (WHERE c.n > 0),
+              coalesce(sum(c.n), 0)::bigint,
+              (CASE WHEN count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 4
+                     AND NOT coalesce(bool_or(c.n > 0 AND c.word ~ '[''\\\\]'), false)
+                    THEN string_agg('''' || c.word || '''', ' | ') FILTER (WHERE c.n > 0)
+                    ELSE '''' || t[1] || ''':*' END)::tsquery
+            FROM post_word_counts c WHERE c.word LIKE replace(replace(t[1], '%', '\\%'), '_', '\\_') || '%';
+        END IF;
+      END LOOP;
+    END $$`,
+    // The number of matches up to the cap, from the counts where they tell it, else counted.
+    `CREATE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE AS $$
+    DECLARE
+      t record;
+      m tsquery;
+    BEGIN
+      FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        IF t.atmost = 0 THEN
+          RETURN 0;
+        END IF;
+        IF numnode(q) = 1 THEN
+          -- one word's posts are among the matches; with one word under the prefix they are the matches
+          IF t.most >= cap THEN
+            RETURN cap;
+          ELSIF t.words = 1 THEN
+            RETURN t.most;
+          END IF;
+        END IF;
+        m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
+      END LOOP;
+      RETURN post_words_count(coalesce(m, q), cap);
+    END $$`,
+    // The newest matches, newest first. Walking the posts from the newest reads posts / matches rows a match;
+    // taking every match from the index and sorting reads each match's row, about eight times the cost of one
+    // walked past: the walk wins above sqrt(0.13 × take × posts) matches (about 2,000 of 100,000 for 300). The
+    // planner puts that point far lower, so the counts choose, the words taken as independent; a query the counts
+    // cannot read is left to the planner.
+    `CREATE FUNCTION post_words_newest(q tsquery, take integer) RETURNS SETOF integer LANGUAGE plpgsql STABLE
+      ROWS 300 SET enable_seqscan = off AS $$
+    DECLARE
+      posts double precision := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
+      matches double precision := posts;
+      t record;
+      m tsquery;
+    BEGIN
+      FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        matches := matches * least(greatest(t.atmost, 1), posts) / posts;
+        m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
+      END LOOP;
+      IF m IS NULL THEN
+        RETURN QUERY EXECUTE 'SELECT id FROM post_words WHERE words @@ $1 ORDER BY id DESC LIMIT $2' USING q, take;
+      ELSIF matches * matches < 0.13 * take * posts THEN
+        -- id + 0: not the primary key's order, so the matches come from the index
+        RETURN QUERY SELECT id FROM post_words WHERE words @@ m ORDER BY id + 0 DESC LIMIT take;
+      ELSE
+        -- the function, not the operator, so no index serves the match: the walk from the newest, which
+        -- tests a prefix faster than the words it stands for
+        RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, q) ORDER BY id DESC LIMIT take;
+      END IF;
+    END $$`,
+    'ANALYZE post_word_counts',
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
-export const countryMigrations: VersionedMigration[] = [countryInitial, postWords];
+export const countryMigrations: VersionedMigration[] = [countryInitial, postWords, postWordCounts];
 
 /** Runs statements one at a time, inside the migration's transaction. */
 export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {

@@ -83,6 +83,24 @@ export async function indexPosts(db: Db, posts: { id: number; topic: string; tex
     .execute();
 }
 
+/**
+ * PostgreSQL: a bulk load of new posts whose words are counted once, at its end. Counted statement by statement,
+ * each common word's row keeps a version per statement in the one transaction, and every update walks them all:
+ * the bench seed took twice as long.
+ */
+export async function countWordsOnce(db: Db, ids: number[], load: (tx: Db) => Promise<void>): Promise<void> {
+  if (db.dialect !== 'postgres') return load(db);
+  await db.transaction(async (tx) => {
+    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'on', true)`.execute(tx.k);
+    await load(tx);
+    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'off', true)`.execute(tx.k);
+    await sql`INSERT INTO post_word_counts AS c (word, n)
+      SELECT w, count(*) FROM posts p, unnest(tsvector_to_array(p.search)) w
+       WHERE p.id = ANY(${ids}::integer[]) GROUP BY w ORDER BY w
+      ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(tx.k);
+  });
+}
+
 export async function reindexPost(db: Db, id: number, topic: string, text: string): Promise<void> {
   const { search } = searchColumn(db, topic, text);
   if (search) {
@@ -164,13 +182,13 @@ async function sqliteSearchIds(db: Db, query: string, limit: number, offset: num
 }
 
 /**
- * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking).
- * The count and the page go on two connections at once: each takes a few milliseconds on a common word.
+ * The same answers from post_words (matching, counting, the newest first) and posts.search (ranking). The total
+ * comes from each word's kept number of posts where that tells it (post_words_total), and the newest matches by the
+ * way the numbers say is cheaper (post_words_newest). The total and the page go on two connections at once.
  */
 function pgSearch(db: Db, query: string, limit: number, offset: number): SearchUnderWay {
-  const matches = sql`post_words WHERE words @@ to_tsquery('simple', ${query})`;
-  const total = sql<{ n: number }>`SELECT post_words_count(to_tsquery('simple', ${query}),
-    ${sql.lit(countCap)}) AS n`
+  const q = sql`to_tsquery('simple', ${query})`;
+  const total = sql<{ n: number }>`SELECT post_words_total(${q}, ${sql.lit(countCap)}) AS n`
     .execute(db.k)
     .then((r) => r.rows[0].n);
   const paging = async (): Promise<number[]> => {
@@ -180,8 +198,8 @@ function pgSearch(db: Db, query: string, limit: number, offset: number): SearchU
     if (offset < rankWindow) {
       const take = Math.min(limit, rankWindow - offset);
       const { rows } = await sql<{ id: number }>`
-        SELECT p.id FROM (SELECT id FROM ${matches} ORDER BY id DESC LIMIT ${sql.lit(rankWindow)}) w
-          JOIN posts p ON p.id = w.id, to_tsquery('simple', ${query}) q
+        SELECT p.id FROM post_words_newest(${q}, ${sql.lit(rankWindow)}) w(id)
+          JOIN posts p ON p.id = w.id, ${q} q
          ORDER BY ts_rank(${sql.lit(pgWeights)}, p.search, q, 1) DESC, p.id DESC
          LIMIT ${take} OFFSET ${offset}`.execute(db.k);
       for (const r of rows) ids.push(r.id);
@@ -190,8 +208,8 @@ function pgSearch(db: Db, query: string, limit: number, offset: number): SearchU
     const start = Math.max(offset, rankWindow);
     const rest = Math.min(limit - ids.length, countCap - start);
     if (more && rest > 0) {
-      const { rows } = await sql<{ id: number }>`SELECT id FROM ${matches}
-        ORDER BY id DESC LIMIT ${rest} OFFSET ${start}`.execute(db.k);
+      const { rows } = await sql<{ id: number }>`SELECT id FROM post_words_newest(${q}, ${start + rest}) w(id)
+        ORDER BY id DESC OFFSET ${start}`.execute(db.k);
       for (const r of rows) ids.push(r.id);
     }
     return ids;
