@@ -93,7 +93,10 @@ async function measure(baseUrl: string, list: Request[], count = requests, loade
     if (!response.ok) throw new Error(`${r.path} answered ${response.status}`);
     await response.arrayBuffer();
   };
-  for (let i = 0; i < Math.min(100, count); i++) await send(list[i % list.length]); // warm-up
+  // Warm-up: every request of the list once, so what is measured is a server in use, whose hot pages are in
+  // memory, not the first reads after seeding three countries (which leave one country's pages out of
+  // PostgreSQL's buffers).
+  for (let i = 0; i < Math.min(list.length, count); i++) await send(list[i]);
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const t0 = process.hrtime.bigint();
