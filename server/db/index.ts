@@ -92,7 +92,11 @@ const pgTypes = {
 
 /** A pool whose connections see one schema first; each country has its own schema in the one database. */
 export function pgPool(url: string, schema: string, max: number): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, options: `-c search_path=${schema}`, types: pgTypes });
+  const pool = new pg.Pool({ connectionString: url, max, options: `-c search_path=${schema}`, types: pgTypes });
+  // An idle connection the database ends (a restart, a fail-over, a dropped test database) leaves the pool,
+  // which opens another when next asked; unheard, its error would end the whole process.
+  pool.on('error', (err) => console.warn(`database: an idle connection ended (${err.message})`));
+  return pool;
 }
 
 async function migrate(k: Kysely<unknown>, list: VersionedMigration[], dialect: Dialect, schema?: string) {
