@@ -11,8 +11,15 @@ export interface RateLimits {
   writesPerAddress: number;
   /** Log-in attempts from one address, per minute. */
   loginsPerAddress: number;
-  /** Refused log-ins of one member name, per 15 minutes; the name is then locked for the rest of the window. */
-  loginFailuresPerName: number;
+  /**
+   * Wrong passwords for one member (by name or e-mail address) from one address, per 15 minutes; then that
+   * address may not try that member for the rest of the window. Others' guesses never lock a member out.
+   */
+  loginFailuresPerMemberAddress: number;
+  /** Wrong passwords for one member from every address together, per 5 minutes: a short back-off for a spread attack. */
+  loginFailuresPerMember: number;
+  /** Wrong passwords from one address, whatever the members, per 15 minutes. */
+  loginFailuresPerAddress: number;
   /** Sign-ups from one address, per hour. */
   registrationsPerAddress: number;
   /** Push messages one device token may be sent, per minute (then `DeviceMessageRateExceeded`). */
@@ -25,7 +32,9 @@ export const defaultRateLimits: RateLimits = {
   writesPerMember: 30,
   writesPerAddress: 300,
   loginsPerAddress: 60,
-  loginFailuresPerName: 10,
+  loginFailuresPerMemberAddress: 10,
+  loginFailuresPerMember: 50,
+  loginFailuresPerAddress: 100,
   registrationsPerAddress: 60,
   pushesPerToken: 60,
   pushRegistrationsPerAddress: 200,
@@ -129,9 +138,51 @@ export function keyedLimit(app: FastifyInstance, max: number, timeWindowMs: numb
 
 const writeMethods = new Set(['POST', 'DELETE', 'PUT', 'PATCH']);
 
+/** Wrong passwords, counted per member and address, per member and per address (see RateLimits). */
+export interface LoginGuard {
+  /**
+   * Counts a log-in on `member` before its password is checked, so a flood is stopped before it is hashed.
+   * An exceeded verdict counts against none of the other limits.
+   */
+  begin(request: FastifyRequest, member: string): Promise<LimitVerdict>;
+  /** Takes back the attempt `begin` counted: the password was right. */
+  forgive(request: FastifyRequest, member: string): Promise<void>;
+}
+
+function loginGuard(api: FastifyInstance, limits: RateLimits): LoginGuard {
+  const minute = 60_000;
+  const byAddress = keyedLimit(api, limits.loginFailuresPerAddress, 15 * minute);
+  const byPair = keyedLimit(api, limits.loginFailuresPerMemberAddress, 15 * minute);
+  const byMember = keyedLimit(api, limits.loginFailuresPerMember, 5 * minute);
+  // the address first: one guessing at many members is stopped before it counts against any of them
+  const keys = (request: FastifyRequest, member: string): [KeyedLimit, string][] => [
+    [byAddress, request.ip],
+    [byPair, `${member}@${request.ip}`],
+    [byMember, member],
+  ];
+  return {
+    async begin(request, member) {
+      const counted: [KeyedLimit, string][] = [];
+      for (const entry of keys(request, member)) {
+        const [limit, key] = entry;
+        const verdict = await limit(request, key);
+        if (verdict.exceeded) {
+          for (const [done, doneKey] of counted) await done(request, doneKey, { refund: true });
+          return verdict;
+        }
+        counted.push(entry);
+      }
+      return { exceeded: false, retryAfterMs: 0 };
+    },
+    async forgive(request, member) {
+      for (const [limit, key] of keys(request, member)) await limit(request, key, { refund: true });
+    },
+  };
+}
+
 export interface ApiLimitHooks {
-  /** `api/login`: per address before the password is looked at, and refused names locked for a while. */
-  login: { perAddress: KeyedLimit; failuresPerName: KeyedLimit };
+  /** `api/login`: attempts per address before the password is looked at, and wrong passwords. */
+  login: { perAddress: KeyedLimit; failures: LoginGuard };
 }
 
 /**
@@ -149,7 +200,7 @@ export function limitApiWrites(
   const registrations = keyedLimit(api, limits.registrationsPerAddress, 60 * minute);
   const login = {
     perAddress: keyedLimit(api, limits.loginsPerAddress, minute),
-    failuresPerName: keyedLimit(api, limits.loginFailuresPerName, 15 * minute),
+    failures: loginGuard(api, limits),
   };
 
   const onWrite = async (request: FastifyRequest, reply: FastifyReply) => {

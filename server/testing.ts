@@ -38,6 +38,20 @@ export const localFetch: typeof fetch = ((input: Parameters<typeof fetch>[0], in
 
 export { agent as localAgent };
 
+const elsewhere = new Map<string, typeof fetch>();
+
+/** localFetch from another loopback address (127.0.0.2, 127.0.0.3, …): a client the server sees elsewhere. */
+export function fetchFrom(address: string): typeof fetch {
+  let found = elsewhere.get(address);
+  if (!found) {
+    const from = new Agent({ connect: { lookup: lookup as never }, localAddress: address });
+    found = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+      undiciFetch(input as never, { ...(init as object), dispatcher: from } as never)) as unknown as typeof fetch;
+    elsewhere.set(address, found);
+  }
+  return found;
+}
+
 /** A multipart body with text fields in the given order. */
 export function formOf(fields: Record<string, string> | [string, string][]): FormData {
   const body = new FormData();
@@ -51,8 +65,12 @@ export interface JsonAnswer<T = Record<string, unknown>> {
 }
 
 /** Sends a request with localFetch and parses the answer, which must be JSON whatever the status. */
-export async function callJson<T = Record<string, unknown>>(url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
-  const response = await localFetch(url, init);
+export async function callJson<T = Record<string, unknown>>(
+  url: string,
+  init?: RequestInit,
+  via: typeof fetch = localFetch,
+): Promise<JsonAnswer<T>> {
+  const response = await via(url, init);
   const text = await response.text();
   try {
     return { status: response.status, body: JSON.parse(text) as T };

@@ -232,7 +232,7 @@ async function main(): Promise<void> {
           ['password_confirmation', password],
           ['first_name', 'Spam'],
           ['last_name', 'Mer'],
-          ['phone', '0801234567'],
+          ['phone', `080123456${i}`],
         ]),
       });
       members.push(await loginAs(s.base, username, password));

@@ -1,11 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { emailTaken, findUser, findUserByLogin, insertUser, updateUser, userIdByName } from '../db/members.ts';
+import {
+  emailTaken,
+  endOtherTokens,
+  findUser,
+  findUserByLogin,
+  insertUser,
+  phoneTaken,
+  takenField,
+  updateUser,
+  userIdByName,
+} from '../db/members.ts';
 import { pictureInUse } from '../db/posts.ts';
 import { bodyLimits, refuseTooMany } from '../limits.ts';
-import { banNotice, hashPassword, issueToken, requireActiveMember, requireMember, verifyPassword } from './auth.ts';
+import {
+  banNotice,
+  hashPassword,
+  issueToken,
+  requireActiveMember,
+  requireMember,
+  sessionOf,
+  verifyPassword,
+} from './auth.ts';
 import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
+import { emailKey, hasHiddenCharacters, phoneKey } from './identity.ts';
 import { checkImages } from './images.ts';
 import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
@@ -18,10 +37,22 @@ function phoneOk(phone: string): boolean {
   return /^\+?\d{7,15}$/.test(phone.replace(/[\s-]/g, ''));
 }
 
-function checkPhone(errors: FieldErrors, phone: string | undefined, required: boolean): void {
+function checkPhone(errors: FieldErrors, phone: string | undefined, required: boolean): phone is string {
   if (phone === undefined || phone.trim() === '') {
     if (required) errors.add('phone', messages.required('phone'));
-  } else if (!phoneOk(phone)) errors.add('phone', messages.format('phone'));
+    return false;
+  }
+  if (!phoneOk(phone)) {
+    errors.add('phone', messages.format('phone'));
+    return false;
+  }
+  return true;
+}
+
+/** A member's name as others see it: checked for length, and refused if it holds characters that do not show. */
+function checkName(errors: FieldErrors, field: 'first_name' | 'last_name', value: string | undefined): void {
+  if (!checkLength(errors, field, value, { required: true, max: 50 })) return;
+  if (hasHiddenCharacters(value)) errors.add(field, messages.format(field));
 }
 
 let missingUserHash: Promise<string> | undefined;
@@ -47,16 +78,17 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       const first = Object.values(errors.toJSON())[0][0];
       return reply.code(422).send({ message: first, errors });
     }
-    const user = await findUserByLogin(db, username);
-    // Every attempt on a name counts until it succeeds, so a flood on one name stops before it is hashed.
-    const nameKey = `${request.country}:${username.toLowerCase()}`;
-    const attempts = await ctx.loginAttempts?.(request, nameKey);
+    const key = emailKey(username);
+    const user = await findUserByLogin(db, username, key);
+    // Counted by member, whichever spelling named them; a name that is no member's by its spelling.
+    const memberKey = `${request.country}:${user ? `id:${user.id}` : `name:${key}`}`;
+    const attempts = await ctx.loginGuard?.begin(request, memberKey);
     if (attempts?.exceeded) return refuseTooMany(reply, attempts.retryAfterMs);
     // An unknown name costs the same time as a wrong password.
     missingUserHash ??= hashPassword('not a member password');
     const ok = await verifyPassword(password, user ? user.password_hash : await missingUserHash);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid login details' });
-    await ctx.loginAttempts?.(request, nameKey, { refund: true });
+    await ctx.loginGuard?.forgive(request, memberKey);
     const now = isoAt(ctx.now());
     const token = await db.transaction(async (tx) => {
       await updateUser(tx, user.id, { device_token: deviceToken ?? null, updated_at: now });
@@ -84,8 +116,8 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     }
     const email = f('email')?.trim();
     if (checkLength(errors, 'email', email, { required: true, max: 254 })) {
-      if (!isEmail(email)) errors.add('email', messages.email('email'));
-      else if (await emailTaken(db, email)) errors.add('email', messages.taken('email'));
+      if (!isEmail(email) || hasHiddenCharacters(email)) errors.add('email', messages.email('email'));
+      else if (await emailTaken(db, email, emailKey(email))) errors.add('email', messages.taken('email'));
     }
     const password = f('password');
     if (checkLength(errors, 'password', password, { required: true, min: 8, max: 100 })) {
@@ -93,10 +125,13 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     }
     const firstName = f('first_name')?.trim();
     const lastName = f('last_name')?.trim();
-    checkLength(errors, 'first_name', firstName, { required: true, max: 50 });
-    checkLength(errors, 'last_name', lastName, { required: true, max: 50 });
+    checkName(errors, 'first_name', firstName);
+    checkName(errors, 'last_name', lastName);
     const phone = f('phone')?.trim();
-    checkPhone(errors, phone, true);
+    // one account per phone number, so a referral cannot be earned from throwaway sign-ups on one phone
+    if (checkPhone(errors, phone, true) && (await phoneTaken(db, phoneKey(phone)))) {
+      errors.add('phone', messages.taken('phone'));
+    }
     const ref = f('ref')?.trim();
     let referrerId: number | null = null;
     if (ref) {
@@ -110,16 +145,18 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const added = await insertUser(db, {
       username: username as string,
       email: email as string,
+      email_key: emailKey(email as string),
       password_hash: hash,
       first_name: firstName as string,
       last_name: lastName as string,
       phone: phone as string,
+      phone_key: phoneKey(phone as string),
       referrer_id: referrerId,
       avatar: 'images/placeholder.png',
       created_at: now,
       updated_at: now,
     });
-    // Two sign-ups with one name at the same moment: the second loses at the unique index.
+    // Two sign-ups with one name, address or phone at the same moment: the second loses at the unique index.
     if ('taken' in added) return reply.code(422).send({ errors: { [added.taken]: [messages.taken(added.taken)] } });
     const id = added.id;
     return reply.code(201).send({
@@ -145,10 +182,16 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const errors = new FieldErrors();
     const firstName = f('first_name');
     const lastName = f('last_name');
-    checkLength(errors, 'first_name', firstName, { required: true, max: 50 });
-    checkLength(errors, 'last_name', lastName, { required: true, max: 50 });
+    checkName(errors, 'first_name', firstName);
+    checkName(errors, 'last_name', lastName);
     const phone = f('phone');
-    checkPhone(errors, phone, true);
+    const user = (await findUser(db, member.id)) as UserRow;
+    // The number's key changes only with its digits: members who shared a number before keys keep theirs.
+    let newPhoneKey: string | undefined;
+    if (checkPhone(errors, phone, true) && phoneKey(phone) !== phoneKey(user.phone)) {
+      newPhoneKey = phoneKey(phone);
+      if (await phoneTaken(db, newPhoneKey, member.id)) errors.add('phone', messages.taken('phone'));
+    }
     const accName = f('acc_name') ?? '';
     const bank = f('bank') ?? '';
     const accNo = f('acc_no') ?? '';
@@ -158,7 +201,6 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       errors.add('acc_no', messages.format('acc_no'));
     // The payout account changes only with the member's password.
     const password = form.fields.get('password') ?? '';
-    const user = (await findUser(db, member.id)) as UserRow;
     if (password === '') errors.add('password', messages.required('password'));
     else if (!(await verifyPassword(password, user.password_hash)))
       errors.add('password', 'The password is incorrect.');
@@ -167,16 +209,24 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const now = isoAt(ctx.now());
     const avatarPath =
       avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.path, avatar[0].kind) : undefined;
-    await updateUser(db, member.id, {
-      first_name: firstName,
-      last_name: lastName,
-      phone,
-      acc_name: accName,
-      bank,
-      acc_no: accNo,
-      ...(avatarPath ? { avatar: avatarPath } : {}),
-      updated_at: now,
-    });
+    try {
+      await updateUser(db, member.id, {
+        first_name: firstName,
+        last_name: lastName,
+        phone,
+        ...(newPhoneKey !== undefined ? { phone_key: newPhoneKey } : {}),
+        acc_name: accName,
+        bank,
+        acc_no: accNo,
+        ...(avatarPath ? { avatar: avatarPath } : {}),
+        updated_at: now,
+      });
+    } catch (err) {
+      // another member took the number since it was checked
+      if (takenField(err) !== 'phone') throw err;
+      if (avatarPath) removeUpload(ctx.uploadsDir, request.country, avatarPath);
+      return reply.code(422).send({ errors: { phone: [messages.taken('phone')] } });
+    }
     if (avatarPath && user.avatar.startsWith('uploads/') && user.avatar !== avatarPath) {
       if (!(await pictureInUse(db, user.avatar, false))) removeUpload(ctx.uploadsDir, request.country, user.avatar);
     }
@@ -203,9 +253,11 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
       if (password !== form.fields.get('password_confirmation')) errors.add('password', messages.confirmed('password'));
     }
     if (!errors.empty) return reply.code(422).send({ errors });
-    await updateUser(db, member.id, {
-      password_hash: await hashPassword(password as string),
-      updated_at: isoAt(ctx.now()),
+    const hash = await hashPassword(password as string);
+    // Whoever held the old password may hold a session: every other one ends; the app keeps this one.
+    await db.transaction(async (tx) => {
+      await updateUser(tx, member.id, { password_hash: hash, updated_at: isoAt(ctx.now()) });
+      await endOtherTokens(tx, member.id, sessionOf(request) as string);
     });
     return { success: 'Password updated successfully' };
   });

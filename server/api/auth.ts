@@ -65,11 +65,17 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
-/** The member a request's bearer token belongs to; undefined without a token or for one no longer accepted. */
-export async function memberOf(db: Db, request: FastifyRequest): Promise<Member | undefined> {
+/** The digest of the request's bearer token, if it carries one that could be ours. */
+export function sessionOf(request: FastifyRequest): string | undefined {
   const token = bearerOf(request);
   if (!token || token.length > 200) return undefined;
-  return memberByToken(db, tokenDigest(token));
+  return tokenDigest(token);
+}
+
+/** The member a request's bearer token belongs to; undefined without a token or for one no longer accepted. */
+export async function memberOf(db: Db, request: FastifyRequest): Promise<Member | undefined> {
+  const digest = sessionOf(request);
+  return digest === undefined ? undefined : memberByToken(db, digest);
 }
 
 export const banNotice = 'Your account has been banned, please contact us for more details.';

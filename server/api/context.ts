@@ -3,7 +3,7 @@ import type { EarningRules, EarningsConfig } from '../config/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import { defaultLimits } from './form.ts';
 import type { FormLimits } from './form.ts';
-import type { KeyedLimit } from '../limits.ts';
+import type { LoginGuard } from '../limits.ts';
 
 export interface ApiContext {
   dbs: CountryDbs;
@@ -14,8 +14,8 @@ export interface ApiContext {
   now: () => number;
   /** Set only for tests: adds the back-office route that moves payouts on (see testAdmin.ts). */
   testAdminKey?: string;
-  /** Counts log-in attempts on a member name; undefined when the rate limits are off. */
-  loginAttempts?: KeyedLimit;
+  /** Counts wrong passwords per member and address; undefined when the rate limits are off. */
+  loginGuard?: LoginGuard;
 }
 
 export function makeContext(

@@ -14,8 +14,8 @@ import { referralLink } from './records.ts';
 export type ActivityKind = 'post' | 'comment' | 'like';
 
 /**
- * Pays a referrer once, the first time the member they brought in is active
- * (posts, comments or claims a bonus).
+ * Pays a referrer once, the first time the member they brought in writes a post or a comment that is accepted:
+ * something that costs effort, which a bonus claim from a throwaway account does not.
  */
 export async function creditReferrer(db: Db, rules: EarningRules, memberId: number, nowMs: number): Promise<void> {
   const member = await findUser(db, memberId);
@@ -126,17 +126,13 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     const nowMs = ctx.now();
     const day = dayAt(nowMs, rules.utcOffsetMinutes);
     const amount = kind === 'bonus' ? rules.dailyBonus : rules.viralShare;
-    const granted = await db.transaction(async (tx) => {
-      const ok = await insertEarning(tx, {
-        userId: member.id,
-        kind,
-        amount,
-        day,
-        source: `${kind}:${day}`,
-        now: isoAt(nowMs),
-      });
-      if (ok) await creditReferrer(tx, rules, member.id, nowMs);
-      return ok;
+    const granted = await insertEarning(db, {
+      userId: member.id,
+      kind,
+      amount,
+      day,
+      source: `${kind}:${day}`,
+      now: isoAt(nowMs),
     });
     if (!granted) {
       return reply.code(422).send({

@@ -26,7 +26,7 @@ export async function registerApi(
     const { login } = limitApiWrites(api, rateLimits, async (request) =>
       (await memberOf(dbOf(ctx, request), request))?.id.toString(),
     );
-    ctx.loginAttempts = login.failuresPerName;
+    ctx.loginGuard = login.failures;
   }
   api.addHook('onResponse', async (request) => discardUploads(request));
   // A client that goes away before the answer gets no onResponse.

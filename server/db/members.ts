@@ -24,6 +24,8 @@ export interface UserRow {
   avatar: string;
   created_at: string;
   updated_at: string;
+  email_key: string | null;
+  phone_key: string | null;
 }
 
 export interface Member {
@@ -45,12 +47,15 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
   return db.k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The member a log-in names, by username first, then by e-mail address. */
-export async function findUserByLogin(db: Db, name: string): Promise<UserRow | undefined> {
+/**
+ * The member a log-in names, by username first, then by e-mail address in any spelling of it (`key`); an
+ * address stored before the keys still matches as it used to.
+ */
+export async function findUserByLogin(db: Db, name: string, key: string): Promise<UserRow | undefined> {
   return db.k
     .selectFrom('users')
     .selectAll()
-    .where((eb) => eb.or([sameText(db, 'username', name), sameText(db, 'email', name)]))
+    .where((eb) => eb.or([sameText(db, 'username', name), eb('email_key', '=', key), sameText(db, 'email', name)]))
     .orderBy(sameText(db, 'username', name), 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -66,14 +71,30 @@ export async function userIdByName(db: Db, username: string): Promise<number | u
   )?.id;
 }
 
-export async function emailTaken(db: Db, email: string): Promise<boolean> {
+export async function emailTaken(db: Db, email: string, key: string): Promise<boolean> {
   return (
     (await db.k
       .selectFrom('users')
       .select('id')
-      .where(sameText(db, 'email', email))
+      .where((eb) => eb.or([eb('email_key', '=', key), sameText(db, 'email', email)]))
       .executeTakeFirst()) !== undefined
   );
+}
+
+/** Whether another member than `except` has this phone number (by its digits). */
+export async function phoneTaken(db: Db, key: string, except?: number): Promise<boolean> {
+  let query = db.k.selectFrom('users').select('id').where('phone_key', '=', key);
+  if (except !== undefined) query = query.where('id', '<>', except);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+export type Taken = 'username' | 'email' | 'phone';
+
+/** The field a unique index refused a member's row for, if that is why the write failed. */
+export function takenField(err: unknown): Taken | undefined {
+  if (!isUniqueViolation(err)) return undefined;
+  if (isUniqueViolation(err, 'phone')) return 'phone';
+  return isUniqueViolation(err, 'email') ? 'email' : 'username';
 }
 
 export type NewUser = Omit<
@@ -81,12 +102,13 @@ export type NewUser = Omit<
   'id' | 'device_token' | 'banned' | 'referral_paid' | 'bio' | 'gender' | 'bank' | 'acc_name' | 'acc_no' | 'location'
 >;
 
-/** Adds a member; a name or address already taken (two sign-ups at one moment) comes back as that field. */
-export async function insertUser(db: Db, user: NewUser): Promise<{ id: number } | { taken: 'username' | 'email' }> {
+/** Adds a member; a name, address or phone already taken (two sign-ups at one moment) comes back as that field. */
+export async function insertUser(db: Db, user: NewUser): Promise<{ id: number } | { taken: Taken }> {
   try {
     return await db.k.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
   } catch (err) {
-    if (isUniqueViolation(err)) return { taken: isUniqueViolation(err, 'email') ? 'email' : 'username' };
+    const taken = takenField(err);
+    if (taken) return { taken };
     throw err;
   }
 }
@@ -114,6 +136,11 @@ export async function lockMember(db: Db, id: number): Promise<void> {
   // SQLite runs one transaction at a time on its one connection already.
   if (db.dialect !== 'postgres') return;
   await db.k.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/** Ends every session of the member but the one whose digest is `keep`. */
+export async function endOtherTokens(db: Db, userId: number, keep: string): Promise<void> {
+  await db.k.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keep).execute();
 }
 
 export async function insertToken(db: Db, digest: string, userId: number, now: string): Promise<void> {

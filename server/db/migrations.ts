@@ -449,8 +449,46 @@ const postWordCounts: VersionedMigration = {
   ],
 };
 
+// One member per e-mail address however it is spelt (email_key: server/api/identity.ts) and one per phone
+// number (phone_key: its digits). The members already there get the keys their rows allow: lower() is the
+// uniqueness they were signed up under, so no two can share an email_key; of members already sharing a phone
+// number the first keeps it as the key and the others none, so no account is lost.
+const memberKeys: VersionedMigration = {
+  name: '0004_member_keys',
+  sqlite: [
+    'ALTER TABLE users ADD COLUMN email_key TEXT',
+    'ALTER TABLE users ADD COLUMN phone_key TEXT',
+    'UPDATE users SET email_key = lower(email)',
+    // what sign-up has let through: digits, spaces, dashes and a plus
+    `UPDATE users SET phone_key = nullif(
+      replace(replace(replace(replace(phone, '+', ''), '-', ''), ' ', ''), char(9), ''), '')`,
+    'CREATE INDEX users_phone_seen ON users (phone_key)',
+    `UPDATE users SET phone_key = NULL
+      WHERE EXISTS (SELECT 1 FROM users o WHERE o.phone_key = users.phone_key AND o.id < users.id)`,
+    'DROP INDEX users_phone_seen',
+    'CREATE UNIQUE INDEX users_email_nfkc ON users (email_key)',
+    'CREATE UNIQUE INDEX users_phone_digits ON users (phone_key)',
+    // a new password ends the member's other sessions
+    'CREATE INDEX tokens_user ON tokens (user_id)',
+  ],
+  postgres: [
+    'ALTER TABLE users ADD COLUMN email_key text',
+    'ALTER TABLE users ADD COLUMN phone_key text',
+    'UPDATE users SET email_key = lower(email)',
+    `UPDATE users SET phone_key = nullif(regexp_replace(phone, '[^0-9]', '', 'g'), '')`,
+    'CREATE INDEX users_phone_seen ON users (phone_key)',
+    `UPDATE users u SET phone_key = NULL
+      WHERE EXISTS (SELECT 1 FROM users o WHERE o.phone_key = u.phone_key AND o.id < u.id)`,
+    'DROP INDEX users_phone_seen',
+    'CREATE UNIQUE INDEX users_email_nfkc ON users (email_key)',
+    'CREATE UNIQUE INDEX users_phone_digits ON users (phone_key)',
+    // a new password ends the member's other sessions
+    'CREATE INDEX tokens_user ON tokens (user_id)',
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
-export const countryMigrations: VersionedMigration[] = [countryInitial, postWords, postWordCounts];
+export const countryMigrations: VersionedMigration[] = [countryInitial, postWords, postWordCounts, memberKeys];
 
 /** Runs statements one at a time, inside the migration's transaction. */
 export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {

@@ -29,6 +29,10 @@ export interface UsersTable {
   avatar: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** The address as the server compares it (emailKey); unique. */
+  email_key: string | null;
+  /** The phone number's digits (phoneKey), unique; none for an empty number. */
+  phone_key: string | null;
 }
 
 export interface TokensTable {

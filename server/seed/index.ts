@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPasswordSync } from '../api/auth.ts';
+import { emailKey, phoneKey } from '../api/identity.ts';
 import { dayAt } from '../api/context.ts';
 import { slugify } from '../api/records.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
@@ -121,6 +122,7 @@ function insertUser(
     id,
     username: fields.username,
     email: fields.email,
+    email_key: emailKey(fields.email),
     password_hash: passwordHash(fields.password),
     first_name: fields.first_name,
     last_name: fields.last_name,
@@ -128,6 +130,7 @@ function insertUser(
     referrer_id: fields.referrer_id ?? null,
     referral_paid: fields.referral_paid ?? 0,
     phone: fields.phone,
+    phone_key: phoneKey(fields.phone) || null,
     bio: fields.bio ?? '',
     gender: fields.gender ?? '',
     bank: fields.bank ?? '',

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { RunningServer, ServerOptions } from '../app.ts';
 import { Slots } from '../limits.ts';
 import { encodePng } from '../seed/png.ts';
-import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
+import { bearer, callJson, fetchFrom, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 
 const png = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
 
@@ -257,16 +257,29 @@ describe('device tokens and pictures of a post', () => {
 });
 
 describe('log-in limits', () => {
-  const attempt = (s: RunningServer, username: string, password: string) =>
-    callJson(`${s.baseUrls.ng}api/login`, { method: 'POST', body: formOf({ username, password }) });
+  const attempt = (s: RunningServer, username: string, password: string, from?: string) =>
+    callJson(
+      `${s.baseUrls.ng}api/login`,
+      { method: 'POST', body: formOf({ username, password }) },
+      from ? fetchFrom(from) : undefined,
+    );
+  const statuses = async (s: RunningServer, tries: [string, string, string][]) => {
+    const got: number[] = [];
+    for (const [username, password, from] of tries) got.push((await attempt(s, username, password, from)).status);
+    return got;
+  };
 
-  test('a name refused too often is locked with a 429 and a message, even for the right password; others are not', async () => {
-    const s = await server({ rateLimits: { loginFailuresPerName: 3 } });
+  test('a member refused too often from one address is locked there with a 429 and a message, under any spelling', async () => {
+    const s = await server({ rateLimits: { loginFailuresPerMemberAddress: 3 } });
     for (let i = 0; i < 3; i++) assert.equal((await attempt(s, 'demo', 'wrong-password')).status, 401);
     const locked = await attempt(s, 'DEMO', 'demo-pass-1');
     assert.equal(locked.status, 429);
     assert.equal(locked.body.token, undefined);
     assert.match(String(locked.body.message), /Too many/);
+    // the member's e-mail address is the same member, in whatever case or width it is typed
+    for (const email of ['demo@ng.zelvoran.test', 'DEMO@NG.zelvoran.test', 'ｄｅｍｏ@ng.zelvoran.test']) {
+      assert.equal((await attempt(s, email, 'wrong-password')).status, 429, email);
+    }
     assert.equal(typeof (await attempt(s, 'writer', 'writer-pass-1')).body.token, 'string');
     // the same name in another country is another member
     const ghana = await callJson(`${s.baseUrls.gh}api/login`, {
@@ -274,6 +287,43 @@ describe('log-in limits', () => {
       body: formOf({ username: 'demo', password: 'demo-pass-1' }),
     });
     assert.equal(typeof ghana.body.token, 'string');
+  });
+
+  test("guesses from one address do not lock the member out from another, and the member's e-mail address logs in", async () => {
+    const s = await server({ rateLimits: { loginFailuresPerMemberAddress: 3 } });
+    const wrong = Array.from({ length: 5 }, (): [string, string, string] => ['demo', 'wrong-password', '127.0.0.1']);
+    assert.deepEqual(await statuses(s, wrong), [401, 401, 401, 429, 429]);
+    const elsewhere = await attempt(s, 'demo@ng.zelvoran.test', 'demo-pass-1', '127.0.0.2');
+    assert.equal(typeof elsewhere.body.token, 'string');
+    assert.equal((await attempt(s, 'ｄｅｍｏ@ng.zelvoran.test', 'demo-pass-1', '127.0.0.3')).status, 200);
+  });
+
+  test("one member's guesses from every address together meet a ceiling; a right password is forgiven", async () => {
+    const s = await server({ rateLimits: { loginFailuresPerMemberAddress: 3, loginFailuresPerMember: 4 } });
+    // a right password does not count: only wrong ones do
+    assert.equal((await attempt(s, 'writer', 'writer-pass-1', '127.0.0.2')).status, 200);
+    const spread: [string, string, string][] = [
+      ['writer', 'wrong-password', '127.0.0.2'],
+      ['writer', 'wrong-password', '127.0.0.3'],
+      ['writer', 'wrong-password', '127.0.0.4'],
+      ['writer@ng.zelvoran.test', 'wrong-password', '127.0.0.5'],
+      ['writer', 'writer-pass-1', '127.0.0.6'],
+    ];
+    assert.deepEqual(await statuses(s, spread), [401, 401, 401, 401, 429]);
+    // another member is not held up
+    assert.equal((await attempt(s, 'demo', 'demo-pass-1', '127.0.0.6')).status, 200);
+  });
+
+  test('one address guessing at many members meets its own ceiling, which holds no one elsewhere', async () => {
+    const s = await server({ rateLimits: { loginFailuresPerAddress: 3 } });
+    const tries: [string, string, string][] = [
+      ['demo', 'wrong-password', '127.0.0.7'],
+      ['writer', 'wrong-password', '127.0.0.7'],
+      ['nobody_at_all', 'wrong-password', '127.0.0.7'],
+      ['reader', 'reader-pass-1', '127.0.0.7'],
+      ['reader', 'reader-pass-1', '127.0.0.8'],
+    ];
+    assert.deepEqual(await statuses(s, tries), [401, 401, 401, 429, 200]);
   });
 
   test('one address may try only so many log-ins a minute, whatever the names', async () => {

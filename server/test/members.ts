@@ -15,15 +15,18 @@ const signUpOrder = [
   'ref',
 ];
 
-/** The sign-up form of a valid new member; `over` changes some parts. */
+let phones = 0;
+
+/** The sign-up form of a valid new member, with a phone number of its own; `over` changes some parts. */
 export function signUpFields(over: Record<string, string> = {}): [string, string][] {
+  phones += 1;
   const fields: Record<string, string> = {
     username: 'newmember',
     email: 'new@member.test',
     password: memberPassword,
     first_name: 'Ada',
     last_name: 'Obi',
-    phone: '08031234567',
+    phone: `0809${String(phones).padStart(7, '0')}`,
     password_confirmation: memberPassword,
     ref: '',
     ...over,
