@@ -72,6 +72,71 @@ describe('sign-up', () => {
   });
 });
 
+describe('invisible and look-alike text', () => {
+  test('names and addresses with characters that do not show are refused with the field’s message', async () => {
+    const cases: [string, Record<string, string>, string][] = [
+      ['a zero-width space in a member’s address', { email: 'demo\u200b@ng.zelvoran.test' }, 'email'],
+      ['an address ending in NUL', { email: 'ada@obi.test\u0000' }, 'email'],
+      ['a byte-order mark inside an address', { email: 'ada\ufeff@obi.test' }, 'email'],
+      ['a first name of zero-width spaces', { first_name: '\u200b\u200b\u200b' }, 'first_name'],
+      ['a right-to-left override in a last name', { last_name: 'Obi\u202egnp' }, 'last_name'],
+      ['a line separator inside a name', { first_name: 'A\u2028da' }, 'first_name'],
+      ['a tab inside a name', { last_name: 'O\tbi' }, 'last_name'],
+      ['a private-use character', { first_name: 'Ada\ue000' }, 'first_name'],
+      ['a zero-width joiner in a username', { username: 'ada\u200dobi' }, 'username'],
+    ];
+    for (const [what, over, field] of cases) {
+      const answer = await register(signUpFields({ username: 'hidden_text', email: 'hidden@text.test', ...over }));
+      assert.equal(answer.status, 422, what);
+      assert.deepEqual(Object.keys(answer.body.errors ?? {}), [field], what);
+      const message = answer.body.errors?.[field][0] ?? '';
+      assert.match(message, field === 'email' ? /valid email/ : /format is invalid|may only contain/, what);
+    }
+    // letters with marks, in any script, are names
+    const marked = await register(
+      signUpFields({ username: 'adebayo_o', email: 'adebayo@o.test', first_name: 'Adébáyọ̀', last_name: 'Ọlọ́run' }),
+    );
+    assert.equal(marked.status, 201, JSON.stringify(marked.body));
+  });
+
+  test('an address in another spelling of a member’s is taken, and logs that member in', async () => {
+    const spellings = ['ＤＥＭＯ@ng.zelvoran.test', 'demo@ng.zelvoran.ｔｅｓｔ', 'DEMO@NG.ZELVORAN.TEST'];
+    for (const email of spellings) {
+      const answer = await register(signUpFields({ username: 'lookalike', email }));
+      assert.deepEqual(answer.body.errors, { email: ['The email has already been taken.'] }, email);
+    }
+    // one address, composed or not, is one member: the Kelvin sign is a K
+    assert.equal((await register(signUpFields({ username: 'cafe_one', email: 'cafe\u0301@k.test' }))).status, 201);
+    for (const email of ['café@k.test', 'CAFÉ@k.test']) {
+      const again = await register(signUpFields({ username: 'cafe_two', email }));
+      assert.deepEqual(Object.keys(again.body.errors ?? {}), ['email'], email);
+    }
+    assert.equal((await register(signUpFields({ username: 'kelvin', email: 'a@\u212a.test' }))).status, 201);
+    assert.deepEqual(
+      Object.keys((await register(signUpFields({ username: 'kelvin2', email: 'A@k.test' }))).body.errors ?? {}),
+      ['email'],
+    );
+    const token = await loginAs(ng, 'ｄｅｍｏ@ng.zelvoran.test', 'demo-pass-1');
+    const me = await callJson<{ username: string }>(`${ng}api/user`, { headers: bearer(token) });
+    assert.equal(me.body.username, 'demo');
+    assert.match(await loginAs(ng, 'CAFÉ@k.test', memberPassword), /^[0-9a-f]{64}$/);
+  });
+
+  test('the account form refuses names with characters that do not show', async () => {
+    await register(signUpFields({ username: 'renamer', email: 'renamer@x.test' }));
+    const token = await loginAs(ng, 'renamer', memberPassword);
+    for (const over of [{ first_name: '\u200b' }, { last_name: 'Eze\u202e' }, { first_name: 'Ng\u0000ozi' }]) {
+      const answer = await callJson<{ errors?: Record<string, string[]> }>(`${ng}api/updateAccount`, {
+        method: 'POST',
+        headers: bearer(token),
+        body: formOf(accountFields({ password: memberPassword, ...over })),
+      });
+      assert.equal(answer.status, 422, JSON.stringify(over));
+      assert.deepEqual(Object.keys(answer.body.errors ?? {}), Object.keys(over));
+    }
+  });
+});
+
 describe('log-in', () => {
   test('answers a token and the member; stores only the token’s digest and a scrypt hash', async () => {
     const answer = await callJson<{ token: string; user: Record<string, unknown> }>(`${ng}api/login`, {
@@ -281,6 +346,8 @@ describe('account updates', () => {
       }),
     );
     const token = await loginAs(ng, 'changer', 'first-pass-1');
+    // a session somewhere else, perhaps of whoever learnt the old password
+    const other = await loginAs(ng, 'changer', 'first-pass-1');
     const send = (fields: [string, string][]) =>
       callJson<{ errors?: Record<string, string[]>; success?: string }>(`${ng}api/updatePassword`, {
         method: 'POST',
@@ -309,5 +376,13 @@ describe('account updates', () => {
     await assert.rejects(loginAs(ng, 'changer', 'first-pass-1'));
     await loginAs(ng, 'changer', 'second-pass-2');
     assert.equal((await callJson(`${ng}api/user`, { headers: bearer(token) })).status, 200);
+    // the other session ended with the old password
+    assert.equal((await callJson(`${ng}api/user`, { headers: bearer(other) })).status, 401);
+    const claim = await callJson(`${ng}api/claimDailyLoginBonus`, { method: 'POST', headers: bearer(other) });
+    assert.equal(claim.status, 401);
+    assert.equal(
+      (await callJson(`${ng}api/claimDailyLoginBonus`, { method: 'POST', headers: bearer(token) })).status,
+      200,
+    );
   });
 });

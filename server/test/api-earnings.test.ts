@@ -66,12 +66,13 @@ after(async () => {
   fs.rmSync(configDir, { recursive: true, force: true });
 });
 
-async function newMember(ref = ''): Promise<{ username: string; token: string }> {
+async function newMember(ref = ''): Promise<{ username: string; token: string; phone: string }> {
   counter++;
   const username = `earner${counter}`;
-  const answer = await signUp(ng, signUpFields({ username, email: `${username}@earn.test`, ref }));
+  const fields = signUpFields({ username, email: `${username}@earn.test`, ref });
+  const answer = await signUp(ng, fields);
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
-  return { username, token: await loginAs(ng, username, memberPassword) };
+  return { username, token: await loginAs(ng, username, memberPassword), phone: new Map(fields).get('phone') ?? '' };
 }
 
 const earnings = async (token: string) =>
@@ -270,7 +271,14 @@ describe('claims', () => {
 });
 
 describe('referrals', () => {
-  test('the referrer earns once, when the referred member first becomes active', async () => {
+  const comment = (token: string, postId: number, n: number) =>
+    callJson(`${ng}api/writeComment`, {
+      method: 'POST',
+      headers: bearer(token),
+      body: formOf({ postId: String(postId), comment: `A comment worth reading, number ${n}` }),
+    });
+
+  test('the referrer earns once, when the referred member first posts; a bonus claim is not enough', async () => {
     clock = Date.UTC(2027, 2, 1, 9, 0, 0);
     const referrer = await newMember();
     const referred = await newMember(referrer.username);
@@ -283,16 +291,31 @@ describe('referrals', () => {
     );
     assert.deepEqual(
       list.body.map((r) => [r.first_name, r.last_name, r.profile.phone]),
-      [['first_name', 'last_name', 'phone'].map((k) => new Map(signUpFields()).get(k))],
+      [['Ada', 'Obi', referred.phone]],
     );
+    // a throwaway account can claim a bonus in a second: that pays the referrer nothing
+    assert.equal((await claim(referred.token, 'claimDailyLoginBonus')).status, 200);
+    assert.equal((await claim(referred.token, 'claimViralPostEarning')).status, 200);
+    assert.equal((await earnings(referrer.token)).referral_earning, 0);
+    assert.equal((await claim(referrer.token, 'withdrawReferralEarnings')).status, 422);
     await post(referred.token, 7);
     let e = await earnings(referrer.token);
     assert.equal(e.referral_earning, 10);
     assert.equal(e.cur_bal, 0);
     assert.equal(e.total_earned, 10);
-    await claim(referred.token, 'claimDailyLoginBonus');
+    await post(referred.token, 8);
     e = await earnings(referrer.token);
     assert.equal(e.referral_earning, 10);
+  });
+
+  test("a referred member's first comments sent at once pay the referrer exactly once", async () => {
+    clock = Date.UTC(2027, 2, 2, 9, 0, 0);
+    const referrer = await newMember();
+    const referred = await newMember(referrer.username);
+    const target = (await post(referrer.token, 9)).body.id;
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => comment(referred.token, target, i)));
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([201]));
+    assert.equal((await earnings(referrer.token)).referral_earning, 10);
   });
 });
 
