@@ -195,7 +195,9 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     const accName = f('acc_name') ?? '';
     const bank = f('bank') ?? '';
     const accNo = f('acc_no') ?? '';
-    checkLength(errors, 'acc_name', accName, { max: 100 });
+    if (checkLength(errors, 'acc_name', accName, { max: 100 }) && hasHiddenCharacters(accName)) {
+      errors.add('acc_name', messages.format('acc_name'));
+    }
     checkLength(errors, 'bank', bank, { max: 100 });
     if (accNo !== '' && !/^\d{6,20}$/.test(accNo.replace(/[\s-]/g, '')))
       errors.add('acc_no', messages.format('acc_no'));

@@ -125,7 +125,13 @@ describe('invisible and look-alike text', () => {
   test('the account form refuses names with characters that do not show', async () => {
     await register(signUpFields({ username: 'renamer', email: 'renamer@x.test' }));
     const token = await loginAs(ng, 'renamer', memberPassword);
-    for (const over of [{ first_name: '\u200b' }, { last_name: 'Eze\u202e' }, { first_name: 'Ng\u0000ozi' }]) {
+    const hidden = [
+      { first_name: '\u200b' },
+      { last_name: 'Eze\u202e' },
+      { first_name: 'Ng\u0000ozi' },
+      { acc_name: 'A\u200bB' },
+    ];
+    for (const over of hidden) {
       const answer = await callJson<{ errors?: Record<string, string[]> }>(`${ng}api/updateAccount`, {
         method: 'POST',
         headers: bearer(token),
