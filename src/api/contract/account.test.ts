@@ -83,7 +83,12 @@ describe('account', () => {
     h.take();
     assert.deepEqual(again, {
       kind: 'refused',
-      messages: ['The username has already been taken.', 'The email has already been taken.'],
+      // one account per phone number too
+      messages: [
+        'The username has already been taken.',
+        'The email has already been taken.',
+        'The phone has already been taken.',
+      ],
     });
   });
 
