@@ -125,7 +125,7 @@ describe('invisible and look-alike text', () => {
   test('the account form refuses names with characters that do not show', async () => {
     await register(signUpFields({ username: 'renamer', email: 'renamer@x.test' }));
     const token = await loginAs(ng, 'renamer', memberPassword);
-    const hidden = [
+    const hidden: Record<string, string>[] = [
       { first_name: '\u200b' },
       { last_name: 'Eze\u202e' },
       { first_name: 'Ng\u0000ozi' },
