@@ -8,7 +8,7 @@ import { registerRelay } from '../relay/index.ts';
 import { PgHub } from '../relay/pg.ts';
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
-import { callJson, formOf, testBackend, testDatabase } from '../testing.ts';
+import { callJson, fetchFrom, formOf, testBackend, testDatabase } from '../testing.ts';
 import { relayKey, SseReader } from './relayStream.ts';
 
 const skip = testBackend !== 'postgres' && 'what processes share lives in PostgreSQL (npm run test:server:pg)';
@@ -121,7 +121,13 @@ describe('rate limits across processes', { skip }, () => {
     // two processes of one country server: the same database, each its own port and connections
     for (const seed of ['small', 'none'] as const) {
       servers.push(
-        await startServer({ port: 0, data: ':memory:', db: database.url, seed, rateLimits: { loginsPerAddress: 4 } }),
+        await startServer({
+          port: 0,
+          data: ':memory:',
+          db: database.url,
+          seed,
+          rateLimits: { loginsPerAddress: 4, loginFailuresPerMemberAddress: 2 },
+        }),
       );
     }
   });
@@ -142,5 +148,26 @@ describe('rate limits across processes', { skip }, () => {
     assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
     // and the other process refuses too
     assert.equal((await login(b)).status, 429);
+  });
+
+  test('wrong passwords for a member from one address lock it there on both processes, and nowhere else', async () => {
+    const login = (server: RunningServer, password: string, from: string) =>
+      callJson(
+        `${server.baseUrls.ng}api/login`,
+        { method: 'POST', body: formOf({ username: 'demo', password }) },
+        fetchFrom(from),
+      );
+    const [a, b] = servers;
+    const statuses: number[] = [];
+    for (const [server, password] of [
+      [a, 'wrong-password'],
+      [b, 'wrong-password'],
+      [a, 'demo-pass-1'],
+      [b, 'demo-pass-1'],
+    ] as const) {
+      statuses.push((await login(server, password, '127.0.0.3')).status);
+    }
+    assert.deepEqual(statuses, [401, 401, 429, 429]);
+    assert.equal((await login(b, 'demo-pass-1', '127.0.0.4')).status, 200);
   });
 });
