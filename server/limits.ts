@@ -175,7 +175,7 @@ function loginGuard(api: FastifyInstance, limits: RateLimits): LoginGuard {
       return { exceeded: false, retryAfterMs: 0 };
     },
     async forgive(request, member) {
-      for (const [limit, key] of keys(request, member)) await limit(request, key, { refund: true });
+      await Promise.all(keys(request, member).map(([limit, key]) => limit(request, key, { refund: true })));
     },
   };
 }
