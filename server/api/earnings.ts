@@ -127,6 +127,7 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     const day = dayAt(nowMs, rules.utcOffsetMinutes);
     const amount = kind === 'bonus' ? rules.dailyBonus : rules.viralShare;
     const granted = await db.transaction(async (tx) => {
+      await lockMember(tx, member.id);
       const ok = await insertEarning(tx, {
         userId: member.id,
         kind,
