@@ -37,7 +37,7 @@ export interface OpenOptions {
 }
 
 /** Whether PostgreSQL gave a transaction up to let others go on (a deadlock or a serialization failure). */
-export function isRetryable(err: unknown): boolean {
+function isRetryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | undefined)?.code;
   return code === '40P01' || code === '40001';
 }
@@ -47,15 +47,21 @@ export function isRetryable(err: unknown): boolean {
  * writers it met finish meanwhile. Only the outermost transaction retries, so `fn` must touch nothing but the
  * database.
  */
-function withRetries<T>(run: () => Promise<T>): Promise<T> {
-  return backOff(run, {
-    numOfAttempts: 6,
-    startingDelay: 5,
-    timeMultiple: 3,
-    maxDelay: 500,
-    jitter: 'full',
-    retry: (err: unknown) => isRetryable(err),
-  });
+async function withRetries<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await backOff(run, {
+      numOfAttempts: 6,
+      startingDelay: 5,
+      timeMultiple: 3,
+      maxDelay: 500,
+      jitter: 'full',
+      retry: (err: unknown) => isRetryable(err),
+    });
+  } catch (err) {
+    // still meeting others after every attempt: busy, for the client to try again, not a fault of ours
+    if (isRetryable(err)) Object.assign(err as object, { statusCode: 503 });
+    throw err;
+  }
 }
 
 /** A Db over a Kysely instance (or an open transaction of one). */

@@ -248,5 +248,28 @@ describe(
         await dbs.close();
       }
     });
+
+    test('gives up after a few attempts as busy (503); any other failure is not run again', async () => {
+      const dbs = await openTestDbs();
+      try {
+        const db = dbs.get('ng');
+        for (const [code, attempts, status] of [
+          ['40P01', 6, 503],
+          ['40001', 6, 503],
+          ['23505', 1, undefined],
+        ] as const) {
+          let ran = 0;
+          const failure = await db
+            .transaction(async () => {
+              ran += 1;
+              throw Object.assign(new Error(`failed with ${code}`), { code });
+            })
+            .catch((err: unknown) => err as { statusCode?: number });
+          assert.deepEqual([ran, failure.statusCode], [attempts, status], code);
+        }
+      } finally {
+        await dbs.close();
+      }
+    });
   },
 );
