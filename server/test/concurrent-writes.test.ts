@@ -176,6 +176,8 @@ describe(`members writing at once (${testBackend === 'postgres' ? 'PostgreSQL, t
       assert.equal((await localFetch(`${base(1)}${detail.body.images[0].path}`)).status, 200);
     }
     assert.equal(seededComments.comments_count, await count('comments', seededPost));
+    // the feed's total (kept by triggers on PostgreSQL) counts every post
+    assert.equal((await callJson<{ total: number }>(`${base(1)}api/posts`)).body.total, posts.size);
     const commentIds = new Set((await k.selectFrom('comments').select('id').execute()).map((c) => c.id));
     for (const w of writes.filter((x) => x.kind === 'comment')) assert.ok(commentIds.has(w.id as number));
 
