@@ -1,6 +1,6 @@
 // What the server's limits hold off: an upload flood, a wrong-password flood, slow clients and spam, each a
 // bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder).
-//   npm run bench:attack
+//   npm run bench:attack                 (--writes-only: just the PostgreSQL writers, --seconds N: their time)
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,8 +8,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { repoRoot } from '../../server/app.ts';
 import { bearer, callJson, formOf, loginAs } from '../../server/testing.ts';
+import { measurePgWrites, writeLines } from './pgWrites.ts';
 
 const mb = 1024 * 1024;
 
@@ -204,6 +206,8 @@ function slowClients(s: Server, count: number): { open: () => number } {
   return { open: () => open };
 }
 
+const { values: args } = parseArgs({ options: { 'writes-only': { type: 'boolean' }, seconds: { type: 'string' } } });
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-attack-'));
   const dataDir = path.join(work, 'data');
@@ -214,9 +218,27 @@ async function main(): Promise<void> {
     `<!doctype html><title>Zelvoran</title>${'<p>news</p>'.repeat(2000)}`,
   );
   const started = performance.now();
+  const lines: [string, string][] = [];
+  let runs = 0;
+  try {
+    if (!args['writes-only']) await limitsAttacks(work, dataDir, webDir, lines);
+    const figures = await measurePgWrites(
+      (extra) => startServer(path.join(work, `data-pg-${runs++}`), webDir, extra),
+      Number(args.seconds ?? 30),
+    );
+    lines.push(...writeLines(figures));
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  console.log('');
+  const width = Math.max(...lines.map(([k]) => k.length));
+  for (const [what, value] of lines) console.log(`${what.padEnd(width)}  ${value}`);
+  console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+async function limitsAttacks(work: string, dataDir: string, webDir: string, lines: [string, string][]) {
   const s = await startServer(dataDir, webDir);
   const pid = s.child.pid as number;
-  const lines: [string, string][] = [];
   try {
     // Members for the spam test sign up and in first, before the log-in flood uses the address's share.
     const members: string[] = [];
@@ -319,12 +341,7 @@ async function main(): Promise<void> {
     lines.push(['half-sent requests still open after 35 s', `${slow.open()} of 300`]);
   } finally {
     await s.stop();
-    fs.rmSync(work, { recursive: true, force: true });
   }
-  console.log('');
-  const width = Math.max(...lines.map(([k]) => k.length));
-  for (const [what, value] of lines) console.log(`${what.padEnd(width)}  ${value}`);
-  console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
 }
 
 main().catch((err: unknown) => {

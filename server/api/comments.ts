@@ -9,6 +9,7 @@ import {
   listComments,
   removeCommentLike,
 } from '../db/comments.ts';
+import { lockMember } from '../db/members.ts';
 import { postExists } from '../db/posts.ts';
 import { requireActiveMember } from './auth.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
@@ -61,6 +62,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const nowMs = ctx.now();
     const now = isoAt(nowMs);
     const id = await db.transaction(async (tx) => {
+      await lockMember(tx, member.id);
       const commentId = await insertComment(tx, {
         postId: postId as number,
         userId: member.id,

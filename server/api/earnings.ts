@@ -126,13 +126,17 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     const nowMs = ctx.now();
     const day = dayAt(nowMs, rules.utcOffsetMinutes);
     const amount = kind === 'bonus' ? rules.dailyBonus : rules.viralShare;
-    const granted = await insertEarning(db, {
-      userId: member.id,
-      kind,
-      amount,
-      day,
-      source: `${kind}:${day}`,
-      now: isoAt(nowMs),
+    const granted = await db.transaction(async (tx) => {
+      await lockMember(tx, member.id);
+      const ok = await insertEarning(tx, {
+        userId: member.id,
+        kind,
+        amount,
+        day,
+        source: `${kind}:${day}`,
+        now: isoAt(nowMs),
+      });
+      return ok;
     });
     if (!granted) {
       return reply.code(422).send({

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { messages } from './validate.ts';
 
 export interface UploadedFile {
   field: string;
@@ -62,9 +63,21 @@ function refusal(status: number, field: string, message: string): FormRefused {
   return new FormRefused(status, { message, errors: { [field]: [message] } });
 }
 
-/** Answers a FormRefused; the connection closes, so whatever the sender still has is never read. */
+/** Answers a FormRefused; unless the body was read whole, the connection closes, so the rest is never read. */
 export function sendFormRefused(reply: FastifyReply, error: FormRefused): void {
-  void reply.code(error.statusCode).header('connection', 'close').send(error.body);
+  if (error.statusCode !== 422) reply.header('connection', 'close');
+  void reply.code(error.statusCode).send(error.body);
+}
+
+/**
+ * No text a member sends holds NUL: PostgreSQL cannot store one (SQLite would), so every field is refused alike
+ * on both, before any route reads it.
+ */
+function refuseNul(fields: Map<string, string>): Map<string, string> {
+  for (const [name, value] of fields) {
+    if (value.includes('\0')) throw refusal(422, name, messages.format(name));
+  }
+  return fields;
 }
 
 const incoming = new WeakMap<FastifyRequest, string[]>();
@@ -121,7 +134,7 @@ export async function readForm(
   limits: FormLimits = defaultLimits,
   options: FormOptions = {},
 ): Promise<Form> {
-  if (!request.isMultipart()) return { fields: fromObject(request.body), files: [], tooManyFiles: false };
+  if (!request.isMultipart()) return { fields: refuseNul(fromObject(request.body)), files: [], tooManyFiles: false };
   const accepted = options.files ?? [];
   const bodyLimit = request.routeOptions.bodyLimit ?? 1024 * 1024;
   const tooLarge = () =>
@@ -206,5 +219,6 @@ export async function readForm(
   } finally {
     raw.off('data', count);
   }
+  refuseNul(form.fields);
   return form;
 }

@@ -22,6 +22,7 @@ import {
 import type { PostScope } from '../db/posts.ts';
 import type { PostRow } from '../db/tables.ts';
 import { searchTerms, startSearch } from '../db/search.ts';
+import { lockMember } from '../db/members.ts';
 import { memberOf, requireActiveMember, requireMember } from './auth.ts';
 import { bodyLimits } from '../limits.ts';
 import { dbOf, isoAt, rulesOf } from './context.ts';
@@ -185,6 +186,8 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     const nowMs = ctx.now();
     const refusal = await db.transaction(async (tx): Promise<string | undefined> => {
       if (liking) {
+        // the author earns: their row first, as every write that credits a member takes it
+        if (post.user_id !== member.id) await lockMember(tx, post.user_id);
         if (!(await addPostLike(tx, post.id, member.id, isoAt(nowMs)))) return 'You already like this post.';
         // Likes earn the author, once per liker and post, never for liking oneself.
         if (post.user_id !== member.id) {
@@ -213,6 +216,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     let id: number;
     try {
       id = await db.transaction(async (tx) => {
+        await lockMember(tx, member.id);
         const postId = await insertPost(
           tx,
           {

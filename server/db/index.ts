@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { backOff } from 'exponential-backoff';
 import type { Database as SqliteDb, Statement } from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
@@ -35,13 +36,44 @@ export interface OpenOptions {
   reset?: boolean;
 }
 
+/** Whether PostgreSQL gave a transaction up to let others go on (a deadlock or a serialization failure). */
+function isRetryable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | undefined)?.code;
+  return code === '40P01' || code === '40001';
+}
+
+/**
+ * A transaction PostgreSQL gave up runs again from its start, a few times, after a short random wait: the
+ * writers it met finish meanwhile. Only the outermost transaction retries, so `fn` must touch nothing but the
+ * database.
+ */
+async function withRetries<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await backOff(run, {
+      numOfAttempts: 6,
+      startingDelay: 5,
+      timeMultiple: 3,
+      maxDelay: 500,
+      jitter: 'full',
+      retry: (err: unknown) => isRetryable(err),
+    });
+  } catch (err) {
+    // still meeting others after every attempt: busy, for the client to try again, not a fault of ours
+    if (isRetryable(err)) Object.assign(err as object, { statusCode: 503 });
+    throw err;
+  }
+}
+
 /** A Db over a Kysely instance (or an open transaction of one). */
 export function makeDb(k: Kysely<Tables>, dialect: Dialect, inTransaction = false): Db {
+  const run = <T>(fn: (tx: Db) => Promise<T>) => k.transaction().execute((tx) => fn(makeDb(tx, dialect, true)));
   return {
     k,
     dialect,
-    transaction: (fn) =>
-      inTransaction ? fn(makeDb(k, dialect, true)) : k.transaction().execute((tx) => fn(makeDb(tx, dialect, true))),
+    transaction: (fn) => {
+      if (inTransaction) return fn(makeDb(k, dialect, true));
+      return dialect === 'postgres' ? withRetries(() => run(fn)) : run(fn);
+    },
   };
 }
 

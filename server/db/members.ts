@@ -131,11 +131,16 @@ export async function referralsOf(db: Db, userId: number) {
     .execute();
 }
 
-/** Holds the member's row until the transaction ends, so two requests cannot spend one balance or limit. */
+/**
+ * Holds the member's row until the transaction ends, so two requests cannot spend one balance or limit. A write
+ * takes it first, before any row it changes. NO KEY UPDATE, not UPDATE: the weak lock each insert's foreign key
+ * takes on the row (KEY SHARE) does not hold it off, so a member's writes and others' inserts never wait on each
+ * other in a circle.
+ */
 export async function lockMember(db: Db, id: number): Promise<void> {
   // SQLite runs one transaction at a time on its one connection already.
   if (db.dialect !== 'postgres') return;
-  await db.k.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+  await db.k.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
 }
 
 /** Ends every session of the member but the one whose digest is `keep`. */

@@ -50,6 +50,8 @@ export function readMessage(text: string): { message: LegacyMessage } | { reason
   if (!isObject(value)) return { reason: 'The message must be a JSON object' };
   const to = value.to;
   if (to !== undefined && to !== null && typeof to !== 'string') return { reason: 'Field "to" must be a string' };
+  // no token holds NUL, and PostgreSQL could not look one up
+  if (typeof to === 'string' && to.includes('\0')) return { reason: 'Field "to" must be a registration token' };
   for (const member of ['notification', 'data'] as const) {
     if (value[member] !== undefined && !isObject(value[member])) {
       return { reason: `Field "${member}" must be a JSON object` };
