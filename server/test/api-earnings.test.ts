@@ -314,9 +314,10 @@ describe('referrals', () => {
     const referred = await newMember(referrer.username);
     const target = (await post(referrer.token, 9)).body.id;
     const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => comment(referred.token, target, i)));
-    // one member's writes at once are not all stored on PostgreSQL yet (deadlocks): what is stored pays once
-    const accepted = answers.filter((a) => a.status === 201).length;
-    assert.ok(accepted >= 1, answers.map((a) => a.status).join(' '));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 201),
+    );
     assert.equal((await earnings(referrer.token)).referral_earning, 10);
   });
 });
