@@ -67,6 +67,11 @@ export interface ServerOptions {
   rateLimits?: RateLimitOption;
   /** Request, header, keep-alive and idle time-outs; defaults in server/limits.ts. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies whose X-Forwarded-For names the client (see
+   * server/proxies.ts); anyone else's forwarding headers are ignored. None by default.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -180,6 +185,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: bodyLimits.form,
     ...serverTimeoutOptions(options.timeouts),
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

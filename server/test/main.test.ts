@@ -99,6 +99,9 @@ test('refuses bad options with a message', async () => {
     ['--workers', '2'],
     ['--workers', '0', '--db', 'postgres://nobody@127.0.0.1:1/none'],
     ['--db', 'mysql://elsewhere/db'],
+    // a hop count would let any client name its own address
+    ['--trust-proxy', '1'],
+    ['--trust-proxy', 'proxy.internal'],
   ]) {
     const child = spawn(
       process.execPath,
