@@ -147,17 +147,18 @@ export class PgHub implements PushHub {
     const written = new Set<number>();
     for (const stream of ready) {
       for (const row of rows) {
-        if (row.seq <= (stream.mark as number)) continue;
-        this.write(stream, row.seq, row.body);
-        written.add(row.seq);
+        if (row.seq > (stream.mark as number) && this.write(stream, row.seq, row.body)) written.add(row.seq);
       }
     }
     await this.markDelivered([...written]);
   }
 
-  private write(stream: Stream, seq: number, body: string): void {
+  /** Whether the message went out; one for a stream already closed waits for the device's next stream. */
+  private write(stream: Stream, seq: number, body: string): boolean {
     stream.mark = seq;
-    if (!stream.response.writableEnded) writeMessageEvent(stream.response, seq, body);
+    if (stream.response.writableEnded) return false;
+    writeMessageEvent(stream.response, seq, body);
+    return true;
   }
 
   private async markDelivered(seqs: number[]): Promise<void> {
@@ -261,9 +262,9 @@ export class PgHub implements PushHub {
           [token, lastEventId ?? null],
         );
         const missed = rows.filter((r): r is { seq: number; body: string; top: number } => r.seq !== null);
-        for (const row of missed) this.write(stream, row.seq, row.body);
+        const written = missed.filter((row) => this.write(stream, row.seq, row.body)).map((row) => row.seq);
         stream.mark = rows[0]?.top ?? 0;
-        await this.markDelivered(missed.map((r) => r.seq));
+        await this.markDelivered(written);
       } catch (err) {
         failed = err;
       }
