@@ -9,14 +9,14 @@ import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
 import type { RelayOptions } from './relay/index.ts';
-import { PgHub } from './relay/pg.ts';
-import { pgRateLimitStore } from './db/rateLimitStore.ts';
+import { PgHub, relayMigrations, relaySchema } from './relay/pg.ts';
+import { limitsMigrations, limitsSchema, pgRateLimitStore } from './db/rateLimitStore.ts';
 import { registerSite } from './site/index.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
-import { openCountryDbs } from './db/index.ts';
+import { openCountryDbs, preparePgSchema } from './db/index.ts';
 import type { Backend, CountryDbs } from './db/index.ts';
 import { baseUrlOf, countryFromHost } from './hosts.ts';
 import type { CountryCode } from './hosts.ts';
@@ -67,6 +67,11 @@ export interface ServerOptions {
   rateLimits?: RateLimitOption;
   /** Request, header, keep-alive and idle time-outs; defaults in server/limits.ts. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies whose X-Forwarded-For names the client (see
+   * server/proxies.ts); anyone else's forwarding headers are ignored. None by default.
+   */
+  trustProxy?: string[];
 }
 
 export interface RunningServer {
@@ -132,8 +137,15 @@ function uploadsOf(options: ServerOptions): { dir: string; temporary: boolean } 
   return { dir: path.join(path.resolve(options.data), 'uploads'), temporary: false };
 }
 
-/** Opens the databases, migrates them and seeds the empty ones; a server's first step, or a cluster's. */
+/**
+ * Opens the databases, migrates them and seeds the empty ones; a server's first step, or a cluster's. A reset
+ * also empties what the processes share beside the countries: the rate limits' counters and the relay's store.
+ */
 export async function prepareData(options: ServerOptions, uploadsDir: string): Promise<CountryDbs> {
+  if (options.db && options.reset) {
+    await preparePgSchema(options.db, limitsSchema, limitsMigrations, true);
+    await preparePgSchema(options.db, relaySchema, relayMigrations, true);
+  }
   const dbs = await openCountryDbs(backendOf(options), { reset: options.reset ?? false });
   try {
     const seed = options.seed ?? 'small';
@@ -180,6 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: bodyLimits.form,
     ...serverTimeoutOptions(options.timeouts),
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -213,7 +226,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   // Several processes count one flood together.
   if (options.db && options.rateLimits !== false) {
-    const shared = await pgRateLimitStore(options.db, { reset: options.reset });
+    const shared = await pgRateLimitStore(options.db);
     app.addHook('onClose', () => shared.close());
     await registerRateLimit(app, shared.Store);
   } else await registerRateLimit(app);
@@ -239,7 +252,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const relay = { ...relayOptionsFrom(options), listKey: options.testAdminKey };
   // Several processes share one message store, so that a stream on one hears a message sent through another.
   if (relay.mode === 'dev' && options.db) {
-    relay.hub = await PgHub.open(options.db, { reset: options.reset, warn: (text) => app.log.warn(text) });
+    relay.hub = await PgHub.open(options.db, { warn: (text) => app.log.warn(text) });
   }
   await registerRelay(app, relay);
   await registerSite(app, {

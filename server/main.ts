@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { repoRoot, startServer } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
 import { runClusterWorker, runServer } from './cluster.ts';
+import { parseTrustedProxies } from './proxies.ts';
 import { demoLogins } from './seed/index.ts';
 
 function usage(): string {
@@ -26,6 +27,8 @@ function usage(): string {
     '  --test-admin-key K  tests only: add POST /api/test/payouts/<id> and the listing of every push message for requests with "Authorization: key=K"',
     '                    (default env ZELVORAN_TEST_ADMIN_KEY; off when unset; 16 characters or more)',
     '  --limits on|off   rate limits on log-ins, sign-ups, writes and the push relay (default env ZELVORAN_LIMITS or on)',
+    '  --trust-proxy L   addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For names the client,',
+    '                    comma-separated (default env ZELVORAN_TRUST_PROXY; none when unset)',
   ].join('\n');
 }
 
@@ -48,6 +51,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       log: { type: 'boolean' },
       'test-admin-key': { type: 'string' },
       limits: { type: 'string' },
+      'trust-proxy': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -69,6 +73,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
   if (workers > 1 && !db) throw new Error('Bad --workers: more than one process needs --db postgres://…');
   const limits = values.limits ?? process.env.ZELVORAN_LIMITS ?? 'on';
   if (limits !== 'on' && limits !== 'off') throw new Error(`Bad --limits: ${limits}`);
+  const proxies = values['trust-proxy'] ?? (process.env.ZELVORAN_TRUST_PROXY || undefined);
   return {
     workers,
     options: {
@@ -87,6 +92,7 @@ function readOptions(): { options: ServerOptions; workers: number } | undefined 
       logger: values.log ?? false,
       testAdminKey: values['test-admin-key'] || process.env.ZELVORAN_TEST_ADMIN_KEY || undefined,
       rateLimits: limits === 'off' ? false : undefined,
+      trustProxy: proxies === undefined ? undefined : parseTrustedProxies(proxies),
       seedProgress: (message) => console.log(`Seeded ${message}`),
     },
   };

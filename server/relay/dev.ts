@@ -120,7 +120,7 @@ export class DevHub implements PushHub {
     return this.messages.filter((m) => to === undefined || m.to === to).map((m) => m.message);
   }
 
-  /** Opens a stream: first the messages it missed (after lastEventId, or those never delivered), then live ones. */
+  /** Opens a stream: first the messages it missed (after lastEventId, or else those never delivered), then live ones. */
   async subscribe(token: string, response: ServerResponse, lastEventId: number | undefined): Promise<void> {
     const set = this.subscribers.get(token) ?? new Set<ServerResponse>();
     set.add(response);
@@ -130,7 +130,7 @@ export class DevHub implements PushHub {
     const after = lastEventId !== undefined && lastEventId <= this.seq ? lastEventId : undefined;
     for (const stored of this.messages) {
       if (stored.to !== token || !stored.accepted) continue;
-      if (!stored.delivered || (after !== undefined && stored.seq > after)) {
+      if (after === undefined ? !stored.delivered : stored.seq > after) {
         writeEvent(response, stored);
         stored.delivered = true;
       }

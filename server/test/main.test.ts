@@ -31,18 +31,20 @@ async function run(args: string[], dir = dataDir): Promise<Run> {
       env: { ...process.env, ZELVORAN_FAULTS: '' },
     },
   );
+  // `output` goes on growing while the server runs
+  const running: Run = { child, output: '', ms: 0 };
   return new Promise((resolve, reject) => {
-    let output = '';
     const onData = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      if (/Kenya:\s+\S+/.test(output) && output.includes('Demo log-ins')) {
+      running.output += chunk.toString('utf8');
+      if (/Kenya:\s+\S+/.test(running.output) && running.output.includes('Demo log-ins') && !running.ms) {
+        running.ms = Date.now() - started;
         // the log-ins follow the URLs in the same write; give the rest a moment to arrive
-        setTimeout(() => resolve({ child, output, ms: Date.now() - started }), 50);
+        setTimeout(() => resolve(running), 50);
       }
     };
     child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.once('exit', (code) => reject(new Error(`exited ${code}: ${output}`)));
+    child.stderr?.on('data', (chunk: Buffer) => (running.output += chunk.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`exited ${code}: ${running.output}`)));
   });
 }
 
@@ -99,6 +101,9 @@ test('refuses bad options with a message', async () => {
     ['--workers', '2'],
     ['--workers', '0', '--db', 'postgres://nobody@127.0.0.1:1/none'],
     ['--db', 'mysql://elsewhere/db'],
+    // a hop count would let any client name its own address
+    ['--trust-proxy', '1'],
+    ['--trust-proxy', 'proxy.internal'],
   ]) {
     const child = spawn(
       process.execPath,
@@ -149,6 +154,77 @@ test(
       assert.equal(seen.size, 2, [...seen].join(', '));
     } finally {
       assert.equal(await stop(started.child), 0);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
+
+test(
+  '--reset with several processes empties the log-in locks, the relay and the uploads; every process trusts the named proxy',
+  { skip: testBackend !== 'postgres', timeout: 60000 },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-workers-reset-'));
+    const client = { 'x-forwarded-for': '203.0.113.60' };
+    const relayKey = { authorization: `key=${process.env.ZELVORAN_PUSH_KEY ?? 'dev-relay-key'}` };
+    const login = (base: string, password: string) =>
+      callJson(`${base}api/login`, {
+        method: 'POST',
+        headers: client,
+        body: new URLSearchParams({ username: 'reader', password }),
+      });
+    const waiting = async (base: string, key: string) =>
+      (await callJson<{ messages: unknown[] }>(`${base}push/messages?key=${key}`)).body.messages.length;
+    const leftBehind = path.join(dir, 'uploads', 'ng', 'left-behind.png');
+    let key = '';
+    const first = await run(
+      ['--port', '0', '--data', dir, '--reset', '--workers', '2', '--trust-proxy', '127.0.0.1', '--log'],
+      dir,
+    );
+    try {
+      const base = /Nigeria:\s+(\S+)/.exec(first.output)?.[1] as string;
+      let status = 0;
+      for (let i = 0; i < 100 && status !== 429; i++) status = (await login(base, 'wrong-password')).status;
+      assert.equal(status, 429);
+      assert.equal((await login(base, 'reader-pass-1')).status, 429);
+
+      const device = await callJson<{ token: string; stream_key: string }>(`${base}push/register`, { method: 'POST' });
+      key = device.body.stream_key;
+      const sent = await callJson<{ success: number }>(`${base}fcm/send`, {
+        method: 'POST',
+        headers: { ...relayKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ to: device.body.token, notification: { title: 'Zelvoran: Someone liked your post' } }),
+      });
+      assert.equal(sent.body.success, 1);
+      assert.equal(await waiting(base, key), 1);
+      fs.mkdirSync(path.dirname(leftBehind), { recursive: true });
+      fs.writeFileSync(leftBehind, 'old picture');
+
+      // a new connection for each request, so both processes answer some
+      for (let i = 0; i < 6; i++) {
+        await localFetch(`${base}api/categories`, { headers: { ...client, Connection: 'close' } }).then((r) =>
+          r.text(),
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const loggedBy = new Set(
+        first.output
+          .split('\n')
+          .filter((line) => line.includes('"remoteAddress":"203.0.113.60"'))
+          .map((line) => (JSON.parse(line) as { pid: number }).pid),
+      );
+      assert.equal(loggedBy.size, 2, 'each process logs the client the proxy named');
+    } finally {
+      assert.equal(await stop(first.child), 0);
+    }
+
+    const second = await run(['--port', '0', '--data', dir, '--reset', '--workers', '2'], dir);
+    try {
+      const base = /Nigeria:\s+(\S+)/.exec(second.output)?.[1] as string;
+      assert.equal(await waiting(base, key), 0);
+      assert.equal(fs.existsSync(leftBehind), false);
+      assert.equal((await login(base, 'reader-pass-1')).status, 200);
+    } finally {
+      assert.equal(await stop(second.child), 0);
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
