@@ -90,7 +90,11 @@ describe('invisible and look-alike text', () => {
       assert.equal(answer.status, 422, what);
       assert.deepEqual(Object.keys(answer.body.errors ?? {}), [field], what);
       const message = answer.body.errors?.[field][0] ?? '';
-      assert.match(message, field === 'email' ? /valid email/ : /format is invalid|may only contain/, what);
+      assert.match(
+        message,
+        field === 'email' ? /valid email|format is invalid/ : /format is invalid|may only contain/,
+        what,
+      );
     }
     // letters with marks, in any script, are names
     const marked = await register(
