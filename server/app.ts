@@ -12,6 +12,8 @@ import type { RelayOptions } from './relay/index.ts';
 import { PgHub } from './relay/pg.ts';
 import { pgRateLimitStore } from './db/rateLimitStore.ts';
 import { registerSite } from './site/index.ts';
+import { registerCompression } from './compression.ts';
+import { findPostPreview } from './db/posts.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
@@ -217,6 +219,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.addHook('onClose', () => shared.close());
     await registerRateLimit(app, shared.Store);
   } else await registerRateLimit(app);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {
@@ -247,6 +250,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     countryOf: (host) => countryFromHost(host, ctx.webDomain),
     storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
     uploadsDir,
+    baseUrlOf: (country) => baseUrlOf(country, ctx.webDomain),
+    previewOf: (country, id) => findPostPreview(dbs.get(country), id),
   });
 
   try {
