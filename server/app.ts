@@ -187,6 +187,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal's own headers belong to it: a 416 names the file's size in Content-Range.
+    const headers = (error as { headers?: Record<string, string> }).headers;
+    if (status < 500 && headers) void reply.headers(headers);
     void reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
 

@@ -15,7 +15,8 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     threshold: compressAbove,
     encodings: [...encodings],
-    // Request bodies are read as sent: a compressed upload would slip past the body limits' intent.
+    // Request bodies are read as sent, as before: no client of ours compresses them, and unpacking them would
+    // only give a zip bomb a way in.
     globalDecompression: false,
   });
 }
