@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,25 @@ describe('the precompressed copies', () => {
     for (const file of ['manifest.webmanifest', 'metadata.json', picture, 'favicon.png']) {
       assert.equal(fs.existsSync(path.join(webDir, `${file}.br`)), false, file);
       assert.equal(fs.existsSync(path.join(webDir, `${file}.gz`)), false, file);
+    }
+  });
+  test('a second run leaves no copy of an older file, nor one that saves nothing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-precompress-'));
+    try {
+      const file = path.join(dir, 'app.js');
+      fs.writeFileSync(file, script);
+      await precompress(dir);
+      assert.ok(fs.existsSync(`${file}.br`) && fs.existsSync(`${file}.gz`));
+      // Rebuilt small, then rebuilt as bytes that do not compress: an old copy would be sent in their place.
+      fs.writeFileSync(file, 'console.log(1);');
+      await precompress(dir);
+      assert.deepEqual(fs.readdirSync(dir), ['app.js']);
+      fs.writeFileSync(file, crypto.randomBytes(4096));
+      fs.writeFileSync(path.join(dir, 'app.js.br'), 'stale');
+      await precompress(dir);
+      assert.equal(fs.existsSync(`${file}.br`), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
