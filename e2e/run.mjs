@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT ?? '8791';
@@ -28,6 +29,7 @@ const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-ex
   stdio: 'inherit',
 });
 if (scanned.status !== 0) process.exit(scanned.status ?? 1);
+await precompress(webDir);
 
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const journeys = readdirSync(path.join(root, 'e2e'))

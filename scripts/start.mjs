@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.ZELVORAN_DEV_PORT ?? '8787';
@@ -20,6 +21,7 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+await precompress(path.join(root, 'dist'));
 
 const server = spawn(
   process.execPath,
