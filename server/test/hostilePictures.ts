@@ -132,7 +132,7 @@ export async function animatedGif(frames = 3): Promise<Buffer> {
     .toBuffer();
 }
 
-export const plainPng = (): Promise<Buffer> => photo(30, 20).png().toBuffer();
+export const plainPng = (): Promise<Buffer> => photo(20, 20).png().toBuffer();
 
 const html = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
 // an empty ZIP: just the end of its central directory
@@ -161,4 +161,16 @@ export function formatEnd(data: Buffer): number {
   if (data.subarray(0, 3).toString('latin1') === 'GIF') return data.lastIndexOf(0x3b) + 1;
   if (data.subarray(0, 4).toString('latin1') === 'RIFF') return data.readUInt32LE(4) + 8;
   return -1;
+}
+
+/** A 4000 × 3000 phone photo taken sideways (orientation 6). */
+export const largePhoto = (): Promise<Buffer> =>
+  sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#3060a0' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+
+/** Whether a JPEG's EXIF points to a GPS block (tag 0x8825, either byte order). */
+export function hasGpsIfd(jpeg: Buffer): boolean {
+  return jpeg.includes(Buffer.from([0x25, 0x88])) || jpeg.includes(Buffer.from([0x88, 0x25]));
 }
