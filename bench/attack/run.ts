@@ -1,6 +1,8 @@
 // What the server's limits hold off: an upload flood, a wrong-password flood, slow clients and spam, each a
-// bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder).
-//   npm run bench:attack
+// bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder);
+// then members' pictures, re-encoded, on a server of their own.
+//   npm run bench:attack                    (about 80 s)
+//   npm run bench:attack -- --pictures      (the pictures only)
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../../server/app.ts';
 import { bearer, callJson, formOf, loginAs } from '../../server/testing.ts';
+import { phonePictures, reencodeTimes } from './pictures.ts';
 
 const mb = 1024 * 1024;
 
@@ -204,6 +207,73 @@ function slowClients(s: Server, count: number): { open: () => number } {
   return { open: () => open };
 }
 
+/** 20 members each write a post with 10 phone pictures, all at once, on a server of their own. */
+async function pictureUploads(work: string, webDir: string): Promise<[string, string][]> {
+  const pictures = await phonePictures();
+  const p = await startServer(path.join(work, 'data-pictures'), webDir);
+  const pid = p.child.pid as number;
+  try {
+    const members: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const username = `uploader_${i}`;
+      const password = 'uploader-pass-1';
+      await callJson(`${p.base}api/register`, {
+        method: 'POST',
+        body: formOf([
+          ['username', username],
+          ['email', `${username}@example.com`],
+          ['password', password],
+          ['password_confirmation', password],
+          ['first_name', 'Up'],
+          ['last_name', 'Loader'],
+          ['phone', `08023400${String(i).padStart(3, '0')}`],
+        ]),
+      });
+      members.push(await loginAs(p.base, username, password));
+    }
+    const idle = rssOf(pid);
+    const sent = pictures.reduce((n, pic) => n + pic.data.length, 0) * 2.5;
+    console.log(`pictures: 20 members write a post of 10 phone pictures (${(sent / mb).toFixed(0)} MB each), at once…`);
+    const times: number[] = [];
+    const run = await peakRss(pid, () =>
+      Promise.all(
+        members.map(async (token) => {
+          const body = formOf({
+            title: 'Pictures from the market',
+            content: 'What the traders showed us.',
+            category: '1',
+          });
+          for (let f = 0; f < 10; f++) {
+            const pic = pictures[f % pictures.length];
+            body.append('image[]', new Blob([new Uint8Array(pic.data)], { type: pic.type }), pic.name);
+          }
+          const begun = performance.now();
+          const answer = await callJson(`${p.base}api/writePost`, { method: 'POST', headers: bearer(token), body });
+          times.push(performance.now() - begun);
+          return answer.status;
+        }),
+      ),
+    );
+    console.log(`  ${tally(run.result)}`);
+    const sorted = [...times].sort((a, b) => a - b);
+    const reencode = await reencodeTimes(pictures, 25);
+    return [
+      ['pictures: server memory idle', `${(idle / mb).toFixed(0)} MB`],
+      ['pictures: peak memory, 20 members × 10 pictures at once (re-encoded)', `${(run.peak / mb).toFixed(0)} MB`],
+      [
+        'pictures: post write with 10 pictures, median / slowest',
+        `${(median(sorted) / 1000).toFixed(1)} / ${(sorted[sorted.length - 1] / 1000).toFixed(1)} s`,
+      ],
+      [
+        `pictures: re-encode per picture, median / p99 (${reencode.count}, one at a time)`,
+        `${reencode.median.toFixed(0)} / ${reencode.p99.toFixed(0)} ms`,
+      ],
+    ];
+  } finally {
+    await p.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-attack-'));
   const dataDir = path.join(work, 'data');
@@ -214,6 +284,14 @@ async function main(): Promise<void> {
     `<!doctype html><title>Zelvoran</title>${'<p>news</p>'.repeat(2000)}`,
   );
   const started = performance.now();
+  if (process.argv.includes('--pictures')) {
+    try {
+      report(await pictureUploads(work, webDir), started);
+    } finally {
+      fs.rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   const s = await startServer(dataDir, webDir);
   const pid = s.child.pid as number;
   const lines: [string, string][] = [];
@@ -317,10 +395,15 @@ async function main(): Promise<void> {
     const wait = 35_000 - (performance.now() - slowStarted);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     lines.push(['half-sent requests still open after 35 s', `${slow.open()} of 300`]);
+    lines.push(...(await pictureUploads(work, webDir)));
   } finally {
     await s.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
+  report(lines, started);
+}
+
+function report(lines: [string, string][], started: number): void {
   console.log('');
   const width = Math.max(...lines.map(([k]) => k.length));
   for (const [what, value] of lines) console.log(`${what.padEnd(width)}  ${value}`);

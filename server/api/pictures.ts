@@ -16,8 +16,9 @@ export const maxPictureFrames = 100;
 // Each operation's pixels are its own: nothing to reuse between members' pictures, so nothing is cached.
 sharp.cache(false);
 
-// sharp works on libuv's pool (4 threads by default), which also reads files and hashes passwords (two at most);
-// one picture at a time per process leaves the rest free and bounds the memory of a burst of uploads.
+// sharp works on libuv's pool (4 threads by default), which also reads files and hashes passwords (two at most).
+// One picture at a time per process: each takes 50–250 ms and up to ~40 MB, and glibc keeps what every thread
+// freed, so two at a time took a burst of 200 phone photos from 470 MB to 690 MB of memory (and 24 s to 13 s).
 const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 export const pictureSlots = new Slots(Math.max(1, Math.floor(poolSize / 4)));
 
@@ -63,9 +64,9 @@ export async function reencodePicture(file: string, target: string, kind: ImageK
       .rotate()
       .resize({ width: maxPictureSide, height: maxPictureSide, fit: 'inside', withoutEnlargement: true });
     if (kind.ext === 'png') image.png();
-    else if (kind.ext === 'jpg') image.jpeg({ quality: 85, mozjpeg: true });
+    else if (kind.ext === 'jpg') image.jpeg({ quality: 85 });
     else if (kind.ext === 'gif') image.gif();
-    else image.webp({ quality: 85 });
+    else image.webp({ quality: 85, effort: 2 });
     await image.toFile(target);
   });
 }
