@@ -2,7 +2,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { localFetch } from '../server/testing.ts';
-import { chooseFromMenu, logIn, logOut, memberPage, picture, serverSide, shown, startIn, toast } from './members.ts';
+import {
+  chooseFromMenu,
+  logIn,
+  logOut,
+  memberPage,
+  picture,
+  samePicture,
+  serverSide,
+  shown,
+  startIn,
+  toast,
+} from './members.ts';
 import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 describe('accounts', () => {
@@ -86,7 +97,7 @@ describe('accounts', () => {
     };
     const avatarShown = await avatar();
     assert.match(avatarShown, /\/\/uploads\/[0-9a-f]+\.png\?foo=[A-Za-z]{6}$/);
-    assert.deepEqual(Buffer.from(await (await localFetch(avatarShown)).arrayBuffer()), png);
+    assert.ok(await samePicture(Buffer.from(await (await localFetch(avatarShown)).arrayBuffer()), png));
 
     // The app opened again at its start (a reload would stay at the profile's address), then the User tab.
     await page.goto(ng);

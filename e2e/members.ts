@@ -1,6 +1,7 @@
 // What the member journeys share: a log-in through the app's own form, the profile's menu, toasts,
 // pictures to upload and what the server itself holds for a member.
 import type { Browser, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { encodePixels } from '../server/png.ts';
 import { bearer, callJson, loginAs } from '../server/testing.ts';
@@ -71,6 +72,13 @@ export function picture(rgb: [number, number, number], size = 24): Buffer {
     pixels.set(stripe ? [255 - rgb[0], 255 - rgb[1], 255 - rgb[2]] : rgb, i * 3);
   }
   return encodePixels(size, size, pixels, 3);
+}
+
+/** Whether a served picture shows the pixels of the one sent: the server stores a re-encoded copy, not the bytes. */
+export async function samePicture(served: Buffer, sent: Buffer): Promise<boolean> {
+  const pixels = (data: Buffer) => sharp(data).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [a, b] = await Promise.all([pixels(served), pixels(sent)]);
+  return a.info.width === b.info.width && a.info.height === b.info.height && a.data.equals(b.data);
 }
 
 /** What the server itself holds for the member, asked with a token of the journey's own. */

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { localFetch } from '../server/testing.ts';
-import { memberPage, picture, profileShows, shown, toast } from './members.ts';
+import { memberPage, picture, profileShows, samePicture, shown, toast } from './members.ts';
 import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
 
 const pictures = [
@@ -106,10 +106,7 @@ describe('posting', () => {
     assert.equal(await firstRow.locator('[dir="auto"]').first().textContent(), title, 'the new post heads the feed');
     const [thumbnail] = await uploadsIn(page, row);
     assert.ok(thumbnail, 'the row shows an uploaded picture');
-    assert.ok(
-      (await bytesAt(thumbnail)).equals(pictures[0].buffer),
-      'the thumbnail is the first picture, byte for byte',
-    );
+    assert.ok(await samePicture(await bytesAt(thumbnail), pictures[0].buffer), 'the thumbnail is the first picture');
     await screenshot(page, 'post-in-feed');
     await expectAccessible(page, 'post-in-feed');
 
@@ -120,7 +117,7 @@ describe('posting', () => {
     const onPage = await picturesAfter(page, title.toUpperCase());
     assert.equal(onPage.length, 2, `both pictures are on the post's page: ${onPage.join(', ')}`);
     for (const [i, address] of onPage.entries()) {
-      assert.ok((await bytesAt(address)).equals(pictures[i].buffer), `picture ${i + 1} is in its place`);
+      assert.ok(await samePicture(await bytesAt(address), pictures[i].buffer), `picture ${i + 1} is in its place`);
     }
     await screenshot(page, 'post-page');
     await expectAccessible(page, 'post-page');

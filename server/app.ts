@@ -15,6 +15,7 @@ import { registerSite } from './site/index.ts';
 import { registerCompression } from './compression.ts';
 import { findPostPreview } from './db/posts.ts';
 import { registerApi } from './api/index.ts';
+import { startOrphanSweeps } from './api/orphans.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
@@ -286,6 +287,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
     throw err;
   }
+  const sweeps = startOrphanSweeps(dbs, uploadsDir, (err) => app.log.error({ err }, 'upload sweep failed'));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   if (!ctx.webDomain) ctx.webDomain = `zelvoran.localhost:${port}`;
@@ -306,6 +308,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       await app.close();
+      await sweeps.stop();
       await dbs.close();
       if (uploads.temporary) fs.rmSync(uploadsDir, { recursive: true, force: true });
     },

@@ -1,6 +1,9 @@
 // What the server's limits hold off: an upload flood, a wrong-password flood, slow clients and spam, each a
-// bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder).
-//   npm run bench:attack                 (--writes-only: just the PostgreSQL writers, --seconds N: their time)
+// bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder);
+// then members' pictures, re-encoded, on a server of their own; then PostgreSQL writers.
+//   npm run bench:attack                    (about three minutes)
+//   npm run bench:attack -- --pictures      (the pictures only)
+//   npm run bench:attack -- --writes-only   (the PostgreSQL writers only; --seconds N: their time)
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { repoRoot } from '../../server/app.ts';
 import { bearer, callJson, formOf, loginAs } from '../../server/testing.ts';
 import { measurePgWrites, writeLines } from './pgWrites.ts';
+import { phonePictures, reencodeTimes } from './pictures.ts';
 
 const mb = 1024 * 1024;
 
@@ -206,7 +210,75 @@ function slowClients(s: Server, count: number): { open: () => number } {
   return { open: () => open };
 }
 
-const { values: args } = parseArgs({ options: { 'writes-only': { type: 'boolean' }, seconds: { type: 'string' } } });
+const { values: args } = parseArgs({
+  options: { 'writes-only': { type: 'boolean' }, pictures: { type: 'boolean' }, seconds: { type: 'string' } },
+});
+/** 20 members each write a post with 10 phone pictures, all at once, on a server of their own. */
+async function pictureUploads(work: string, webDir: string): Promise<[string, string][]> {
+  const pictures = await phonePictures();
+  const p = await startServer(path.join(work, 'data-pictures'), webDir);
+  const pid = p.child.pid as number;
+  try {
+    const members: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const username = `uploader_${i}`;
+      const password = 'uploader-pass-1';
+      await callJson(`${p.base}api/register`, {
+        method: 'POST',
+        body: formOf([
+          ['username', username],
+          ['email', `${username}@example.com`],
+          ['password', password],
+          ['password_confirmation', password],
+          ['first_name', 'Up'],
+          ['last_name', 'Loader'],
+          ['phone', `08023400${String(i).padStart(3, '0')}`],
+        ]),
+      });
+      members.push(await loginAs(p.base, username, password));
+    }
+    const idle = rssOf(pid);
+    const sent = pictures.reduce((n, pic) => n + pic.data.length, 0) * 2.5;
+    console.log(`pictures: 20 members write a post of 10 phone pictures (${(sent / mb).toFixed(0)} MB each), at once…`);
+    const times: number[] = [];
+    const run = await peakRss(pid, () =>
+      Promise.all(
+        members.map(async (token) => {
+          const body = formOf({
+            title: 'Pictures from the market',
+            content: 'What the traders showed us.',
+            category: '1',
+          });
+          for (let f = 0; f < 10; f++) {
+            const pic = pictures[f % pictures.length];
+            body.append('image[]', new Blob([new Uint8Array(pic.data)], { type: pic.type }), pic.name);
+          }
+          const begun = performance.now();
+          const answer = await callJson(`${p.base}api/writePost`, { method: 'POST', headers: bearer(token), body });
+          times.push(performance.now() - begun);
+          return answer.status;
+        }),
+      ),
+    );
+    console.log(`  ${tally(run.result)}`);
+    const sorted = [...times].sort((a, b) => a - b);
+    const reencode = await reencodeTimes(pictures, 25);
+    return [
+      ['pictures: server memory idle', `${(idle / mb).toFixed(0)} MB`],
+      ['pictures: peak memory, 20 members × 10 pictures at once (re-encoded)', `${(run.peak / mb).toFixed(0)} MB`],
+      [
+        'pictures: post write with 10 pictures, median / slowest',
+        `${(median(sorted) / 1000).toFixed(1)} / ${(sorted[sorted.length - 1] / 1000).toFixed(1)} s`,
+      ],
+      [
+        `pictures: re-encode per picture, median / p99 (${reencode.count}, one at a time)`,
+        `${reencode.median.toFixed(0)} / ${reencode.p99.toFixed(0)} ms`,
+      ],
+    ];
+  } finally {
+    await p.stop();
+  }
+}
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-attack-'));
@@ -221,12 +293,16 @@ async function main(): Promise<void> {
   const lines: [string, string][] = [];
   let runs = 0;
   try {
-    if (!args['writes-only']) await limitsAttacks(work, dataDir, webDir, lines);
-    const figures = await measurePgWrites(
-      (extra) => startServer(path.join(work, `data-pg-${runs++}`), webDir, extra),
-      Number(args.seconds ?? 30),
-    );
-    lines.push(...writeLines(figures));
+    if (args.pictures) {
+      lines.push(...(await pictureUploads(work, webDir)));
+    } else {
+      if (!args['writes-only']) await limitsAttacks(work, dataDir, webDir, lines);
+      const figures = await measurePgWrites(
+        (extra) => startServer(path.join(work, `data-pg-${runs++}`), webDir, extra),
+        Number(args.seconds ?? 30),
+      );
+      lines.push(...writeLines(figures));
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -339,6 +415,7 @@ async function limitsAttacks(work: string, dataDir: string, webDir: string, line
     const wait = 35_000 - (performance.now() - slowStarted);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     lines.push(['half-sent requests still open after 35 s', `${slow.open()} of 300`]);
+    lines.push(...(await pictureUploads(work, webDir)));
   } finally {
     await s.stop();
   }

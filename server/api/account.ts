@@ -25,7 +25,7 @@ import { baseUrlOf, dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
 import { emailKey, hasHiddenCharacters, phoneKey } from './identity.ts';
-import { checkImages } from './images.ts';
+import { checkImages, encodeImages } from './images.ts';
 import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
@@ -206,11 +206,13 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     if (password === '') errors.add('password', messages.required('password'));
     else if (!(await verifyPassword(password, user.password_hash)))
       errors.add('password', 'The password is incorrect.');
-    const avatar = checkImages(errors, 'avatar', form, ['avatar'], ctx.limits);
+    const checked = await checkImages(errors, 'avatar', form, ['avatar'], ctx.limits);
+    if (!errors.empty) return reply.code(422).send({ errors });
+    const avatar = await encodeImages(request, errors, 'avatar', checked.slice(0, 1), ctx.uploadsDir);
     if (!errors.empty) return reply.code(422).send({ errors });
     const now = isoAt(ctx.now());
     const avatarPath =
-      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].file.path, avatar[0].kind) : undefined;
+      avatar.length > 0 ? storeUpload(ctx.uploadsDir, request.country, avatar[0].path, avatar[0].kind) : undefined;
     try {
       await updateUser(db, member.id, {
         first_name: firstName,

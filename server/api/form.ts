@@ -99,16 +99,27 @@ function fromObject(body: unknown): Map<string, string> {
   return fields;
 }
 
-async function writePart(
-  request: FastifyRequest,
-  file: Readable,
-  dir: string,
-): Promise<{ path: string; head: Buffer; size: number }> {
+/** The uploads' `.incoming/` folder, where parts and their re-encoded copies wait until stored. */
+export function incomingDir(uploadsDir: string | undefined): string {
+  return path.join(uploadsDir ?? os.tmpdir(), '.incoming');
+}
+
+/** A new file name in `dir` for the request, removed after the answer unless it was moved away. */
+export function incomingFile(request: FastifyRequest, dir: string): string {
   fs.mkdirSync(dir, { recursive: true });
   const target = path.join(dir, crypto.randomBytes(12).toString('hex'));
   const written = incoming.get(request) ?? [];
   written.push(target);
   incoming.set(request, written);
+  return target;
+}
+
+async function writePart(
+  request: FastifyRequest,
+  file: Readable,
+  dir: string,
+): Promise<{ path: string; head: Buffer; size: number }> {
+  const target = incomingFile(request, dir);
   let head = Buffer.alloc(0);
   let size = 0;
   await pipeline(
@@ -184,10 +195,7 @@ export async function readForm(
           part.file.resume();
           continue;
         }
-        const stored = await Promise.race([
-          writePart(request, part.file, path.join(options.uploadsDir ?? os.tmpdir(), '.incoming')),
-          overflowed,
-        ]);
+        const stored = await Promise.race([writePart(request, part.file, incomingDir(options.uploadsDir)), overflowed]);
         form.files.push({
           field: part.fieldname,
           filename: part.filename,

@@ -29,8 +29,8 @@ import { dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { creditActivity, creditReferrer } from './earnings.ts';
 import { readForm } from './form.ts';
-import { checkImages } from './images.ts';
-import type { CheckedImage } from './images.ts';
+import { checkImages, encodeImages } from './images.ts';
+import type { EncodedImage } from './images.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { listItems, listItemsByIds, slugify } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
@@ -85,7 +85,7 @@ interface PostFields {
   title: string;
   content: string;
   categoryId: number;
-  images: CheckedImage[];
+  images: EncodedImage[];
 }
 
 /** `kept`: the pictures the post already has, which count towards the limit. */
@@ -105,16 +105,18 @@ async function readPostForm(
   const categoryId = parseId(categoryText);
   if (categoryText === undefined || categoryText === '') errors.add('category', messages.required('category'));
   else if (!(await findCategory(db, categoryId))) errors.add('category', messages.invalid('category'));
-  const images = checkImages(errors, 'image', form, ['image[]', 'image'], ctx.limits);
-  if (kept + images.length > ctx.limits.maxFiles && !errors.has('image')) {
+  const checked = await checkImages(errors, 'image', form, ['image[]', 'image'], ctx.limits);
+  if (kept + checked.length > ctx.limits.maxFiles && !errors.has('image')) {
     errors.add('image', `You may upload at most ${ctx.limits.maxFiles} images.`);
   }
+  if (!errors.empty) return errors;
+  const images = await encodeImages(request, errors, 'image', checked, ctx.uploadsDir);
   if (!errors.empty) return errors;
   return { title: title as string, content: content as string, categoryId: categoryId as number, images };
 }
 
-function storeImages(ctx: ApiContext, request: FastifyRequest, images: CheckedImage[]): string[] {
-  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.file.path, img.kind));
+function storeImages(ctx: ApiContext, request: FastifyRequest, images: EncodedImage[]): string[] {
+  return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.path, img.kind));
 }
 
 export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {

@@ -312,6 +312,31 @@ export async function pictureInUse(db: Db, path: string, asAvatarToo = true): Pr
   return user !== undefined;
 }
 
+/** Every uploaded picture a row shows (posts, avatars, categories), the seed's own drawings left out. */
+export async function uploadsShown(db: Db): Promise<Set<string>> {
+  const [images, users, categories] = await Promise.all([
+    db.k
+      .selectFrom('post_images')
+      .select('path')
+      .where('path', 'like', 'uploads/%')
+      .where('path', 'not like', 'uploads/seed-%')
+      .execute(),
+    db.k
+      .selectFrom('users')
+      .select('avatar as path')
+      .where('avatar', 'like', 'uploads/%')
+      .where('avatar', 'not like', 'uploads/seed-%')
+      .execute(),
+    db.k
+      .selectFrom('categories')
+      .select('avatar as path')
+      .where('avatar', 'like', 'uploads/%')
+      .where('avatar', 'not like', 'uploads/seed-%')
+      .execute(),
+  ]);
+  return new Set([...images, ...users, ...categories].map((row) => row.path));
+}
+
 /** The newest featured post, for the viral share link. */
 export async function newestFeatured(db: Db) {
   return db.k

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
@@ -295,11 +296,12 @@ describe('account updates', () => {
     assert.equal(profile.body.profile.acc_no, '0987654321');
     assert.match(profile.body.profile.avatar, /^uploads\/[a-f0-9]+\.png$/);
     const stored = path.join(dataDir, 'uploads', 'ng', profile.body.profile.avatar.replace('uploads/', ''));
-    assert.deepEqual(fs.readFileSync(stored), picture);
+    const meta = await sharp(fs.readFileSync(stored)).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 3, 1]);
     // the profile screen asks for base URL + "/" + avatar, so with two slashes
     const served = await localFetch(`${ng}/${profile.body.profile.avatar}`);
     assert.equal(served.status, 200);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), picture);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), fs.readFileSync(stored));
   });
 
   test('a plain form without a picture keeps the picture', async () => {

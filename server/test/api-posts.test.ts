@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
@@ -16,7 +17,7 @@ let writer: string;
 let categoryId: number;
 
 const png = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF tiny test picture')]);
+let jpeg: Buffer;
 
 function postParts(
   title: string,
@@ -42,6 +43,9 @@ interface Detail {
 }
 
 before(async () => {
+  jpeg = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#c04020' } })
+    .jpeg()
+    .toBuffer();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-posts-test-'));
   server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
   ng = server.baseUrls.ng;
@@ -59,7 +63,7 @@ const storedFile = (country: string, relative: string) =>
   path.join(dataDir, 'uploads', country, relative.replace(/^uploads\//, ''));
 
 describe('writing posts', () => {
-  test('a post with two pictures keeps them in part order, stores their bytes and shows first in the feed', async () => {
+  test('a post with two pictures keeps them in part order, stores re-encoded copies and shows first in the feed', async () => {
     const answer = await callJson<{ success: string; id: number }>(`${ng}api/writePost`, {
       method: 'POST',
       headers: bearer(demo),
@@ -78,17 +82,18 @@ describe('writing posts', () => {
     assert.equal(post.body.images.length, 2);
     assert.match(post.body.images[0].path, /^uploads\/[a-f0-9]+\.jpg$/);
     assert.match(post.body.images[1].path, /^uploads\/[a-f0-9]+\.png$/);
-    assert.deepEqual(fs.readFileSync(storedFile('ng', post.body.images[0].path)), jpeg);
-    assert.deepEqual(fs.readFileSync(storedFile('ng', post.body.images[1].path)), png);
-    // and the site serves them under base URL + path
-    for (const [image, bytes, type] of [
-      [post.body.images[0], jpeg, 'image/jpeg'],
-      [post.body.images[1], png, 'image/png'],
+    // the site serves the stored copies, decoded and written anew, under base URL + path
+    for (const [image, format, width, type] of [
+      [post.body.images[0], 'jpeg', 6, 'image/jpeg'],
+      [post.body.images[1], 'png', 2, 'image/png'],
     ] as const) {
+      const stored = fs.readFileSync(storedFile('ng', image.path));
+      const meta = await sharp(stored).metadata();
+      assert.deepEqual([meta.format, meta.width], [format, width]);
       const served = await localFetch(`${ng}${image.path}`);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
     }
     // a picture of one country is not served on another's site
     assert.equal((await localFetch(`${gh}${post.body.images[0].path}`)).status, 404);

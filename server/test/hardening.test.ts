@@ -146,7 +146,9 @@ describe('file parts and body sizes', () => {
     const got = await within(answer, 3000, 'writePost');
     assert.equal(got.status, 201);
     const stored = (got.body.post as { images: { path: string }[] }).images[0].path;
-    assert.ok(fs.statSync(path.join(dataDir, stored.replace(/^uploads\//, 'uploads/ng/'))).size > 256 * 1024);
+    // what is stored is the picture written anew: the bytes sent after it are not
+    const storedSize = fs.statSync(path.join(dataDir, stored.replace(/^uploads\//, 'uploads/ng/'))).size;
+    assert.ok(storedSize > 0 && storedSize < 1024, `stored ${storedSize} bytes`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.deepEqual(fs.readdirSync(dir), []);
   });
