@@ -1,12 +1,14 @@
 // Generates the Android and iOS projects the way a phone build does (`expo prebuild`, offline, into a copy of the
 // project) and reads what the stores will see: permissions, push set-up, linking, Facebook's privacy switches.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import { parseDocument } from 'htmlparser2';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,6 +106,65 @@ function prebuild(dir, platform, env) {
   });
   assert.equal(run.status, 0, `expo prebuild --platform ${platform} failed:\n${run.stdout}\n${run.stderr}`);
 }
+
+/** The size and RGBA pixels of an 8-bit RGBA PNG (what rsvg-convert writes). */
+function readRgbaPng(file) {
+  const png = fs.readFileSync(file);
+  let header;
+  const data = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR')
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  assert.deepEqual([header.depth, header.colour, header.interlace], [8, 6, 0], `${file} is not 8-bit RGBA`);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = header.width * 4;
+  const pixels = Buffer.alloc(stride * header.height);
+  for (let y = 0; y < header.height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const byte = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + x] = (byte + predicted) & 0xff;
+    }
+  }
+  return { width: header.width, height: header.height, pixels };
+}
+
+it('draws the notification icon white on transparent, 24 dp at each density', () => {
+  const scale = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const density of densities) {
+    const { width, height, pixels } = readRgbaPng(path.join(root, `assets/images/notification/${density}.png`));
+    assert.deepEqual([width, height], [24 * scale[density], 24 * scale[density]], density);
+    const alphas = new Set();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const alpha = pixels[i + 3];
+      alphas.add(alpha);
+      // Android keeps only the alpha; any colour would show that the wrong drawing was rendered.
+      if (alpha > 0) assert.deepEqual([...pixels.subarray(i, i + 3)], [255, 255, 255], `${density} pixel ${i / 4}`);
+    }
+    assert.ok(alphas.has(0) && alphas.has(255), `${density} needs both a shape and a transparent ground`);
+  }
+});
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-prebuild-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));
