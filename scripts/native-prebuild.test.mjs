@@ -14,7 +14,18 @@ import { parseDocument } from 'htmlparser2';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = path.join(root, 'scripts/fixtures/native');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
-const notShipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.output', 'data']);
+// Generated folders and test output: the copy needs only the config, its plugins and pictures.
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'server/data',
+  'e2e/.output',
+  'bench/.output',
+]);
 
 const firebaseAndroid = { ZELVORAN_GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') };
 const firebaseIos = { ZELVORAN_GOOGLE_SERVICES_PLIST: path.join(fixtures, 'GoogleService-Info.plist') };
@@ -179,7 +190,7 @@ for (const [index, c] of cases.entries()) {
     let application;
 
     before(() => {
-      fs.cpSync(root, dir, { recursive: true, filter: (source) => !notShipped.has(path.basename(source)) });
+      fs.cpSync(root, dir, { recursive: true, filter: (source) => !notCopied.has(path.relative(root, source)) });
       fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
       for (const platform of platforms) prebuild(dir, platform, c.env);
       const xml = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
