@@ -72,9 +72,12 @@ function androidLinkFilters(siteHosts: URL[]): NonNullable<NonNullable<ExpoConfi
   ];
 }
 
+// The notification icon's colour on Android: the brand green of the web app's theme.
+const notificationColor = '#07411D';
+
 // Native plugins that cannot configure themselves without a deployment's own
 // files or ids are added only when those are provided.
-function nativePlugins(env: Env, withFirebase: boolean): ExpoConfig['plugins'] {
+function nativePlugins(env: Env, withFirebase: boolean, withFirebaseIos: boolean): ExpoConfig['plugins'] {
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     'expo-font',
     'expo-asset',
@@ -83,7 +86,18 @@ function nativePlugins(env: Env, withFirebase: boolean): ExpoConfig['plugins'] {
   ];
   // Each platform's prebuild needs its own file: give both to build both.
   if (withFirebase) {
-    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+    plugins.push(
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: './assets/images/notification/xxxhdpi.png', notificationColor } },
+      ],
+      ['./plugins/withNotificationIcon.js', { color: notificationColor }],
+    );
+  }
+  // Firebase's iOS SDK comes as Swift packages, which link only as dynamic frameworks.
+  if (withFirebaseIos) {
+    plugins.push(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
   }
   if (env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN) {
     plugins.push([
@@ -135,6 +149,15 @@ export default ({ config }: ConfigContext, env: Env = process.env): ExpoConfig =
         foregroundImage: './assets/images/Zelvoran/logo.png',
       },
       intentFilters: androidLinkFilters(siteHosts),
+      // The template asks for these, but the app draws no overlay, reads no shared storage (pictures come through
+      // the system's document picker), never vibrates, and collects no advertising id.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+        'com.google.android.gms.permission.AD_ID',
+      ],
       ...(firebaseAndroid
         ? {
             googleServicesFile: env.ZELVORAN_GOOGLE_SERVICES_JSON,
@@ -152,7 +175,7 @@ export default ({ config }: ConfigContext, env: Env = process.env): ExpoConfig =
       themeColor: '#07411D',
       backgroundColor: '#FFFFFF',
     },
-    plugins: nativePlugins(env, firebaseAndroid || firebaseIos),
+    plugins: nativePlugins(env, firebaseAndroid || firebaseIos, firebaseIos),
     extra: { zelvoran: settings },
   };
 };

@@ -13,3 +13,8 @@ for size in 192 512; do rsvg-convert -w "$size" -h "$size" source/logo.svg -o ".
 rsvg-convert -w 512 -h 512 source/icon-maskable.svg -o ../public/icons/icon-maskable-512.png
 rsvg-convert -w 180 -h 180 -b '#FFFFFF' source/logo.svg -o ../public/icons/apple-touch-icon.png
 rsvg-convert -w 48 -h 48 source/logo.svg -o ../public/favicon.png
+# Android's notification icon, 24 dp at each screen density (plugins/withNotificationIcon.js copies them).
+mkdir -p images/notification
+for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  rsvg-convert -w "${density#*:}" -h "${density#*:}" source/notification-icon.svg -o "images/notification/${density%:*}.png"
+done
