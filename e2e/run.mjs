@@ -18,12 +18,19 @@ process.env.ZELVORAN_CHROMIUM = ensureChromium();
 process.env.ZELVORAN_PUSH_KEY ??= 'e2e-relay-key-3f9c1a';
 
 if (!process.argv.includes('--no-build')) {
+  const env = { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' };
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' },
+    env,
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (written.status !== 0) process.exit(written.status ?? 1);
 }
 const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-export.mjs'), webDir], {
   stdio: 'inherit',

@@ -21,6 +21,12 @@ const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
+const written = spawnSync(process.execPath, ['scripts/page-base-urls.cjs', 'dist'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+if (written.status !== 0) process.exit(written.status ?? 1);
 await precompress(path.join(root, 'dist'));
 
 const server = spawn(

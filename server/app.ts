@@ -21,7 +21,10 @@ import type { ExtraApi } from './api/index.ts';
 import { loadEarningsConfig } from './config/index.ts';
 import { openCountryDbs, preparePgSchema } from './db/index.ts';
 import type { Backend, CountryDbs } from './db/index.ts';
-import { baseUrlOf, countryFromHost } from './hosts.ts';
+import { baseUrlOf, countryFromHost, isProductHost } from './hosts.ts';
+import { productAnswerFor, renderProductDownload, storeLinksOf } from './productSite.ts';
+import type { StoreLinks } from './productSite.ts';
+import { zelvoranSettings } from '../app.config.ts';
 import type { CountryCode } from './hosts.ts';
 import { seedCountries } from './seed/index.ts';
 import { bodyLimits, rateLimitsFrom, serverTimeoutOptions, registerRateLimit } from './limits.ts';
@@ -75,6 +78,8 @@ export interface ServerOptions {
    * server/proxies.ts); anyone else's forwarding headers are ignored. None by default.
    */
   trustProxy?: string[];
+  /** The store pages on the product's download page; default from the app's build settings (its environment). */
+  storeLinks?: StoreLinks;
 }
 
 export interface RunningServer {
@@ -224,9 +229,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.decorateRequest('country', 'ng');
   app.decorateRequest('siteBase', '');
+  const storeLinks = options.storeLinks ?? storeLinksOf(zelvoranSettings(process.env));
   app.addHook('onRequest', async (request, reply) => {
     const country = countryFromHost(request.headers.host, ctx.webDomain);
-    if (!country) return reply.code(404).send({ error: 'Unknown site' });
+    // The bare web domain is the product's own site: its download page, and the app, which asks for a country.
+    const product = !country && isProductHost(request.headers.host, ctx.webDomain);
+    const answer = product ? productAnswerFor(request.url) : 'none';
+    if (answer === 'download') {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(renderProductDownload(storeLinks));
+    }
+    if (!country && answer !== 'app') return reply.code(404).send({ error: 'Unknown site' });
+    if (!country) return;
     request.country = country;
     request.siteBase = baseUrlOf(country, ctx.webDomain);
   });
@@ -264,7 +280,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await registerRelay(app, relay);
   await registerSite(app, {
     webDir: options.webDir ?? path.join(repoRoot, 'dist'),
-    countryOf: (host) => countryFromHost(host, ctx.webDomain),
+    // Only the web export's paths of the product's site get this far; they are the same files on every site.
+    countryOf: (host) =>
+      countryFromHost(host, ctx.webDomain) ?? (isProductHost(host, ctx.webDomain) ? 'ng' : undefined),
     storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
     uploadsDir,
     baseUrlOf: (country) => baseUrlOf(country, ctx.webDomain),

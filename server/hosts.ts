@@ -22,3 +22,8 @@ export function countryFromHost(host: string | undefined, webDomain: string): Co
 export function baseUrlOf(code: CountryCode, webDomain: string): string {
   return `http://${code}.${webDomain}/`;
 }
+
+/** Whether a Host header names the product's own site: exactly the web domain, nothing that merely ends like it. */
+export function isProductHost(host: string | undefined, webDomain: string): boolean {
+  return host !== undefined && webDomain !== '' && host.trim().toLowerCase() === webDomain.toLowerCase();
+}

@@ -68,6 +68,12 @@ function exportWeb(variant) {
     },
   });
   if (built.status !== 0) throw new Error(`expo export failed (${variant.label})`);
+  const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), variant.dir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...benchBuildEnv(variant.port) },
+  });
+  if (written.status !== 0) throw new Error(`writing the base URLs into the page failed (${variant.label})`);
   // The override is an Expo CLI internal: make sure it took, or the figures would be the shipped list's.
   const marks = bundleText(variant.dir).match(/zelvoran-bench-list:\w+/g) ?? [];
   const expected = variant.list ? [`zelvoran-bench-list:${variant.list}`] : [];

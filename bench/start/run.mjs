@@ -70,6 +70,7 @@ function exportAll() {
   console.log(`Exporting the app into ${path.relative(root, webDir)} …`);
   const started = Date.now();
   run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], root, benchBuildEnv(port));
+  run(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), webDir], root, benchBuildEnv(port));
   console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The anchor is its own project root over the repository's node_modules; it is served under /anchor.
   console.log('Exporting the blank Expo app …');

@@ -5,13 +5,21 @@ import vm from 'node:vm';
 
 import { buildAddress } from '../api/request';
 import { earlyRequestGlobal } from '../platform/earlyRequest/types';
+import { countries, countryRecordText } from './countries';
+
+// The step every web export runs, which writes the build's base URLs into the page.
+const { pageWithBaseUrls } = jest.requireActual<{
+  pageWithBaseUrls(html: string, baseUrls: Record<string, string>): string;
+}>('../../scripts/page-base-urls.cjs');
 
 const { earlyRequest } = jest.requireActual<typeof import('../platform/earlyRequest/index')>(
   '../platform/earlyRequest/index.ts',
 );
 
-const page = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
-const inlineScript = /<script id="first-page">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+const template = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+const configured = Object.fromEntries(countries.map((country) => [country.countryCode, country.baseUrl]));
+const scriptOf = (page: string) => /<script id="first-page">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+const inlineScript = scriptOf(pageWithBaseUrls(template, configured));
 
 const nigeria = {
   countryCode: 'NG',
@@ -23,11 +31,11 @@ const nigeria = {
 const feedAddress = (base: string) => buildAddress({ base, path: ['api/posts'], query: [['page', 1]] });
 
 /** Runs the page's script with this stored value; what it fetched, and what it left for the app. */
-function runPageScript(stored: string | null, host = 'ng.zelvoran.localhost:8787') {
+function runPageScript(stored: string | null, host = 'ng.zelvoran.localhost:8787', script = inlineScript) {
   const fetched: string[] = [];
   const response = Promise.resolve(new Response('{}'));
   const window: Record<string, unknown> = {};
-  vm.runInNewContext(inlineScript, {
+  vm.runInNewContext(script, {
     window,
     localStorage: { getItem: (key: string) => (key === '@CountryObj' ? stored : null) },
     fetch: (url: string) => {
@@ -72,9 +80,37 @@ describe('the page’s request for the first feed page', () => {
       JSON.stringify({ ...nigeria, baseUrl: 'http://ng.zelvoran.localhost:8787' }),
     ],
     ['a base URL that is not a web address', JSON.stringify({ ...nigeria, baseUrl: 'javascript:alert(1)//' })],
+    // The app reads these as no record; a request to them would reach a host the member never chose.
+    ['a tampered base URL', JSON.stringify({ ...nigeria, baseUrl: 'https://evil.test/' })],
+    [
+      'a look-alike of the site',
+      JSON.stringify({ ...nigeria, baseUrl: 'http://ng.zelvoran.localhost:8787.evil.test/' }),
+    ],
+    ['another country’s base URL', JSON.stringify({ ...nigeria, baseUrl: countries[1]?.baseUrl })],
+    ['a country that is none of the three', JSON.stringify({ ...nigeria, countryCode: 'toString' })],
+    ['a record without its name', JSON.stringify({ ...nigeria, countryName: undefined })],
+    ['a record without its currency', JSON.stringify({ ...nigeria, currency: 7 })],
   ])('asks for nothing with %s', (_case, stored) => {
     const { fetched, left } = runPageScript(stored);
     expect(fetched).toEqual([]);
     expect(left).toBeUndefined();
+  });
+
+  it.each(countries.map((country) => [country.countryName, country] as const))(
+    'asks for %s’s page with the record the app writes',
+    (_name, country) => {
+      const host = new URL(country.baseUrl).host;
+      expect(runPageScript(countryRecordText(country), host).fetched).toEqual([feedAddress(country.baseUrl)]);
+    },
+  );
+
+  it('asks for nothing from a page the build did not write its base URLs into', () => {
+    expect(runPageScript(JSON.stringify(nigeria), undefined, scriptOf(template)).fetched).toEqual([]);
+  });
+
+  it('writes the base URLs as script text that nothing can close', () => {
+    const page = pageWithBaseUrls(template, { NG: 'http://ng.test/</script><script>x()//' });
+    expect(scriptOf(page)).toContain('"NG":"http://ng.test/\\u003c/script>');
+    expect(() => pageWithBaseUrls('<html></html>', configured)).toThrow(/no place for the base URLs/);
   });
 });

@@ -130,6 +130,36 @@ describe('the stored record', () => {
     expect(await readSession()).toBeNull();
   });
 
+  // Such a token makes every signed-in request fail (fetch refuses the header) until the member logs out.
+  describe.each([
+    ['a line feed', 'tok\n1'],
+    ['a carriage return', 'tok\r\nX-Other: 1'],
+    ['a NUL', 'tok\u00001'],
+    ['another control character', 'tok\u001b1'],
+    ['DEL', 'tok\u007f'],
+    ['a letter beyond ASCII', 'tøk'],
+    ['a space at its end, which the header loses', 'tok '],
+  ])('a token with %s', (_name, token) => {
+    it('in secure storage reads as nobody signed in, and both halves go', async () => {
+      await writeSession(sessionFromLogin(login(loginAnswer), profile(profileAnswer)));
+      secure.items.set(sessionTokenKey, JSON.stringify(token));
+      expect(await readSession()).toBeNull();
+      expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+      expect(secure.items.has(sessionTokenKey)).toBe(false);
+    });
+
+    it('kept in the clear by an older build reads as nobody signed in', async () => {
+      await AsyncStorage.setItem(sessionKey, JSON.stringify({ token, id: 3 }));
+      expect(await readSession()).toBeNull();
+      expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
+    });
+  });
+
+  it.each([['tok-1'], ['a.b_c~d+e/f='], ['two words'], ['']])('keeps a token it can send: %p', async (token) => {
+    await writeSession(sessionFromProfile(profile(profileAnswer), token));
+    expect((await readSession())?.token).toBe(token);
+  });
+
   it('moves a token an older build stored in the clear into secure storage', async () => {
     const old = { token: 'clear-tok', id: 3, firstName: 'Kofi', lastName: 'Mensah', avatar: 'a.png' };
     await AsyncStorage.setItem(sessionKey, JSON.stringify(old));

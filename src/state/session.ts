@@ -107,14 +107,22 @@ export function sessionFromProfile(
 
 const storedMembers: ReadonlySet<string> = new Set(memberOrder);
 
+/**
+ * Whether a token can go after "Bearer " in a header on every platform: printable ASCII, spaces and tabs
+ * inside it only (a header's value loses them at its end). A control character makes every request fail.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && /^(?:[\x21-\x7e](?:[\t\x20-\x7e]*[\x21-\x7e])?)?$/.test(token);
+}
+
 // What the app writes: an object of the record's members only; a token, where an older build kept it
-// inside, is a text.
+// inside, is a text that can be sent.
 function isStoredRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   return (
     Object.keys(record).every((member) => storedMembers.has(member)) &&
-    (!Object.prototype.hasOwnProperty.call(record, 'token') || typeof record.token === 'string')
+    (!Object.prototype.hasOwnProperty.call(record, 'token') || isSendableToken(record.token))
   );
 }
 
@@ -160,7 +168,7 @@ async function moveClearToken(stored: Record<string, unknown>): Promise<void> {
 }
 
 // The record and its token as the app wrote them. A record the app did not write, or one whose token is
-// missing or no text, is removed with its token: nobody is signed in. Rejects when a store cannot be read.
+// missing, no text or not sendable in a header, is removed with its token: nobody is signed in. Rejects when a store cannot be read.
 async function storedSession(): Promise<SessionRecord | null> {
   const stored = await store.getJson(sessionKey, isStoredRecord);
   if (stored === null) {
@@ -173,8 +181,8 @@ async function storedSession(): Promise<SessionRecord | null> {
     return withToken(stored, stored.token);
   }
   const token = await readToken();
-  if (typeof token === 'string') return withToken(stored, token);
-  log.warn('The session record has no token the app wrote; signing out');
+  if (isSendableToken(token)) return withToken(stored, token);
+  log.warn('The session record has no token the app can send; signing out');
   await store.remove(sessionKey);
   await secureStorage.removeItem(sessionTokenKey).catch(() => undefined);
   return null;

@@ -26,7 +26,7 @@ function gradientButton(fill: keyof typeof fills) {
         style={[styles.area, disabled && styles.disabled]}
       >
         <LinearGradient colors={fills[fill]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.bar}>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={[styles.title, styles.wraps]}>{title}</Text>
         </LinearGradient>
       </Pressable>
     );
@@ -38,9 +38,18 @@ export const OrangeButton = gradientButton('orange');
 export const GreenButton = gradientButton('green');
 
 const styles = StyleSheet.create({
-  area: { height: 50, marginHorizontal: 10, justifyContent: 'center' },
+  // The bar grows with a title that wraps at a large text size; at the usual size it is 40 high.
+  area: { minHeight: 50, marginHorizontal: 10, justifyContent: 'center' },
   disabled: { opacity: 0.6 },
-  bar: { height: 40, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  wraps: { textAlign: 'center' },
+  bar: {
+    minHeight: 40,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Dark, not white: white on the light ends of both gradients is below 4.5:1.
   title: { color: colors.text, fontSize: 17 },
 });

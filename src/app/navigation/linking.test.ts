@@ -1,4 +1,4 @@
-import { documentTitleOf, mainStackFromPath, pathFromState, slugOf, stateFromPath } from './linking';
+import { createLinking, documentTitleOf, mainStackFromPath, pathFromState, slugOf, stateFromPath } from './linking';
 
 type R = { name: string; params?: object; state?: S };
 type S = { index?: number; routes: R[] };
@@ -107,6 +107,24 @@ describe('addresses of the screens', () => {
 
   it.each(['/news/12', '/news', '/nowhere/at/all'])('%s names no screen', (path) => {
     expect(stateFromPath(path)).toBeUndefined();
+  });
+
+  // A post's link with a doubled slash (a chat app's mangling) names the post, as the server reads it.
+  it.each([
+    '//news/12/rain-in-accra',
+    '/news//12/rain-in-accra',
+    '/news/12//rain-in-accra',
+    '/news///12/rain-in-accra',
+  ])('%s opens the post', (path) => {
+    expect(routesOf(mainStackFromPath(path) as S)).toEqual(
+      routesOf({ routes: [{ name: 'Home' }, { name: 'SingleScreen', params: { id: '12', title: 'rain-in-accra' } }] }),
+    );
+  });
+
+  it('never hands the history an address that begins with "//", which names another host', () => {
+    const splash = { index: 0, routes: [{ name: 'SplashScreen' }] };
+    const linking = createLinking('//news/12/rain-in-accra?x=a//b');
+    expect(linking.getPathFromState?.(splash as never, linking.config as never)).toBe('/news/12/rain-in-accra?x=a//b');
   });
 
   it('keeps the address the page was opened at while the splash shows', () => {

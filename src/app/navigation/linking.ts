@@ -98,8 +98,19 @@ function mainStackOf(main: AnyState): AnyState {
   return { ...main, routes: kept, index: kept.length - 1 } as AnyState;
 }
 
+/**
+ * The address with each run of slashes in its path made one, as the server reads it: a shared link mangled
+ * to "//news/12/slug" names post 12, and is never written back into the history, where a path beginning
+ * with "//" names another host and the browser refuses it.
+ */
+export function collapseSlashes(path: string): string {
+  const query = path.search(/[?#]/);
+  const pathPart = query < 0 ? path : path.slice(0, query);
+  return pathPart.replace(/\/{2,}/g, '/') + (query < 0 ? '' : path.slice(query));
+}
+
 export function stateFromPath(path: string, options: Config = linkingConfig): AnyState | undefined {
-  const state = defaultStateOf(path, options) as AnyState | undefined;
+  const state = defaultStateOf(collapseSlashes(path), options) as AnyState | undefined;
   if (!state) return undefined;
   return {
     ...state,
@@ -159,6 +170,7 @@ export function documentTitleOf(
 
 /** The browser build's linking: addresses for every screen, kept in the browser's history. */
 export function createLinking(startPath: string | undefined): LinkingOptions<RootParamList> {
+  const start = collapseSlashes(startPath ?? '/');
   return {
     prefixes: [],
     config: linkingConfig,
@@ -166,6 +178,6 @@ export function createLinking(startPath: string | undefined): LinkingOptions<Roo
       stateFromPath(path, options as Config) as ReturnType<
         NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
       >,
-    getPathFromState: (state, options) => pathFromState(state as AnyState, options as Config, startPath ?? '/'),
+    getPathFromState: (state, options) => pathFromState(state as AnyState, options as Config, start),
   };
 }

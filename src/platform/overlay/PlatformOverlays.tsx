@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 import { overlayStore } from './overlayStore';
@@ -19,41 +19,54 @@ export function PlatformOverlays() {
         </View>
       )}
       {current && (
-        <Pressable
-          style={styles.backdrop}
-          accessible={false}
-          onPress={() => current.cancelable && overlayStore.closeAlert(current.id)}
+        // A Modal of its own for each alert: in a browser it takes focus, keeps Tab inside, and gives focus
+        // back to the control that opened it once it closes.
+        <Modal
+          key={current.id}
+          transparent
+          visible
+          animationType="none"
+          aria-label={current.title || current.message}
+          onRequestClose={() => current.cancelable && overlayStore.closeAlert(current.id)}
         >
-          <View
-            style={styles.dialog}
-            role="alertdialog"
-            aria-modal
-            aria-label={current.title || current.message}
-            onStartShouldSetResponder={() => true}
-          >
-            {current.title !== '' && (
-              <Text style={styles.title} role="heading">
-                {current.title}
-              </Text>
-            )}
-            <Text style={styles.message}>{current.message}</Text>
-            <View style={styles.buttons}>
-              {(current.buttons?.length ? current.buttons : [{ text: 'OK' }]).map((button) => (
-                <Pressable
-                  key={button.text}
-                  role="button"
-                  onPress={() => {
-                    overlayStore.closeAlert(current.id);
-                    button.onPress?.();
-                  }}
-                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                >
-                  <Text style={styles.buttonText}>{button.text}</Text>
-                </Pressable>
-              ))}
+          <View style={styles.backdrop}>
+            {/* A tap beside the dialog: no control of its own, so focus never lands on it. */}
+            <View
+              style={StyleSheet.absoluteFill}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => current.cancelable && overlayStore.closeAlert(current.id)}
+            />
+            <View
+              style={styles.dialog}
+              role="alertdialog"
+              aria-modal
+              aria-label={current.title || current.message}
+              onStartShouldSetResponder={() => true}
+            >
+              {current.title !== '' && (
+                <Text style={styles.title} role="heading">
+                  {current.title}
+                </Text>
+              )}
+              <Text style={styles.message}>{current.message}</Text>
+              <View style={styles.buttons}>
+                {(current.buttons?.length ? current.buttons : [{ text: 'OK' }]).map((button) => (
+                  <Pressable
+                    key={button.text}
+                    role="button"
+                    onPress={() => {
+                      overlayStore.closeAlert(current.id);
+                      button.onPress?.();
+                    }}
+                    style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                  >
+                    <Text style={styles.buttonText}>{button.text}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </View>
-        </Pressable>
+        </Modal>
       )}
     </>
   );
@@ -61,11 +74,7 @@ export function PlatformOverlays() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',

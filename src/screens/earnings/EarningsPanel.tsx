@@ -73,8 +73,9 @@ const styles = StyleSheet.create({
     borderColor: colors.green,
     borderRadius: 8,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  // A cell is never narrower than its figure: at a large text size the row wraps instead of overlapping them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', paddingVertical: 8, rowGap: 8 },
+  cell: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignItems: 'center', paddingHorizontal: 4 },
   value: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   label: { fontSize: 11, color: colors.muted, textTransform: 'uppercase', marginTop: 2, textAlign: 'center' },
   limit: { marginHorizontal: 12, marginTop: 12, padding: 10, borderWidth: 1, borderColor: colors.red, borderRadius: 8 },

@@ -143,7 +143,15 @@ export function RequestPayoutScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   balances: { paddingVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  button: { flex: 1 },
-  amount: { minWidth: 110, fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'right' },
+  // At a large text size the amount goes under its button, which keeps room for its title.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 16 },
+  button: { flexGrow: 1, flexBasis: 160 },
+  amount: {
+    minWidth: 110,
+    marginLeft: 'auto',
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'right',
+  },
 });

@@ -1,7 +1,8 @@
 import { Icon } from '../../../ui/icon/Icon';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogLayer } from '../../../platform/dialogLayer';
 import { colors } from '../../../ui/theme';
 import { LogoHeader } from '../../reading/feeds/LogoHeader';
 import type { Anchor } from './ProfileMenu';
@@ -21,7 +22,8 @@ export function ProfileHeader({ onOpenMenu, onAnchor, screenEdges }: ProfileHead
     onOpenMenu();
     // The header scrolls with the screen, so the button is measured at each opening.
     button.current?.measureInWindow((x, y, width, height) => {
-      const edges = screenEdges();
+      // Where the menu's layer spans the window (a browser's, wider than the app's column), it hangs in it.
+      const edges = dialogLayer.coversWindow ? { top: 0, right: Dimensions.get('window').width } : screenEdges();
       onAnchor({ top: y + height - edges.top, right: Math.max(4, edges.right - (x + width)) });
     });
   };

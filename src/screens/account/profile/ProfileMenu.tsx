@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogLayer } from '../../../platform/dialogLayer';
 import { colors } from '../../../ui/theme';
 
 export type MenuEntry =
@@ -28,7 +29,10 @@ export const menuEntries: readonly MenuEntry[] = [
 ];
 
 export interface Anchor {
-  /** Distance of the menu's top from the top of the screen, and of its right edge from the screen's. */
+  /**
+   * Distance of the menu's top from the top of the screen, and of its right edge from the screen's (of the
+   * window, where the menu's layer covers the window).
+   */
   top: number;
   right: number;
 }
@@ -39,16 +43,11 @@ export interface ProfileMenuProps {
   onClose(): void;
 }
 
-/** The drop-down under the menu button; a tap beside it closes it. */
+/** The drop-down under the menu button; a tap beside it, or Escape in a browser, closes it. */
 export function ProfileMenu({ anchor, onChoose, onClose }: ProfileMenuProps) {
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        onPress={onClose}
-      />
+    <dialogLayer.Layer label="Menu" onRequestClose={onClose}>
+      {/* The entries come first, so a keyboard starts on the first of them; the menu is drawn above. */}
       <View style={[styles.menu, { top: anchor.top, right: anchor.right }]} role="menu">
         {menuEntries.map((entry, index) => (
           <Fragment key={entry}>
@@ -64,13 +63,20 @@ export function ProfileMenu({ anchor, onChoose, onClose }: ProfileMenuProps) {
           </Fragment>
         ))}
       </View>
-    </View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        onPress={onClose}
+      />
+    </dialogLayer.Layer>
   );
 }
 
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
+    zIndex: 1,
     minWidth: 200,
     backgroundColor: colors.white,
     borderRadius: 4,

@@ -29,6 +29,8 @@ export const headerStyles = StyleSheet.create({
   bar: {
     minHeight: 65,
     flexDirection: 'row',
+    // At a large text size the controls go under the logo rather than off the screen.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
@@ -41,7 +43,7 @@ export const headerStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   header: StyleSheet.flatten(headerStyles.bar),
   logo: { width: 150, height: 55 },
-  end: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  end: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 16, marginLeft: 'auto' },
   country: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { width: 24, height: 16, borderRadius: 2 },
   countryName: { fontSize: 13, color: colors.darkGreen, fontWeight: '600' },

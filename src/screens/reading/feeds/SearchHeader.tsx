@@ -62,5 +62,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: colors.rowAlt,
   },
-  input: { flex: 1, height: 45, marginHorizontal: 8, fontSize: 16, color: colors.text },
+  // A browser's field has a width of its own; without this it pushes the cancel control off a narrow screen.
+  input: { flex: 1, minWidth: 0, height: 45, marginHorizontal: 8, fontSize: 16, color: colors.text },
 });
