@@ -85,6 +85,23 @@ describe('RequestPayoutScreen', () => {
     expect(requests(server)).toEqual(['GET api/payouts']);
   });
 
+  // Grouped texts compare by the number they write; a text that writes no number is the server's to judge.
+  it.each<[string, boolean, RequestPayoutParams]>([
+    ['"1,500" against 1000', true, { cur_bal: '1,500', eligible_to_withdraw_activity: 1000 }],
+    ['"1 500.00" against "2,000"', false, { cur_bal: '1 500.00', eligible_to_withdraw_activity: '2,000' }],
+    ['999 against "1,000"', false, { cur_bal: 999, eligible_to_withdraw_activity: '1,000' }],
+    ['"1 000" against "1,000.00"', true, { cur_bal: '1 000', eligible_to_withdraw_activity: '1,000.00' }],
+    ['"pending" against 1000', true, { cur_bal: 'pending', eligible_to_withdraw_activity: 1000 }],
+    ['0 against "none"', true, { cur_bal: 0, eligible_to_withdraw_activity: 'none' }],
+  ])('activity %s: sent %p, the balance shown as sent', async (_case, sent, amounts) => {
+    const server = payoutServer();
+    await openPayouts({ ...given, ...amounts });
+    expect(screen.getByText(`₦${String(amounts.cur_bal)}`)).toBeTruthy();
+    await press('Activity Earning');
+    expect(requests(server).includes('POST api/withdrawActivityEarnings')).toBe(sent);
+    expect(platform.alert.last()?.title).toBe(sent ? 'Enjoying Zelvoran?' : 'Payout Request');
+  });
+
   it('at the minimum sends the request; an accepted one gives a short toast, then the rating question', async () => {
     const server = payoutServer();
     await openPayouts({ ...given, cur_bal: '1000', eligible_to_withdraw_activity: 1000 });
