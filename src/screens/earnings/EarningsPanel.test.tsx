@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { double as alert } from '../../platform/alert/testing';
 import { double as facebook } from '../../platform/facebookShare/testing';
@@ -70,6 +71,18 @@ describe('the earnings panel', () => {
     await openProfile();
     await waitFor(() => expect(cell('Balance')).toBe('Balance: ₦1,500.00'));
     expect(screen.queryByText(dailyLimitNotice) !== null).toBe(shown);
+  });
+});
+
+describe('the panel’s colours', () => {
+  it('draws the limit notice red and bold, and the green buttons’ titles white at 17', async () => {
+    profileServer({ earnings: { ...earningsAnswer, earned_today: 500, daily_limit: 500 } });
+    await openProfile();
+    const look = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    await waitFor(() => expect(look(dailyLimitNotice)).toMatchObject({ color: 'red', fontWeight: 'bold' }));
+    for (const title of ['Viral Share', 'Claim Daily Bonus']) {
+      expect(look(title)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+    }
   });
 });
 

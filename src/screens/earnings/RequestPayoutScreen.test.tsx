@@ -62,9 +62,9 @@ describe('RequestPayoutScreen', () => {
       expect(screen.getByText(shown)).toBeTruthy();
     }
     expect([colourOf('Processing'), colourOf('Cancelled'), colourOf('Completed')]).toEqual([
-      '#806600',
-      '#D00000',
-      '#1E7E34',
+      '#FFDF00',
+      'red',
+      '#28a745',
     ]);
     expect(screen.getByText('2027-01-02T10:00:00.000Z')).toBeTruthy();
     expect(screen.queryByText(emptyPayoutsText)).toBeNull();
