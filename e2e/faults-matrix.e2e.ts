@@ -229,19 +229,23 @@ function claimRow(
   };
 }
 
-// Facebook's share page opens in a window of its own; the closed network never reaches it.
+// Facebook's SDK is answered by a stand-in whose share dialog reports a completed share; the closed
+// network never reaches Facebook.
+const fakeFacebookSdk = `window.FB = {
+  init() {},
+  ui(params, callback) { setTimeout(() => callback([]), 50); },
+};
+window.fbAsyncInit && window.fbAsyncInit();`;
 const routedToShare = new WeakSet<object>();
 async function viralShared(page: Page): Promise<void> {
   const context = page.context();
   if (!routedToShare.has(context)) {
     routedToShare.add(context);
-    await context.route('https://www.facebook.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Share</title>' }),
+    await context.route('https://connect.facebook.net/**', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: fakeFacebookSdk }),
     );
   }
-  const popup = context.waitForEvent('page');
   await visible(page.getByRole('button', { name: 'Viral Share' })).click();
-  await (await popup).close();
 }
 
 const detailsPanel = (page: Page) => page.getByRole('dialog', { name: 'Update User Details' });
