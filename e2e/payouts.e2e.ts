@@ -77,7 +77,8 @@ describe('payouts and referrals', () => {
         .first()
         .evaluate((element) => getComputedStyle(element).color);
     assert.equal(await colourOf('Completed'), 'rgb(40, 167, 69)');
-    assert.equal(await colourOf('Activity Earning'), 'rgb(255, 255, 255)');
+    const buttonTitle = page.getByRole('button', { name: 'Activity Earning' }).getByTestId('gradient-button-title');
+    assert.equal(await buttonTitle.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 255, 255)');
     await screenshot(page, 'payout-list');
     await expectAccessible(page, 'payout-list');
 
