@@ -818,7 +818,8 @@ async function anyToast({ page }: Case): Promise<void> {
 
 async function editTaken({ page }: Case): Promise<void> {
   await toast(page, 'Post updated successfully');
-  await wait(page.getByRole('tab', { name: /All Feeds/, selected: true }));
+  // Back on the tab screens as they were: the User tab, on the way here, opens the profile anew.
+  await wait(page.getByText('Share Referal Link'), 15_000);
 }
 
 /** An answer the screen reads as saying nothing: no toast, no indicator, the form with what was typed. */
