@@ -43,8 +43,10 @@ export function zelvoranSettings(env: Env) {
     pushSendUrl: env.ZELVORAN_PUSH_SEND_URL || `${baseUrlNG}fcm/send`,
     pushKey: env.ZELVORAN_PUSH_KEY || 'dev-relay-key',
     splashDelayMs: Number(env.ZELVORAN_SPLASH_DELAY_MS ?? 2000),
-    // The phone's Facebook share dialog needs the deployment's app; the web build uses the site's share page.
+    // The phone's Facebook share dialog needs the deployment's app with its client token; the browser's
+    // needs the app's id alone (a public value: Facebook shows it in every dialog's address).
     facebookShare: Boolean(env.ZELVORAN_FB_APP_ID && env.ZELVORAN_FB_CLIENT_TOKEN),
+    facebookAppId: env.ZELVORAN_FB_APP_ID || '',
   };
 }
 

@@ -180,6 +180,11 @@ async function ownPostsHeld(c: Case): Promise<OwnPost[]> {
 }
 
 let ownBefore: OwnPost[] = [];
+async function deletedQuietly({ page }: Case): Promise<void> {
+  await page.waitForTimeout(1_000);
+  assert.equal(await ownRow(page, victim()).count(), victimRows - 1, 'the row stays removed');
+  assert.equal(await visible(page.getByRole('status')).count(), 0);
+}
 let victimRows = 0;
 const victim = () => ownBefore[0]?.topic ?? '';
 
@@ -214,8 +219,13 @@ function claimRow(
       assert.equal(await visible(page.getByLabel('Loading')).count(), 0, 'the indicator has gone');
       assert.equal(await claimDialog(page, title).count(), 0, 'no alert for no answer');
     },
-    // Neither `success` nor `error`: the alert shows with an empty message.
-    alsoFine: { 'wrongshape:null-rows': answered, 'wrongshape:strings': answered, 'wrongshape:missing': answered },
+    // Neither `success` nor `error` (also in an answer that is no object): the alert shows with an empty message.
+    alsoFine: {
+      'wrongshape:list': answered,
+      'wrongshape:null-rows': answered,
+      'wrongshape:strings': answered,
+      'wrongshape:missing': answered,
+    },
     // Claimed once or not at all, and credited with the country's amount.
     held: async (c) => {
       const before = await serverGet<Figures>(c, 'api/earnings');
@@ -229,19 +239,23 @@ function claimRow(
   };
 }
 
-// Facebook's share page opens in a window of its own; the closed network never reaches it.
+// Facebook's SDK is answered by a stand-in whose share dialog reports a completed share; the closed
+// network never reaches Facebook.
+const fakeFacebookSdk = `window.FB = {
+  init() {},
+  ui(params, callback) { setTimeout(() => callback([]), 50); },
+};
+window.fbAsyncInit && window.fbAsyncInit();`;
 const routedToShare = new WeakSet<object>();
 async function viralShared(page: Page): Promise<void> {
   const context = page.context();
   if (!routedToShare.has(context)) {
     routedToShare.add(context);
-    await context.route('https://www.facebook.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Share</title>' }),
+    await context.route('https://connect.facebook.net/**', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: fakeFacebookSdk }),
     );
   }
-  const popup = context.waitForEvent('page');
   await visible(page.getByRole('button', { name: 'Viral Share' })).click();
-  await (await popup).close();
 }
 
 const detailsPanel = (page: Page) => page.getByRole('dialog', { name: 'Update User Details' });
@@ -448,16 +462,12 @@ const rows: Row[] = [
       await wait(page.getByRole('button', { name: 'Sign Up' }));
     },
     alsoFine: {
-      'wrongshape:list': signUpAnswered,
       'wrongshape:null-rows': signUpAnswered,
       'wrongshape:strings': signUpAnswered,
-      // Neither `user` nor `errors`: the form returns, with nothing to say.
-      'wrongshape:missing': async ({ page }) => {
-        await wait(page.getByRole('button', { name: 'Sign Up' }));
-        await page.waitForTimeout(1_000);
-        assert.equal(await visible(page.getByRole('status')).count(), 0);
-        assert.equal(await visible(page.getByLabel('Loading')).count(), 0);
-      },
+      // Neither `user` nor `errors` (an answer that is no object holds neither): the form returns, with
+      // nothing to say.
+      'wrongshape:list': signUpQuiet,
+      'wrongshape:missing': signUpQuiet,
     },
   },
   {
@@ -509,10 +519,14 @@ const rows: Row[] = [
       );
     },
     alsoFine: {
-      'wrongshape:list': anyToast,
       'wrongshape:null-rows': anyToast,
       'wrongshape:strings': anyToast,
-      // Neither `success` nor `errors`: nothing is shown and the form returns with what was typed.
+      // Neither `success` nor `errors` (also in an answer that is no object): nothing is shown and the form
+      // returns with what was typed.
+      'wrongshape:list': formBackQuietly(
+        (page) => visible(page.getByLabel('Title', { exact: true })),
+        'Market day in the old square',
+      ),
       'wrongshape:missing': formBackQuietly(
         (page) => visible(page.getByLabel('Title', { exact: true })),
         'Market day in the old square',
@@ -553,6 +567,7 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': editTaken,
       'wrongshape:strings': editTaken,
+      'wrongshape:list': formBackQuietly(topicInput, editedTopic),
       'wrongshape:missing': formBackQuietly(topicInput, editedTopic),
     },
     held: async (c) => {
@@ -593,12 +608,10 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': postDeleted,
       'wrongshape:strings': postDeleted,
-      // Neither `success` nor `errors`: the row stays removed and nothing is said.
-      'wrongshape:missing': async ({ page }) => {
-        await page.waitForTimeout(1_000);
-        assert.equal(await ownRow(page, victim()).count(), victimRows - 1, 'the row stays removed');
-        assert.equal(await visible(page.getByRole('status')).count(), 0);
-      },
+      // Neither `success` nor `errors` (also in an answer that is no object): the row stays removed and
+      // nothing is said.
+      'wrongshape:list': deletedQuietly,
+      'wrongshape:missing': deletedQuietly,
     },
     held: async (c) => {
       const before = await ownPostsHeld(c);
@@ -643,7 +656,8 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': async ({ page }) => toast(page, 'profile updated successfully'),
       'wrongshape:strings': async ({ page }) => toast(page, 'profile updated successfully'),
-      // Without `errors` or `error` an update counts as accepted.
+      // Without `errors` or `error` (also in an answer that is no object) an update counts as accepted.
+      'wrongshape:list': async ({ page }) => toast(page, 'profile updated successfully'),
       'wrongshape:missing': async ({ page }) => toast(page, 'profile updated successfully'),
     },
     held: async (c) => {
@@ -683,7 +697,8 @@ const rows: Row[] = [
     alsoFine: {
       'wrongshape:null-rows': async ({ page }) => toast(page, 'password updated successfully'),
       'wrongshape:strings': async ({ page }) => toast(page, 'password updated successfully'),
-      // Without `errors` or `error` an update counts as accepted.
+      // Without `errors` or `error` (also in an answer that is no object) an update counts as accepted.
+      'wrongshape:list': async ({ page }) => toast(page, 'password updated successfully'),
       'wrongshape:missing': async ({ page }) => toast(page, 'password updated successfully'),
     },
     held: async (c) => async () => {
@@ -786,6 +801,13 @@ async function commentTaken({ page }: Case): Promise<void> {
   assert.equal(await visible(page.getByPlaceholder('Enter Comment')).inputValue(), '');
 }
 
+async function signUpQuiet({ page }: Case): Promise<void> {
+  await wait(page.getByRole('button', { name: 'Sign Up' }));
+  await page.waitForTimeout(1_000);
+  assert.equal(await visible(page.getByRole('status')).count(), 0);
+  assert.equal(await visible(page.getByLabel('Loading')).count(), 0);
+}
+
 async function signUpAnswered({ page }: Case): Promise<void> {
   await wait(page.getByRole('status'));
 }
@@ -796,7 +818,8 @@ async function anyToast({ page }: Case): Promise<void> {
 
 async function editTaken({ page }: Case): Promise<void> {
   await toast(page, 'Post updated successfully');
-  await wait(page.getByRole('tab', { name: /All Feeds/, selected: true }));
+  // Back on the tab screens as they were: the User tab, on the way here, opens the profile anew.
+  await wait(page.getByText('Share Referal Link'), 15_000);
 }
 
 /** An answer the screen reads as saying nothing: no toast, no indicator, the form with what was typed. */

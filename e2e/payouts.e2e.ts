@@ -35,6 +35,14 @@ describe('payouts and referrals', () => {
     const sent: string[] = [];
     page.on('request', (request) => request.url().includes('/api/withdraw') && sent.push(request.url()));
     await page.goto(server.baseUrls.ng);
+    // The tab labels take the tints themselves: red for the focused tab, #28a745 for the others.
+    const label = (text: string) =>
+      page
+        .getByTestId('tab-label')
+        .filter({ hasText: text })
+        .evaluate((element) => getComputedStyle(element).color);
+    await page.getByRole('tab', { name: /All Feeds/, selected: true }).waitFor({ timeout: 15_000 });
+    assert.deepEqual([await label('All Feeds'), await label('User')], ['rgb(255, 0, 0)', 'rgb(40, 167, 69)']);
     await openFromProfile(page, 'Request Payout');
     await page.getByText('Payouts', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText("You don't have any payout yet").waitFor({ timeout: 10_000 });
@@ -62,6 +70,15 @@ describe('payouts and referrals', () => {
     const earnings = (await callJson<{ cur_bal: number }>(`${base}api/earnings`, { headers: bearer(apiToken) })).body;
     await page.getByText(`₦${earnings.cur_bal}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText('Completed', { exact: true }).first().waitFor();
+    // The statuses and button titles in the colours the screen fixes, in the browser as on a phone.
+    const colourOf = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .first()
+        .evaluate((element) => getComputedStyle(element).color);
+    assert.equal(await colourOf('Completed'), 'rgb(40, 167, 69)');
+    const buttonTitle = page.getByRole('button', { name: 'Activity Earning' }).getByTestId('gradient-button-title');
+    assert.equal(await buttonTitle.evaluate((element) => getComputedStyle(element).color), 'rgb(255, 255, 255)');
     await screenshot(page, 'payout-list');
     await expectAccessible(page, 'payout-list');
 
@@ -85,6 +102,7 @@ describe('payouts and referrals', () => {
     assert.equal(rows[0]?.status, 1);
     await page.getByText(`₦${earnings.cur_bal}`, { exact: true }).nth(1).waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('Processing', { exact: true }).count(), 2);
+    assert.equal(await colourOf('Processing'), 'rgb(255, 223, 0)');
     await screenshot(page, 'payout-processing');
     await expectAccessible(page, 'payout-processing');
 

@@ -140,8 +140,9 @@ describe('posting', () => {
     await toast(page, 'Post updated successfully');
     await screenshot(page, 'post-edit-sent');
     await expectAccessible(page, 'post-edit-sent');
-    await page.getByRole('tab', { name: /All Feeds/ }).waitFor({ timeout: 10_000 });
-    await page.reload();
+    // Back on the tab screens as they were: the User tab, selected on the way, opens the profile anew.
+    await shown(page.getByText(profileShows, { exact: true })).waitFor({ timeout: 10_000 });
+    await page.goto(base);
     const editedRow = postRow(page, edited);
     await editedRow.waitFor({ timeout: 15_000 });
     assert.ok((await editedRow.textContent())?.includes(newCategory), 'the row names the new category');

@@ -16,6 +16,9 @@ process.env.ZELVORAN_CHROMIUM = ensureChromium();
 // A relay key of the journeys' own, so the scan below can tell where the build put it (the journey
 // server reads the same variable).
 process.env.ZELVORAN_PUSH_KEY ??= 'e2e-relay-key-3f9c1a';
+// A Facebook app id of the journeys' own, so the web build offers Facebook's share dialog; the journeys
+// answer the SDK's address with a stand-in of it.
+process.env.ZELVORAN_FB_APP_ID ??= '100000000000042';
 
 if (!process.argv.includes('--no-build')) {
   const env = { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' };

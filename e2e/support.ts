@@ -107,18 +107,50 @@ interface AxeViolation {
 }
 
 /**
+ * Elements drawn in colours the app's own look fixes, which stay below 4.5:1 on white on purpose. Only the
+ * contrast rule passes over them; every other rule still sees them, and any other element is held to it.
+ */
+export const fixedColours: readonly { selector: string; why: string }[] = [
+  {
+    selector: '[data-testid="payout-status"]',
+    why: 'payout statuses in golden yellow #FFDF00, red and green #28a745, as the payout screen fixes them',
+  },
+  {
+    selector: '[data-testid="gradient-button-title"]',
+    why: 'white titles on the orange and green gradient buttons, as the profile panels fix them',
+  },
+  {
+    selector: '[data-testid="tab-label"]',
+    why: 'tab labels in the tab tints: red when focused, #28a745 otherwise, as the glyphs are',
+  },
+  {
+    selector: '[data-testid="daily-limit-notice"]',
+    why: 'the daily activity limit notice in red, bold, as the earnings panel fixes it',
+  },
+];
+
+/**
  * Runs axe-core over what the page shows now and fails on every serious or critical violation, naming
- * the screen, the rule and the elements. Lesser findings are left to review.
+ * the screen, the rule and the elements. Lesser findings are left to review. The contrast rule runs on its
+ * own, leaving out the elements of `fixedColours`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const exempt = fixedColours.map(({ selector }) => selector);
+  const violations = await page.evaluate(async (exclude) => {
     const axe = (
       window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
-  });
+    const others = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { include: [['html']], exclude: exclude.map((selector) => [selector]) },
+      { resultTypes: ['violations'], runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
+    return [...others.violations, ...contrast.violations];
+  }, exempt);
   const serious = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = serious.map(
     (v) =>

@@ -45,6 +45,7 @@ export { createApiClient } from './client';
 export { createPushSender } from './pushSender';
 export { isNoAnswer, noAnswer } from './outcome';
 export type { Accepted, Amount, NoAnswer, NoAnswerReason, Page, Refused, SignOut } from './outcome';
-export { amountValue, banNotice, readAmount } from './readers';
+export { amountValue, readAmount } from './amount';
+export { banNotice } from './readers';
 export type * from './records';
 export type * from './types';

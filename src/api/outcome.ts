@@ -54,5 +54,5 @@ export interface Page<Row> {
   readonly lastPage: number;
 }
 
-/** A money figure or count as the server sent it: a number, or a text holding a decimal number. */
+/** A money figure or count as the server sent it: a number, or a text of any form, kept as it came. */
 export type Amount = number | string;

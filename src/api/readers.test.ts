@@ -1,7 +1,5 @@
 import {
-  amountValue,
   banNotice,
-  readAmount,
   readCategories,
   readClaimAnswer,
   readCommentAnswer,
@@ -315,12 +313,22 @@ describe('actions', () => {
     expect(run(reader, body).record).toEqual(expected);
   });
 
-  it.each([readSuccessPresent, readSuccessOrErrors, readUpdateAnswer, readClaimAnswer, readRegisterAnswer])(
-    '%p gives no record for answers that are not objects',
-    (reader) => {
-      for (const body of [null, [], ['success'], 'success', 1, true]) expect(run(reader, body).record).toBeUndefined();
-    },
-  );
+  it.each([readSuccessPresent])('%p gives no record for answers that are not objects', (reader) => {
+    for (const body of [null, [], ['success'], 'success', 1, true]) expect(run(reader, body).record).toBeUndefined();
+  });
+
+  // An answer that is no object holds none of the members these readers look for: it is judged as an
+  // answer without them, not as no answer.
+  it.each<[string, Reader<unknown>, unknown]>([
+    ['post: nothing shown', readSuccessOrErrors, refused()],
+    ['update: accepted, as any answer without errors or error', readUpdateAnswer, accepted()],
+    ['claim: the alert with an empty message', readClaimAnswer, refused()],
+    ['register: nothing shown', readRegisterAnswer, refused()],
+  ])('%s for answers that are not objects', (_name, reader, expected) => {
+    for (const body of [null, [], ['success'], [{ success: 'x' }], 'success', 1, true]) {
+      expect(run(reader, body).record).toEqual(expected);
+    }
+  });
 });
 
 describe('log-in', () => {
@@ -449,46 +457,14 @@ describe('profile: error first, then the exact ban notice, then the member field
   });
 });
 
-describe('amounts', () => {
-  it.each<[unknown, number | string | undefined]>([
-    [1200, 1200],
-    [0, 0],
-    [-3.5, -3.5],
-    ['1200', '1200'],
-    ['12.50', '12.50'],
-    ['.5', '.5'],
-    ['5.', '5.'],
-    [' 7 ', ' 7 '],
-    ['-2', '-2'],
-    ['1,000', undefined],
-    ['₦20', undefined],
-    ['1e3', undefined],
-    ['', undefined],
-    ['-', undefined],
-    [NaN, undefined],
-    [Infinity, undefined],
-    [null, undefined],
-    [true, undefined],
-    [[5], undefined],
-  ])('%j reads as %j', (value, expected) => {
-    expect(readAmount(value)).toBe(expected);
-  });
-
-  it.each<[number | string | undefined, number]>([
-    [undefined, 0],
-    [3, 3],
-    ['12.50', 12.5],
-    [' 7 ', 7],
-  ])('the value of %j is %d', (amount, expected) => {
-    expect(amountValue(amount)).toBe(expected);
-  });
-
-  it('earnings keep the figures they can read and the share link as text', () => {
+describe('earnings', () => {
+  it('earnings keep every figure exactly as sent, texts of any form too, and the share link as text', () => {
     const body = {
       total_earned: 8090,
       cur_bal: '6690.00',
       paid_out: '1,000',
       referral_earning: null,
+      earned_today: '1 500.00',
       daily_limit: 500,
       viral_share_link: 5,
       eligible_to_withdraw_activity: 0,
@@ -499,9 +475,9 @@ describe('amounts', () => {
       earnings: {
         totalEarned: 8090,
         curBal: '6690.00',
-        paidOut: undefined,
+        paidOut: '1,000',
         referralEarning: undefined,
-        earnedToday: undefined,
+        earnedToday: '1 500.00',
         dailyLimit: 500,
         viralShareLink: undefined,
         eligibleToWithdrawActivity: 0,
@@ -519,12 +495,13 @@ describe('amounts', () => {
 });
 
 describe('referrals and payouts', () => {
-  it('referrals: rows that are not objects are dropped once; no profile means no phone known', () => {
+  it('referrals: rows that are not objects are dropped once; a phone sent as a number is shown, none is empty', () => {
     const body = [
       { first_name: 'Ama', last_name: 'Mensah', profile: { phone: '0241' } },
       null,
       'x',
-      { first_name: 'Ibrahim', profile: { phone: 803 } },
+      { first_name: 'Ibrahim', profile: { phone: 8031234567 } },
+      { first_name: 'Wanjiru', profile: { phone: null } },
       { last_name: 5, profile: null },
       {},
     ];
@@ -533,9 +510,10 @@ describe('referrals and payouts', () => {
       kind: 'referrals',
       referrals: [
         { firstName: 'Ama', lastName: 'Mensah', phone: '0241' },
-        { firstName: 'Ibrahim', lastName: '', phone: null },
-        { firstName: '', lastName: '', phone: undefined },
-        { firstName: '', lastName: '', phone: undefined },
+        { firstName: 'Ibrahim', lastName: '', phone: '8031234567' },
+        { firstName: 'Wanjiru', lastName: '', phone: '' },
+        { firstName: '', lastName: '', phone: '' },
+        { firstName: '', lastName: '', phone: '' },
       ],
     });
     expect(drops).toEqual([['referrals', 2]]);
@@ -546,7 +524,8 @@ describe('referrals and payouts', () => {
       { amount: 200, status: 1, updated_at: '2026-12-18' },
       { amount: '1000.00', status: '2' },
       { amount: '1,000', status: 2.5, updated_at: 7 },
-      { status: 'done' },
+      { amount: null, status: 'done' },
+      { amount: false, status: '3 days' },
       [],
       42,
     ];
@@ -556,6 +535,7 @@ describe('referrals and payouts', () => {
       payouts: [
         { amount: 200, status: 1, updatedAt: '2026-12-18' },
         { amount: '1000.00', status: 2, updatedAt: undefined },
+        { amount: '1,000', status: undefined, updatedAt: undefined },
         { amount: undefined, status: undefined, updatedAt: undefined },
         { amount: undefined, status: undefined, updatedAt: undefined },
       ],

@@ -1,7 +1,8 @@
 // One reader per kind of answer: parsed JSON in, the app's record (or refusal, sign-out) out. A reader
 // gives undefined for an answer of the wrong shape; rows that are not what they claim are dropped.
 import { firstErrors, hasMember, isList, isNonEmptyText, isObject, isText, isWholeNumber, textMember } from './answers';
-import type { Accepted, Amount, Page, Refused, SignOut } from './outcome';
+import { plainDecimal, readAmount } from './amount';
+import type { Accepted, Page, Refused, SignOut } from './outcome';
 import type {
   ActionOutcome,
   Category,
@@ -34,24 +35,12 @@ const accepted = (message: string | undefined): Accepted => ({ kind: 'accepted',
 const refused = (messages: readonly string[]): Refused => ({ kind: 'refused', messages });
 const signOut = (body: unknown): SignOut => ({ kind: 'signOut', message: textMember(body, 'error') });
 
-/** A number, or a text holding a decimal number, kept as it came; anything else is no amount. */
-export function readAmount(value: unknown): Amount | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return value;
-  return undefined;
-}
-
-/** An amount's numeric value, for comparisons; 0 when there is none. */
-export function amountValue(amount: Amount | undefined): number {
-  if (amount === undefined) return 0;
-  return typeof amount === 'number' ? amount : Number(amount);
-}
-
-// A whole number, also when it came as a text.
+// A whole number, also when it came as a plain decimal text.
 function wholeNumber(value: unknown): number | undefined {
   if (isWholeNumber(value)) return value;
-  const amount = readAmount(value);
-  return amount !== undefined && Number.isInteger(amountValue(amount)) ? amountValue(amount) : undefined;
+  if (!isText(value) || !plainDecimal(value)) return undefined;
+  const number = Number(value);
+  return Number.isInteger(number) ? number : undefined;
 }
 
 function keepRows<T>(data: unknown[], read: (row: unknown) => T | undefined, what: string, dropped: DropReport): T[] {
@@ -173,17 +162,18 @@ export const readSuccessPresent: Reader<ActionOutcome> = (body) => {
   return refused(has(body, 'errors') ? firstErrors(body.errors) : error ? [error] : []);
 };
 
+// The readers below take any JSON: an answer that is no object (a list, null, a number) holds none of
+// their members, and is judged as an answer without them.
+
 /** Post writes, edits and deletions: `success` accepts, else the messages of `errors` refuse. */
 export const readSuccessOrErrors: Reader<ActionOutcome> = (body) => {
-  if (!isObject(body)) return undefined;
   if (has(body, 'success')) return accepted(textMember(body, 'success'));
-  return refused(firstErrors(body.errors));
+  return refused(isObject(body) ? firstErrors(body.errors) : []);
 };
 
 /** Account updates: `errors` refuses, else `error` refuses; any other answer accepts. */
 export const readUpdateAnswer: Reader<ActionOutcome> = (body) => {
-  if (!isObject(body)) return undefined;
-  if (has(body, 'errors')) return refused(firstErrors(body.errors));
+  if (hasMember(body, 'errors')) return refused(firstErrors(body.errors));
   if (has(body, 'error')) {
     const error = textMember(body, 'error');
     return refused(error ? [error] : []);
@@ -193,7 +183,6 @@ export const readUpdateAnswer: Reader<ActionOutcome> = (body) => {
 
 /** Claims and payout requests: a non-empty `success` accepts; otherwise the `error` text refuses. */
 export const readClaimAnswer: Reader<ActionOutcome> = (body) => {
-  if (!isObject(body)) return undefined;
   const success = textMember(body, 'success');
   if (success) return accepted(success);
   const error = textMember(body, 'error');
@@ -202,9 +191,8 @@ export const readClaimAnswer: Reader<ActionOutcome> = (body) => {
 
 /** Sign-up: `user` accepts, whatever else the answer holds; else the messages of `errors`. */
 export const readRegisterAnswer: Reader<ActionOutcome> = (body) => {
-  if (!isObject(body)) return undefined;
   if (has(body, 'user')) return accepted(undefined);
-  return refused(firstErrors(body.errors));
+  return refused(isObject(body) ? firstErrors(body.errors) : []);
 };
 
 const memberNames: readonly (readonly [keyof MemberFields, string])[] = [
@@ -292,14 +280,19 @@ export const readEarnings: Reader<{ kind: 'earnings'; earnings: Earnings }> = (b
   return { kind: 'earnings', earnings };
 };
 
+// The phone as the list shows it: a number in its decimal form, nothing known as an empty text, so a record
+// without a profile still has its row (the profile counts every record).
+function phoneText(value: unknown): string {
+  if (isText(value)) return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 function readReferral(row: unknown): Referral | undefined {
   if (!isObject(row)) return undefined;
-  const profile = row.profile;
-  const phone = isObject(profile) ? profile.phone : undefined;
   return {
     firstName: isText(row.first_name) ? row.first_name : '',
     lastName: isText(row.last_name) ? row.last_name : '',
-    phone: isObject(profile) ? (isText(phone) ? phone : null) : undefined,
+    phone: phoneText(isObject(row.profile) ? row.profile.phone : undefined),
   };
 }
 

@@ -97,8 +97,8 @@ export interface Earnings {
 export interface Referral {
   firstName: string;
   lastName: string;
-  /** undefined when the record has no `profile`. */
-  phone: string | null | undefined;
+  /** As shown: empty when the record has no `profile` or its phone is neither text nor number. */
+  phone: string;
 }
 
 /** `status`: 1 processing, 2 cancelled, 3 completed; undefined when it is no whole number. */

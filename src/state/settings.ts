@@ -25,6 +25,8 @@ export interface Settings {
   splashDelayMs: number;
   /** Whether the build carries a Facebook app, which the phone's share dialog needs. */
   facebookShare: boolean;
+  /** The Facebook app's id, which the browser's share dialog needs; empty without one. */
+  facebookAppId: string;
 }
 
 const keys: (keyof Settings)[] = [
@@ -44,6 +46,7 @@ const keys: (keyof Settings)[] = [
   'pushKey',
   'splashDelayMs',
   'facebookShare',
+  'facebookAppId',
 ];
 
 function readSettings(): Settings {

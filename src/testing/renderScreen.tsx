@@ -55,10 +55,15 @@ export const navigationSnapshot = {
     const root = navigationRef.getRootState();
     return root?.routes[root.index]?.name;
   },
-  mainStack(): { name: string; params?: object; state?: NavigationState }[] {
+  mainStack(): { name: string; key: string; params?: object; state?: NavigationState }[] {
     const main = navigationRef.getRootState()?.routes.find((r) => r.name === 'MainStack');
     const state = main?.state as NavigationState | undefined;
-    return (state?.routes ?? []).map((r) => ({ name: r.name, params: r.params, state: r.state as NavigationState }));
+    return (state?.routes ?? []).map((r) => ({
+      name: r.name,
+      key: r.key,
+      params: r.params,
+      state: r.state as NavigationState,
+    }));
   },
   stackNames(): string[] {
     return navigationSnapshot.mainStack().map((r) => r.name);

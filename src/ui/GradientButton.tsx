@@ -26,14 +26,16 @@ function gradientButton(fill: keyof typeof fills) {
         style={[styles.area, disabled && styles.disabled]}
       >
         <LinearGradient colors={fills[fill]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.bar}>
-          <Text style={[styles.title, styles.wraps]}>{title}</Text>
+          <Text style={[styles.title, styles.wraps]} testID="gradient-button-title">
+            {title}
+          </Text>
         </LinearGradient>
       </Pressable>
     );
   };
 }
 
-/** The panels' two buttons: a bar with a left-to-right gradient and a dark title. */
+/** The panels' two buttons: a bar with a left-to-right gradient and a white title. */
 export const OrangeButton = gradientButton('orange');
 export const GreenButton = gradientButton('green');
 
@@ -50,6 +52,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Dark, not white: white on the light ends of both gradients is below 4.5:1.
-  title: { color: colors.text, fontSize: 17 },
+  title: { color: colors.white, fontSize: 17 },
 });

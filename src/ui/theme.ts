@@ -7,18 +7,14 @@ export const colors = {
   rowAlt: '#EBEDEC',
   text: '#222222',
   muted: '#666666',
-  /** Shades of the green and the red that small text on white needs to be read (contrast above 4.5:1). */
+  /** The payouts' golden yellow for a payout in process. */
+  goldenYellow: '#FFDF00',
+  /** A shade of the green that small text on white needs to be read (contrast above 4.5:1), for links. */
   readableGreen: '#1E7E34',
-  readableRed: '#D00000',
-  /** The payouts' yellow, darkened to the same end. */
-  readableYellow: '#806600',
   overlay: 'rgba(0, 0, 0, 0.45)',
 };
 
 export const tabTint = { active: colors.red, inactive: colors.green };
-
-/** The tab tints' readable shades, for the labels' small text. */
-export const readableTabTint = { active: colors.readableRed, inactive: colors.readableGreen };
 
 export const sizes = {
   tabIcon: 24,

@@ -6,8 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AllCategory } from '../../screens/reading/AllCategory';
 import { AllFeeds } from '../../screens/reading/AllFeeds';
 import { FeaturedPost } from '../../screens/reading/FeaturedPost';
-import { pageAddress } from '../../platform/pageAddress';
-import { readableTabTint, sizes, tabTint } from '../../ui/theme';
+import { sizes, tabTint } from '../../ui/theme';
 import { screenBoundary } from '../ScreenBoundary';
 import { laterScreen } from './laterScreen';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
@@ -25,13 +24,14 @@ function glyph(name: IconName) {
   };
 }
 
-// In a browser the labels take darker shades of the tints, which small text on white needs to be read;
-// the glyphs and the round button keep the tints themselves.
-const labelTint = pageAddress.inBrowser ? readableTabTint : tabTint;
-
+// The labels take the tints, as the glyphs and the round button do, on every platform.
 function label(text: string) {
   return function TabLabel({ focused }: { focused: boolean }) {
-    return <Text style={[styles.label, { color: focused ? labelTint.active : labelTint.inactive }]}>{text}</Text>;
+    return (
+      <Text style={[styles.label, { color: focused ? tabTint.active : tabTint.inactive }]} testID="tab-label">
+        {text}
+      </Text>
+    );
   };
 }
 

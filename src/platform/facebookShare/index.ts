@@ -1,32 +1,56 @@
-import type { FacebookShareService, LinkShare, LinkShareResult } from './types';
+import { settings } from '../../state/settings';
+import { createSdkLoader, type FacebookSdk } from './facebookSdk';
+import type { FacebookShareService, LinkShareResult } from './types';
 
-/** Facebook's own share page for a link, which any browser can open. */
-export function sharerUrl(share: LinkShare): string {
-  return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(share.contentUrl)}`;
+// The code Facebook answers with when the member closes the dialog without sharing.
+const userCancelled = 4201;
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What the dialog's answer says: no answer or a cancel code is a cancel; an error is a failure. */
+export function shareResult(response: unknown): LinkShareResult {
+  if (response === undefined || response === null) return { kind: 'cancelled' };
+  if (typeof response === 'object' && !Array.isArray(response)) {
+    const { error_code: code, error_message: message } = response as { error_code?: unknown; error_message?: unknown };
+    if (code === userCancelled || code === String(userCancelled)) return { kind: 'cancelled' };
+    if (code !== undefined || message !== undefined) {
+      return { kind: 'failed', reason: typeof message === 'string' ? message : `Facebook error ${String(code)}` };
+    }
+  }
+  return { kind: 'shared' };
 }
 
-const pollMs = 500;
-
-// The browser has no share dialog: the site's share page opens in a window of its own, and the share
-// counts as made when the member closes that window (the page tells the opener nothing).
-export const facebookShare: FacebookShareService = {
-  async canShowLink() {
-    return typeof window !== 'undefined' && typeof window.open === 'function';
-  },
-  showLink(share) {
-    return new Promise<LinkShareResult>((resolve) => {
-      const opened = window.open(sharerUrl(share), 'zelvoran-facebook-share', 'popup,width=600,height=640');
-      if (!opened) {
-        resolve({ kind: 'failed', reason: 'The browser did not open the share window' });
-        return;
+/**
+ * The browser's share: Facebook's own share dialog from its JavaScript SDK, which tells on closing
+ * whether the link was shared. A build without a Facebook app has no dialog and loads nothing.
+ */
+export function createWebFacebookShare(appId: string, loadSdk: () => Promise<FacebookSdk>): FacebookShareService {
+  return {
+    async canShowLink() {
+      return appId !== '' && typeof window !== 'undefined';
+    },
+    async showLink(share) {
+      if (appId === '') return { kind: 'failed', reason: 'This build has no Facebook app' };
+      let sdk: FacebookSdk;
+      try {
+        sdk = await loadSdk();
+      } catch (error) {
+        return { kind: 'failed', reason: reasonOf(error) };
       }
-      // The share page is someone else's: it gets no hold on the app's window.
-      opened.opener = null;
-      const timer = setInterval(() => {
-        if (!opened.closed) return;
-        clearInterval(timer);
-        resolve({ kind: 'shared' });
-      }, pollMs);
-    });
-  },
-};
+      return new Promise<LinkShareResult>((resolve) => {
+        try {
+          sdk.ui({ method: 'share', href: share.contentUrl, quote: share.description }, (response) =>
+            resolve(shareResult(response)),
+          );
+        } catch (error) {
+          resolve({ kind: 'failed', reason: reasonOf(error) });
+        }
+      });
+    },
+  };
+}
+
+export const facebookShare: FacebookShareService = createWebFacebookShare(
+  settings.facebookAppId,
+  createSdkLoader(settings.facebookAppId),
+);

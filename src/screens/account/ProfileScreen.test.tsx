@@ -11,6 +11,7 @@ import { deviceTokenKey, sessionKey, sessionTokenKey } from '../../state/session
 import { dropConnection, type Answer } from '../../testing/fakeServer';
 import { member, nigeria, profileAnswer } from '../../testing/fixtures';
 import { navigationSnapshot as nav } from '../../testing/renderScreen';
+import { settings } from '../../state/settings';
 import { troubleMessages } from './profile/ProfileTrouble';
 import { openProfile, profileLog, profileServer } from './profile/testing/profileServer';
 import { logOutFailedMessage } from './profile/useProfile';
@@ -83,6 +84,16 @@ describe('ProfileScreen loading', () => {
       expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it.each<[string, unknown]>([
+    ['an empty picture path', ''],
+    ['a blank picture path', '  '],
+    ['no picture path', null],
+  ])('%s shows the placeholder', async (_name, avatar) => {
+    profileServer({ profile: { ...profileAnswer, profile: { ...profileAnswer.profile, avatar } } });
+    await openProfile();
+    expect(screen.getByLabelText('Profile picture').props.source.uri).toBe(settings.iconUrl);
+  });
+
   it('stores the record built from the profile answer, with the token kept and a fresh picture suffix', async () => {
     profileServer();
     await openProfile();
@@ -137,6 +148,20 @@ describe('ProfileScreen ban, sign-out and trouble', () => {
     expect(await AsyncStorage.getItem(countryKey)).not.toBeNull();
     expect(await AsyncStorage.getItem(deviceTokenKey)).toBe('device-1');
     expect(screen.queryByText(banNotice)).toBeNull();
+  });
+
+  it('a profile answer with an error whose sign-out cannot remove the record ends on "Try again", not the indicator', async () => {
+    const server = profileServer({ profile: { error: 'Unauthenticated.' } });
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    await openProfile({ shown: false });
+    expect(await screen.findByText(troubleMessages.logOutFailed)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']);
+    // "Try again" asks anew; this time the record goes and Home shows.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home']));
+    expect(server.to('GET', 'api/user')).toHaveLength(2);
+    expect(await AsyncStorage.getItem(sessionKey)).toBeNull();
   });
 
   it('the ban notice’s "Log Out" signs out', async () => {

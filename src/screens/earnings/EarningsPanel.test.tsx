@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { double as alert } from '../../platform/alert/testing';
 import { double as facebook } from '../../platform/facebookShare/testing';
@@ -43,16 +44,45 @@ describe('the earnings panel', () => {
     expect(cell('Total Earned')).toBe('Total Earned: KSH');
   });
 
+  it('shows figures sent as grouped texts exactly as sent, and passes them on unchanged', async () => {
+    const grouped = { total_earned: '12 345.00', cur_bal: '1,500', paid_out: '1,000,000', referral_earning: '1 500' };
+    profileServer({ earnings: { ...earningsAnswer, ...grouped } });
+    await openProfile();
+    await waitFor(() => expect(cell('Total Earned')).toBe('Total Earned: ₦12 345.00'));
+    expect(['Balance', 'Paid Out', 'Referal Earnings'].map((label) => cell(label))).toEqual([
+      'Balance: ₦1,500',
+      'Paid Out: ₦1,000,000',
+      'Referal Earnings: ₦1 500',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Request Payout' }));
+    expect(nav.mainStack().at(-1)?.params).toMatchObject({ cur_bal: '1,500', referral_earning: '1 500' });
+  });
+
   it.each([
     ['equal to the limit', 500, 500, true],
     ['one unit below it', 499, 500, false],
     ['above it, sent as texts', '600.5', '500', true],
+    ['above it, sent as grouped texts', '1,500', '1 000', true],
+    ['below it, sent as grouped texts', '999.50', '1,000', false],
     ['without a limit', 900, undefined, false],
   ])('earned today %s: notice %p', async (_name, earnedToday, dailyLimit, shown) => {
     profileServer({ earnings: { ...earningsAnswer, earned_today: earnedToday, daily_limit: dailyLimit } });
     await openProfile();
     await waitFor(() => expect(cell('Balance')).toBe('Balance: ₦1,500.00'));
     expect(screen.queryByText(dailyLimitNotice) !== null).toBe(shown);
+  });
+});
+
+describe('the panel’s colours', () => {
+  it('draws the limit notice red and bold, and the green buttons’ titles white at 17', async () => {
+    profileServer({ earnings: { ...earningsAnswer, earned_today: 500, daily_limit: 500 } });
+    await openProfile();
+    const look = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    await waitFor(() => expect(look(dailyLimitNotice)).toMatchObject({ color: 'red', fontWeight: 'bold' }));
+    for (const title of ['Viral Share', 'Claim Daily Bonus']) {
+      expect(look(title)).toMatchObject({ color: '#FFFFFF', fontSize: 17 });
+    }
   });
 });
 
@@ -65,6 +95,9 @@ describe('Claim Daily Bonus', () => {
       'Already claimed today',
     ],
     ['neither text', {}, ''],
+    ['an answer that is a list', [], ''],
+    ['an answer that is null', json(null), ''],
+    ['an answer that is a number', 1, ''],
   ])(
     '%s: the indicator while it runs, then the alert; the figures are not reloaded',
     async (_name, answer, message) => {

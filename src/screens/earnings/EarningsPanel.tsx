@@ -49,7 +49,9 @@ export function EarningsPanel(props: EarningsPanelProps) {
       </View>
       {props.isDailyLimitReached && (
         <View style={styles.limit}>
-          <Text style={styles.limitText}>{dailyLimitNotice}</Text>
+          <Text style={styles.limitText} testID="daily-limit-notice">
+            {dailyLimitNotice}
+          </Text>
         </View>
       )}
       <View style={styles.buttons}>
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   label: { fontSize: 11, color: colors.muted, textTransform: 'uppercase', marginTop: 2, textAlign: 'center' },
   limit: { marginHorizontal: 12, marginTop: 12, padding: 10, borderWidth: 1, borderColor: colors.red, borderRadius: 8 },
-  limitText: { color: colors.readableRed, fontWeight: 'bold', textAlign: 'center' },
+  limitText: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 12, paddingHorizontal: 2 },
   half: { flex: 1 },
 });

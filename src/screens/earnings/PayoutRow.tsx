@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Payout } from '../../api';
 import { colors } from '../../ui/theme';
 import { tryAgainLabel } from '../../ui/TryAgainPanel';
-import { amountText, payoutStatus } from './payoutText';
+import { amountText, payoutStatus, unknownStatus } from './payoutText';
 
 /** One earlier payout: its amount, its status in the status's colour, and when it last changed. */
 export function PayoutRow({ payout, currency }: { payout: Payout; currency: string }) {
@@ -11,7 +11,12 @@ export function PayoutRow({ payout, currency }: { payout: Payout; currency: stri
   return (
     <View style={styles.row}>
       <Text style={styles.cell}>{amountText(currency, payout.amount)}</Text>
-      <Text style={[styles.cell, styles.status, { color: status.color }]}>{status.text}</Text>
+      <Text
+        style={[styles.cell, styles.status, { color: status.color }]}
+        testID={status === unknownStatus ? undefined : 'payout-status'}
+      >
+        {status.text}
+      </Text>
       <Text style={[styles.cell, styles.time]}>{payout.updatedAt ?? ''}</Text>
     </View>
   );

@@ -71,11 +71,22 @@ describe('ReferralsScreen', () => {
     expect(screen.getByText('Ngozi Eze')).toBeTruthy();
   });
 
-  it('leaves out a record without a profile, and with only such records shows the empty text', async () => {
-    referralServer([{ first_name: 'No', last_name: 'Profile' }, referred[0]]);
+  it('lists every record, one without a profile with an empty phone, and a phone sent as a number', async () => {
+    referralServer([
+      { first_name: 'No', last_name: 'Profile' },
+      { first_name: 'Musa', last_name: 'Bello', profile: { phone: 8031234567 } },
+      referred[0],
+    ]);
     await openReferrals();
-    expect(screen.queryByText('No Profile')).toBeNull();
-    expect(screen.getByText('Ngozi Eze')).toBeTruthy();
+    // Each row's two cells, in the server's order: as many rows as the profile counts.
+    const rows = screen
+      .getAllByTestId('referral-row')
+      .map((row) => row.children.map((cell) => (typeof cell === 'string' ? cell : cell.props.children)));
+    expect(rows).toEqual([
+      ['No Profile', ''],
+      ['Musa Bello', '8031234567'],
+      ['Ngozi Eze', '08031234567'],
+    ]);
   });
 
   it('the back arrow closes the screen', async () => {

@@ -26,8 +26,7 @@ export function ReferralsScreen() {
   const load = useCallback(() => {
     void getReferrals(baseUrl, token).then((outcome) => {
       // No answer, or one that is not a list: the empty text, with a way to ask again.
-      // A record without a profile is no member's record: it is left out.
-      if (outcome.kind === 'referrals') setReferrals(outcome.referrals.filter((r) => r.phone !== undefined));
+      if (outcome.kind === 'referrals') setReferrals(outcome.referrals);
       setFailed(outcome.kind === 'noAnswer');
       setLoading(false);
     });
@@ -52,9 +51,9 @@ export function ReferralsScreen() {
             </View>
           }
           renderItem={({ item }) => (
-            <View style={styles.row}>
+            <View style={styles.row} testID="referral-row">
               <Text style={styles.cell}>{referralName(item)}</Text>
-              <Text style={styles.cell}>{item.phone ?? ''}</Text>
+              <Text style={styles.cell}>{item.phone}</Text>
             </View>
           )}
         />

@@ -62,9 +62,9 @@ describe('RequestPayoutScreen', () => {
       expect(screen.getByText(shown)).toBeTruthy();
     }
     expect([colourOf('Processing'), colourOf('Cancelled'), colourOf('Completed')]).toEqual([
-      '#806600',
-      '#D00000',
-      '#1E7E34',
+      '#FFDF00',
+      'red',
+      '#28a745',
     ]);
     expect(screen.getByText('2027-01-02T10:00:00.000Z')).toBeTruthy();
     expect(screen.queryByText(emptyPayoutsText)).toBeNull();
@@ -83,6 +83,23 @@ describe('RequestPayoutScreen', () => {
     });
     expect(platform.alert.last()?.buttons ?? []).toHaveLength(0);
     expect(requests(server)).toEqual(['GET api/payouts']);
+  });
+
+  // Grouped texts compare by the number they write; a text that writes no number is the server's to judge.
+  it.each<[string, boolean, RequestPayoutParams]>([
+    ['"1,500" against 1000', true, { cur_bal: '1,500', eligible_to_withdraw_activity: 1000 }],
+    ['"1 500.00" against "2,000"', false, { cur_bal: '1 500.00', eligible_to_withdraw_activity: '2,000' }],
+    ['999 against "1,000"', false, { cur_bal: 999, eligible_to_withdraw_activity: '1,000' }],
+    ['"1 000" against "1,000.00"', true, { cur_bal: '1 000', eligible_to_withdraw_activity: '1,000.00' }],
+    ['"pending" against 1000', true, { cur_bal: 'pending', eligible_to_withdraw_activity: 1000 }],
+    ['0 against "none"', true, { cur_bal: 0, eligible_to_withdraw_activity: 'none' }],
+  ])('activity %s: sent %p, the balance shown as sent', async (_case, sent, amounts) => {
+    const server = payoutServer();
+    await openPayouts({ ...given, ...amounts });
+    expect(screen.getByText(`₦${String(amounts.cur_bal)}`)).toBeTruthy();
+    await press('Activity Earning');
+    expect(requests(server).includes('POST api/withdrawActivityEarnings')).toBe(sent);
+    expect(platform.alert.last()?.title).toBe(sent ? 'Enjoying Zelvoran?' : 'Payout Request');
   });
 
   it('at the minimum sends the request; an accepted one gives a short toast, then the rating question', async () => {

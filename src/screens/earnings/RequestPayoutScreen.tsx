@@ -80,8 +80,9 @@ export function RequestPayoutScreen() {
 
   const requestPayout = async (kind: keyof typeof payoutKinds) => {
     if (loading()) return;
-    const [balance, minimum] = balances[kind];
-    if (amountValue(balance) < amountValue(minimum)) {
+    const [balance, minimum] = balances[kind].map(amountValue);
+    // A figure that writes no number is not judged here: the server has the last word on it.
+    if (balance !== undefined && minimum !== undefined && balance < minimum) {
       alert.show({ title: 'Payout Request', message: payoutKinds[kind].belowMinimum });
       return;
     }

@@ -52,7 +52,11 @@ export async function viralShare(context: ClaimContext): Promise<void> {
     return;
   }
   const share = { contentUrl: link, description: viralShareDescription };
-  if (!(await facebookShare.canShowLink(share))) return;
+  if (!(await facebookShare.canShowLink(share))) {
+    // A build without a Facebook app (or a phone without the dialog): nothing is shown, nothing claimed.
+    log.warn('Viral share: no Facebook share dialog here');
+    return;
+  }
   const result = await facebookShare.showLink(share);
   if (result.kind === 'failed') {
     log.warn(`Viral share: the Facebook share failed (${result.reason})`);

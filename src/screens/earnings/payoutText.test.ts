@@ -17,9 +17,9 @@ describe('amounts on the payout screen', () => {
 
 describe('payout statuses', () => {
   it.each([
-    [1, 'Processing', '#806600'],
-    [2, 'Cancelled', '#D00000'],
-    [3, 'Completed', '#1E7E34'],
+    [1, 'Processing', '#FFDF00'],
+    [2, 'Cancelled', 'red'],
+    [3, 'Completed', '#28a745'],
     [0, 'Unknown', '#666666'],
     [4, 'Unknown', '#666666'],
     [undefined, 'Unknown', '#666666'],

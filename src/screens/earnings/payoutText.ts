@@ -14,9 +14,9 @@ export interface StatusLook {
 }
 
 const statuses: Readonly<Record<number, StatusLook>> = {
-  1: { text: 'Processing', color: colors.readableYellow },
-  2: { text: 'Cancelled', color: colors.readableRed },
-  3: { text: 'Completed', color: colors.readableGreen },
+  1: { text: 'Processing', color: colors.goldenYellow },
+  2: { text: 'Cancelled', color: colors.red },
+  3: { text: 'Completed', color: colors.green },
 };
 
 /** A status the app does not know is said plainly, in grey, rather than guessed at. */

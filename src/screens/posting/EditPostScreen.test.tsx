@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { double as picker, pickedPicture } from '../../platform/documentPicker/testing';
 import { createFakeServer, dropConnection, json, type Answer } from '../../testing/fakeServer';
@@ -6,6 +6,8 @@ import { categories, chooseCountry, ghana, member, postAnswer, signIn } from '..
 import { settle } from '../../testing/helpers';
 import { platform } from '../../testing/platformDoubles';
 import { homeTabs } from '../../app/navigation/routes';
+import { navigate } from '../../app/navigation/useAppNavigation';
+import { openProfile, profileServer } from '../account/profile/testing/profileServer';
 import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
 import { categoriesMissingMessage, postFailedMessage, signedOutMessage } from './EditPostScreen';
 import { keptCategoryLabel } from './PostFormParts';
@@ -27,11 +29,12 @@ function editServer(answers: { post?: Answer; categories?: Answer; edit?: Answer
     .on('POST', 'api/editPost/:id', answers.edit ?? { success: 'Post updated successfully' });
 }
 
+// Opened from the profile, which the "User" tab leads to: that tab stays selected below.
+const home = { name: 'Home' as const, state: { index: 4, routes: homeTabs.map((name) => ({ name })) } };
+
 async function openEdit({ signedIn = true } = {}) {
   await chooseCountry(ghana);
   if (signedIn) await signIn();
-  // Opened from the profile, which the "User" tab leads to: that tab stays selected below.
-  const home = { name: 'Home' as const, state: { index: 4, routes: homeTabs.map((name) => ({ name })) } };
   await renderScreen('EditPostScreen', { params: { id: 42 }, below: [home] });
   await settle();
 }
@@ -82,7 +85,26 @@ describe('EditPostScreen', () => {
     ]);
     expect(platform.toast.messages()).toEqual(['Post updated successfully']);
     expect(nav.stackNames()).toEqual(['Home']);
-    expect(nav.focusedTab()).toBe('AllFeeds');
+  });
+
+  it('after an edit opened from the profile, closes both and keeps the tabs as they were: the User tab opens the profile anew', async () => {
+    const server = profileServer();
+    server
+      .on('GET', 'api/post/:id', ownPost)
+      .on('GET', 'api/categories', categories)
+      .on('POST', 'api/editPost/:id', { success: 'Post updated successfully' });
+    // Home on the User tab, the profile that tab opened, then the edit screen, as the app stacks them.
+    await openProfile({ country: ghana, below: [home] });
+    const profileKey = nav.mainStack()[1]?.key;
+    await act(() => navigate('EditPostScreen', { id: 42 }));
+    await settle();
+    expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen', 'EditPostScreen']);
+    await press('Edit Post');
+    await waitFor(() => expect(nav.stackNames()).toEqual(['Home', 'ProfileScreen']));
+    expect(nav.focusedTab()).toBe('LoginScreen');
+    expect(nav.mainStack()[1]?.key).not.toBe(profileKey);
+    expect(await screen.findByText('Share Referal Link')).toBeTruthy();
+    expect(server.to('GET', 'api/user')).toHaveLength(2);
   });
 
   it('keeps the post’s own category when its id comes as a text', async () => {

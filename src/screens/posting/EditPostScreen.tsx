@@ -15,9 +15,9 @@ export const categoriesMissingMessage = 'The categories could not be loaded; the
 export function EditPostScreen() {
   const navigation = useAppNavigation();
   const { id } = useRouteParams<'EditPostScreen'>() ?? {};
-  // Back to the tab screens, closing this screen and the profile, on the feed where the change shows: the
-  // "User" tab, last selected on the way here, would only lead on to the profile again.
-  const edit = useEditPost(id, () => navigation.navigate('Home', { screen: 'AllFeeds' }));
+  // Back to the tab screens as they were, closing this screen and the profile: the "User" tab, selected on
+  // the way here, then opens the profile anew.
+  const edit = useEditPost(id, () => navigation.navigate('Home'));
   const home = { label: 'Go to Home', onPress: () => navigation.navigate('Home') };
 
   if (edit.signedIn === false) return <TryAgainPanel message={signedOutMessage} other={home} />;

@@ -14,8 +14,10 @@ export interface MemberDetailsProps {
 /** The picture's address: the base URL, "/", then the member's path (so two slashes follow the host). */
 export function avatarAddress(baseUrl: string, member: SessionRecord): string {
   const path = memberText(member.avatar);
-  // A member without any picture path gets the placeholder rather than an address that cannot load.
-  return path === undefined ? settings.iconUrl : pictureUri(`${baseUrl}/${path}`);
+  // Without a picture path (none, or an empty one before the "?foo=" suffix) the placeholder shows rather
+  // than the site's own address, which is no picture.
+  const noPicture = path === undefined || (path.split('?', 1)[0] ?? '').trim() === '';
+  return noPicture ? settings.iconUrl : pictureUri(`${baseUrl}/${path}`);
 }
 
 /** The member's round picture, names and referral link. */

@@ -115,10 +115,11 @@ export function initialProfile(): ProfileState {
   };
 }
 
-/** Reached only when both figures came: a missing one never counts as reached. */
+/** Reached only when both figures came and write numbers: a missing one never counts as reached. */
 export function dailyLimitReached(earnings: Earnings): boolean {
-  if (earnings.earnedToday === undefined || earnings.dailyLimit === undefined) return false;
-  return amountValue(earnings.earnedToday) >= amountValue(earnings.dailyLimit);
+  const earned = amountValue(earnings.earnedToday);
+  const limit = amountValue(earnings.dailyLimit);
+  return earned !== undefined && limit !== undefined && earned >= limit;
 }
 
 function detailsOf(record: SessionRecord | undefined): DetailsInputs {

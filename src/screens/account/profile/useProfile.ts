@@ -47,7 +47,7 @@ export function useProfile() {
       const outcome = await fetchUserProfile(baseUrl, token);
       switch (outcome.kind) {
         case 'signOut':
-          change({ type: 'loading', value: false });
+          // Still loading: a removal that fails then ends on the way to try again, not on the indicator.
           await logOut();
           return;
         case 'banned':
