@@ -287,6 +287,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     uploadsDir,
     baseUrlOf: (country) => baseUrlOf(country, ctx.webDomain),
     previewOf: (country, id) => findPostPreview(dbs.get(country), id),
+    productSiteOf: (host) =>
+      !countryFromHost(host, ctx.webDomain) && isProductHost(host, ctx.webDomain)
+        ? `http://${ctx.webDomain}/`
+        : undefined,
   });
 
   try {

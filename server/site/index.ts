@@ -11,7 +11,7 @@ import { cacheControlOf, findFile, revalidate, safeSegments } from './files.ts';
 import { renderSitePage, renderWebBuildMissing, sitePages } from './pages.ts';
 import { drawLogo, drawPlaceholder } from './pictures.ts';
 import { pngSignature } from './png.ts';
-import { pageWith, postTags, siteTags } from './preview.ts';
+import { pageWith, postTags, productTags, siteTags } from './preview.ts';
 import type { PostPreview } from './preview.ts';
 
 export interface SiteOptions {
@@ -25,6 +25,8 @@ export interface SiteOptions {
   baseUrlOf?: (country: CountryCode) => string;
   /** A post's link preview, or undefined when there is no such post; without it every page has the site's. */
   previewOf?: (country: CountryCode, id: number) => Promise<PostPreview | undefined>;
+  /** The product's own address when the host is the bare web domain, which previews as the product. */
+  productSiteOf?: (host: string | undefined) => string | undefined;
 }
 
 const defaultLogo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/images/Zelvoran/logo.png');
@@ -141,6 +143,9 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
 
   async function previewTags(request: FastifyRequest, country: CountryCode, id: number | undefined) {
     const base = opts.baseUrlOf?.(country) ?? `http://${(request.headers.host ?? '').trim().toLowerCase()}/`;
+    const product = opts.productSiteOf?.(request.headers.host);
+    // The bare domain holds no posts: its pages, a post's address included, preview as the product.
+    if (product) return productTags(product, base);
     const name = countryNames[country];
     if (id === undefined || !opts.previewOf) return siteTags(name, base);
     try {

@@ -103,6 +103,21 @@ export function siteTags(country: string, base: string): PreviewTags {
   };
 }
 
+/** The product's own site (the bare web domain); its logo is served by the countries' sites. */
+export function productTags(base: string, logoBase: string): PreviewTags {
+  return {
+    pageTitle: 'Zelvoran',
+    title: 'Zelvoran',
+    description:
+      'Community news from Nigeria, Ghana and Kenya: members write the posts, read them, like them and comment on them.',
+    image: logoBase + logoPath,
+    url: base,
+    siteName: 'Zelvoran',
+    type: 'website',
+    card: 'summary',
+  };
+}
+
 export function postTags(post: PostPreview, country: string, base: string): PreviewTags {
   const site = siteTags(country, base);
   const description = descriptionOf(post.text);

@@ -61,7 +61,13 @@ describe("the product's own site", () => {
     for (const address of ['', 'countries', 'news/3/a-title', bundle]) {
       const response = await localFetch(product + address, { headers: html });
       assert.equal(response.status, 200, address);
-      if (address !== bundle) assert.equal(await response.text(), indexHtml, address);
+      if (address === bundle) continue;
+      // the app's page, previewed as the product: no country's name, no post of one
+      const page = await response.text();
+      assert.ok(page.endsWith('<body>app</body></html>'), address);
+      assert.match(page, /<meta property="og:site_name" content="Zelvoran" \/>/, address);
+      assert.match(page, new RegExp(`<meta property="og:url" content="${product.replace(/[.]/g, '\\.')}" />`), address);
+      assert.doesNotMatch(page, /Nigeria<|Zelvoran Nigeria|og:type" content="article/, address);
     }
   });
 
