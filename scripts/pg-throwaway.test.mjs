@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -117,3 +117,43 @@ test('a process that exits without waiting for stop still takes its cluster down
   assert.deepEqual(clusters(dir), []);
   assert.equal(await down(Number(out.trim())), true);
 });
+
+// As root the cluster runs as `postgres`, who cannot enter a private folder such as root's home: a tree kept
+// there used to crash the runner at initdb (EACCES).
+test(
+  'as root, the runner starts a cluster from a tree in a folder only root may enter',
+  { skip: process.getuid?.() !== 0 },
+  async () => {
+    const hidden = mkdtempSync(path.join(os.tmpdir(), 'pg-throwaway-private-'));
+    dirs.push(hidden);
+    const tree = path.join(hidden, 'tree');
+    execFileSync('mkdir', [tree]);
+    const repo = path.dirname(path.dirname(script));
+    for (const part of ['scripts', 'package.json', 'node_modules']) {
+      execFileSync('cp', ['-al', path.join(repo, part), path.join(tree, part)]);
+    }
+    const dir = tmp();
+    const child = spawn(
+      process.execPath,
+      [path.join(tree, 'scripts', 'pg-throwaway.mjs'), '--', process.execPath, '-e', waiter],
+      {
+        env: { ...process.env, TMPDIR: dir },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    const exited = new Promise((resolve) => child.once('exit', (c) => resolve(c)));
+    await new Promise((resolve, reject) => {
+      child.stdout.on('data', () => /postgres:\/\//.test(out) && resolve());
+      child.once('exit', () => reject(new Error(`the runner stopped early: ${out}`)));
+    });
+    const client = new pg.Client({ connectionString: /postgres:\/\/\S+/.exec(out)[0] });
+    await client.connect();
+    assert.deepEqual((await client.query('SELECT 1 AS one')).rows, [{ one: 1 }]);
+    await client.end();
+    child.stdin.end('exit 0');
+    assert.equal(await exited, 0);
+    assert.deepEqual(clusters(dir), []);
+  },
+);
