@@ -49,5 +49,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
 
 beforeEach(async () => {
   doubles.forEach((reset) => reset?.());
+  require('./src/state/firstRow').forgetFirstRow();
   await mockAsyncStorage.clear();
 });

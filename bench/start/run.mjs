@@ -84,7 +84,7 @@ function exportAll() {
   );
 }
 
-const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file)).length;
+const gzipSize = (file, level) => zlib.gzipSync(fs.readFileSync(file), { level }).length;
 
 async function measure(browser, kind, condition) {
   const context = await openBenchContext(browser, base, { commits: true });
@@ -116,7 +116,9 @@ function startFiles(requests) {
   }
   const raw = js.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   const gzip = js.reduce((sum, file) => sum + gzipSize(file), 0);
-  return { jsFiles: js.length, raw, gzip, other };
+  // What a server that compresses its files once, at the highest level, sends.
+  const gzip9 = js.reduce((sum, file) => sum + gzipSize(file, 9), 0);
+  return { jsFiles: js.length, raw, gzip, gzip9, other };
 }
 
 const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
@@ -201,6 +203,11 @@ function report(results) {
   line(
     '  ratio of gzip to the blank app',
     ...kinds.map((kind) => `${fmt(sizes[kind.key].gzip / sizes.anchor.gzip, 2)}×`),
+  );
+  line('start JS gzip -9', ...kinds.map((kind) => `${kb(sizes[kind.key].gzip9)}`));
+  line(
+    '  ratio of gzip -9 to the blank app',
+    ...kinds.map((kind) => `${fmt(sizes[kind.key].gzip9 / sizes.anchor.gzip9, 2)}×`),
   );
   line(
     'JS files / other files before the row',

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,8 +14,10 @@ import type { RootChild } from './navigation/rootSwitch';
 import { navigationRef } from './navigation/useAppNavigation';
 import { FailureBoundary } from './ScreenBoundary';
 
-// Only a browser gives screens addresses; on phones links reach the app through its link router.
-const linking = pageAddress.inBrowser ? createLinking(pageAddress.startPath()) : undefined;
+// Only a browser gives screens addresses; on phones links reach the app through its link router. Opened on
+// the splash, the container need not read the address: the splash's end does.
+const linkingOf = (startAt: RootChild) =>
+  pageAddress.inBrowser ? createLinking(pageAddress.startPath(), { atSplash: startAt === 'SplashScreen' }) : undefined;
 const documentTitle = { formatter: documentTitleOf };
 
 /** The root component: push registration around the navigation graph, and the in-app dialogs. */
@@ -23,6 +25,7 @@ export function App() {
   // After a failure outside every screen the graph is drawn anew on the main stack, whose first
   // route leads on to Home once a country is stored.
   const [startAt, setStartAt] = useState<RootChild>('SplashScreen');
+  const linking = useMemo(() => linkingOf(startAt), [startAt]);
   return (
     <SafeAreaProvider>
       {/* At a desktop's width the app is a readable column in the middle of the page. */}

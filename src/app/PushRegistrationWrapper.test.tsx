@@ -1,11 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { double as log } from '../platform/log/testing';
 import { double as push } from '../platform/push/testing';
+import { noteRowShown } from '../state/firstRow';
+import { beginStart, forgetStart } from '../state/start';
+import { settings } from '../state/settings';
+import { createFakeServer } from '../testing/fakeServer';
+import { chooseCountry, nigeria, page } from '../testing/fixtures';
+import { settle } from '../testing/helpers';
 import { App } from './App';
-import { checkPermission, PushRegistrationWrapper } from './PushRegistrationWrapper';
+import { checkPermission, PushRegistrationWrapper, registrationFallbackMs } from './PushRegistrationWrapper';
+
+/** The registration's calls: the app's notification handler asks for the launching one on its own. */
+const registration = () => push.calls.filter((call) => call !== 'getInitialNotification');
+
+afterEach(() => {
+  forgetStart();
+  jest.restoreAllMocks();
+});
 
 describe('push registration', () => {
   it('first start, permission granted at the prompt: the token is stored as plain text', async () => {
@@ -61,7 +75,7 @@ describe('push registration', () => {
     expect(await AsyncStorage.getItem('device_token')).toBeNull();
   });
 
-  it('shows its children at once and registers on mount without holding them up', async () => {
+  it('shows its children at once and registers once a row is drawn, without holding them up', async () => {
     push.permitted = true;
     push.token = new Error('no network');
     await render(
@@ -70,16 +84,51 @@ describe('push registration', () => {
       </PushRegistrationWrapper>,
     );
     expect(screen.getByText('inside')).toBeTruthy();
+    await settle();
+    expect(push.calls).toEqual([]);
+    await act(() => noteRowShown());
     await waitFor(() => expect(push.calls).toEqual(['hasPermission', 'getToken']));
     await waitFor(() => expect(log.entries.map((entry) => entry.message)).toContain('Push registration failed'));
     expect(await AsyncStorage.getItem('device_token')).toBeNull();
   });
 
-  it('runs once when the app starts, around the splash screen', async () => {
+  it('starts when the app’s first row has been drawn, not before, and runs once', async () => {
+    jest.replaceProperty(settings, 'splashDelayMs', 0);
+    const server = createFakeServer().on('GET', 'api/posts', (request) => page(Number(request.query.page), 3));
+    const held = server.hold('GET', 'api/posts');
     push.permitted = true;
+    await chooseCountry(nigeria);
+    await beginStart();
     await render(<App />);
-    expect(await screen.findByLabelText('Zelvoran')).toBeTruthy();
+    await screen.findByLabelText('Loading');
+    await settle();
+    // The splash is gone and the feed is on its way: registration still waits for the row.
+    expect(registration()).toEqual([]);
+
+    await act(() => held.release());
+    await screen.findByText('Post 1');
     await waitFor(async () => expect(await AsyncStorage.getItem('device_token')).toBe('test-device-token'));
-    expect(push.calls).toEqual(['hasPermission', 'getToken']);
+    expect(registration()).toEqual(['hasPermission', 'getToken']);
+    await screen.findByText('Post 3');
+    await settle();
+    expect(registration()).toEqual(['hasPermission', 'getToken']);
+  });
+
+  it('starts all the same where no row comes, once the wait is over', async () => {
+    jest.useFakeTimers();
+    try {
+      push.permitted = true;
+      await render(
+        <PushRegistrationWrapper>
+          <Text>the country list</Text>
+        </PushRegistrationWrapper>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(registrationFallbackMs - 100));
+      expect(registration()).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(registration()).toEqual(['hasPermission', 'getToken']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

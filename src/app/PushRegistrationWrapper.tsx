@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../platform/log';
 import { push } from '../platform/push';
 import { readDeviceToken, writeDeviceToken } from '../state/deviceToken';
+import { afterFirstRow } from '../state/firstRow';
 
 /** Makes sure a device token is stored; it stays as it is once written and goes to the server at log-in. */
 export async function getToken(): Promise<void> {
@@ -30,11 +31,18 @@ export async function checkPermission(): Promise<void> {
   else await requestPermission();
 }
 
-/** The root container: starts push registration and shows the app inside it. */
+/** How long registration waits for a first row that may never come (a first start, a link to a post). */
+export const registrationFallbackMs = 8_000;
+
+/** The root container: starts push registration once the first row is drawn, and shows the app inside it. */
 export function PushRegistrationWrapper({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    checkPermission().catch((error: unknown) => log.warn('Push registration failed', error));
-  }, []);
+  useEffect(
+    () =>
+      afterFirstRow(() => {
+        checkPermission().catch((error: unknown) => log.warn('Push registration failed', error));
+      }, registrationFallbackMs),
+    [],
+  );
   return <View style={styles.fill}>{children}</View>;
 }
 

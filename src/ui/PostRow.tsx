@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { PostSummary } from '../api';
 import { pictureUri } from '../lib/pictureUri';
+import { noteRowShown } from '../state/firstRow';
 import { colors } from './theme';
 
 const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourcePropType;
@@ -27,6 +28,8 @@ export function thumbnailOf(item: PostSummary, baseUrl: string): ImageSourceProp
 /** One post in a list. */
 export const PostRow = memo(function PostRow({ item, index, baseUrl, onOpen }: PostRowProps) {
   const { topic, icon } = item;
+  // After the commit that drew it: work held back for the first row may start.
+  useEffect(noteRowShown, []);
   return (
     <Pressable
       testID="post-row"

@@ -2,6 +2,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Built as the app is: its Metro config turns on tree shaking unless ZELVORAN_TREE_SHAKING=0, and a fair
+// anchor drops its unused code the same way.
+if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const repo = path.resolve(__dirname, '..', '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repo];

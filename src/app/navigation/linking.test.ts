@@ -1,4 +1,12 @@
-import { createLinking, documentTitleOf, mainStackFromPath, pathFromState, slugOf, stateFromPath } from './linking';
+import {
+  createLinking,
+  documentTitleOf,
+  mainStackFromPath,
+  namesOnlyTheFeed,
+  pathFromState,
+  slugOf,
+  stateFromPath,
+} from './linking';
 
 type R = { name: string; params?: object; state?: S };
 type S = { index?: number; routes: R[] };
@@ -125,6 +133,29 @@ describe('addresses of the screens', () => {
     const splash = { index: 0, routes: [{ name: 'SplashScreen' }] };
     const linking = createLinking('//news/12/rain-in-accra?x=a//b');
     expect(linking.getPathFromState?.(splash as never, linking.config as never)).toBe('/news/12/rain-in-accra?x=a//b');
+  });
+
+  it('opened on the splash, skips the container’s first reading of the address and reads every later one', () => {
+    const read = (linking: ReturnType<typeof createLinking>) =>
+      linking.getStateFromPath?.('/news/3/a-post', linking.config as never)?.routes[0]?.name;
+    const atSplash = createLinking('/news/3/a-post', { atSplash: true });
+    expect(read(atSplash)).toBeUndefined();
+    expect(read(atSplash)).toBe('MainStack');
+    expect(read(createLinking('/news/3/a-post'))).toBe('MainStack');
+  });
+
+  it.each([
+    ['/', true],
+    ['', true],
+    ['//', true],
+    ['/?utm_source=share', true],
+    ['/#top', true],
+    ['/featured', false],
+    ['/news/3/a-post', false],
+  ])('%s names only the feed: %s', (path, feed) => {
+    expect(namesOnlyTheFeed(path)).toBe(feed);
+    // It says so exactly where the full reading opens nothing but the feed.
+    if (feed) expect(mainStackFromPath(path)?.routes.map((route) => route.name) ?? ['Home']).toEqual(['Home']);
   });
 
   it('keeps the address the page was opened at while the splash shows', () => {

@@ -168,16 +168,35 @@ export function documentTitleOf(
   return own && own !== 'Zelvoran' ? `${own} – Zelvoran` : 'Zelvoran';
 }
 
-/** The browser build's linking: addresses for every screen, kept in the browser's history. */
-export function createLinking(startPath: string | undefined): LinkingOptions<RootParamList> {
+/** True for an address that names only the feed, where every start leads anyway: nothing to parse. */
+export function namesOnlyTheFeed(path: string): boolean {
+  const bare = collapseSlashes(path).replace(/[?#].*$/, '');
+  return bare === '' || bare === '/';
+}
+
+/**
+ * The browser build's linking: addresses for every screen, kept in the browser's history. `atSplash`: the
+ * container opens on the splash, which keeps none of the address's screens (the splash's end reads them), so
+ * its first reading of the address is skipped; later ones (back and forward) are read in full.
+ */
+export function createLinking(
+  startPath: string | undefined,
+  { atSplash = false }: { atSplash?: boolean } = {},
+): LinkingOptions<RootParamList> {
   const start = collapseSlashes(startPath ?? '/');
+  let skipFirst = atSplash;
   return {
     prefixes: [],
     config: linkingConfig,
-    getStateFromPath: (path, options) =>
-      stateFromPath(path, options as Config) as ReturnType<
+    getStateFromPath: (path, options) => {
+      if (skipFirst) {
+        skipFirst = false;
+        return undefined;
+      }
+      return stateFromPath(path, options as Config) as ReturnType<
         NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
-      >,
+      >;
+    },
     getPathFromState: (state, options) => pathFromState(state as AnyState, options as Config, start),
   };
 }

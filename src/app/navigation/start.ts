@@ -3,7 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { log } from '../../platform/log';
 import { pageAddress } from '../../platform/pageAddress';
 import { applySiteCountry } from '../../state/siteCountry';
-import { mainStackFromPath } from './linking';
+import { mainStackFromPath, namesOnlyTheFeed } from './linking';
 import { isMainRouteName, isTabName } from './routes';
 import { isMainStackShown, navigate, navigationRef, push } from './useAppNavigation';
 
@@ -43,7 +43,7 @@ export async function browserStart(
     log.warn('Could not apply the country of the site', error);
     return null;
   });
-  const main = startPath ? mainStackFromPath(startPath) : undefined;
+  const main = startPath && !namesOnlyTheFeed(startPath) ? mainStackFromPath(startPath) : undefined;
   if (!namesScreens(main)) return {};
   if (country) {
     const [first, ...above] = main.routes as readonly Route[];

@@ -11,6 +11,15 @@ function browserEnvironment(): WebPushEnvironment {
     isForeground: () => document.visibilityState === 'visible',
     focusWindow: () => window.focus(),
     storage: window.localStorage,
+    userActivated: () => navigator.userActivation?.isActive ?? false,
+    onNextGesture: (run) => {
+      const gestures = ['pointerup', 'keydown'] as const;
+      const once = () => {
+        for (const type of gestures) document.removeEventListener(type, once, true);
+        run();
+      };
+      for (const type of gestures) document.addEventListener(type, once, true);
+    },
     warn: (message, detail) => log.warn(message, detail),
   };
 }

@@ -14,7 +14,10 @@ export interface ArrivingNotification {
 export interface PushService {
   /** True when notifications are permitted. */
   hasPermission(): Promise<boolean>;
-  /** Asks the member; completes once they have answered, whatever the answer, or fails. */
+  /**
+   * Asks the member; completes once they have answered, whatever the answer, or fails. A browser asks only
+   * on the member's gesture: there it completes at once outside one, and the question waits for the next.
+   */
   requestPermission(): Promise<void>;
   /** This device's token, the address of messages meant for it. */
   getToken(): Promise<string>;

@@ -13,6 +13,8 @@ function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
     foreground: false,
     permission,
     focused: 0,
+    activated: false,
+    asked: 0,
     registerAnswer: { token: relayToken, stream_key: streamKey } as unknown,
   };
 
@@ -21,6 +23,7 @@ function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
       return state.permission;
     }
     static async requestPermission() {
+      state.asked += 1;
       state.permission = 'granted';
       return state.permission;
     }
@@ -42,6 +45,7 @@ function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
     }
   }
 
+  const gestures: (() => void)[] = [];
   const env: WebPushEnvironment = {
     relayBase: 'http://ng.zelvoran.localhost:8791/',
     async fetch(url) {
@@ -66,9 +70,17 @@ function fakeBrowser(permission: 'default' | 'denied' | 'granted' = 'granted') {
     isForeground: () => state.foreground,
     focusWindow: () => void (state.focused += 1),
     storage: { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => void storage.set(key, value) },
+    userActivated: () => state.activated,
+    onNextGesture: (run) => void gestures.push(run),
     warn: (message, detail) => void warnings.push(message, detail),
   };
-  return { env, shown, streams, storage, requests, state, warnings };
+  /** The member taps the page. */
+  const tap = () => {
+    state.activated = true;
+    gestures.splice(0).forEach((run) => run());
+    state.activated = false;
+  };
+  return { env, shown, streams, storage, requests, state, warnings, tap };
 }
 
 /** A browser that registered before: token and stream key kept. */
@@ -235,14 +247,31 @@ describe('web push over the relay', () => {
     expect(browser.streams[0].closed).toBe(true);
   });
 
-  it('permission: asks the browser, and fails where the browser has no notifications', async () => {
+  it('permission: asks the browser at the member’s next tap, never before, and fails where it has no notifications', async () => {
     const browser = fakeBrowser('default');
     const push = createWebPush(browser.env);
     expect(await push.hasPermission()).toBe(false);
+    // Asked at start, with no gesture: it completes without the question, which waits for a tap.
     await push.requestPermission();
+    expect(browser.state.asked).toBe(0);
+    expect(await push.hasPermission()).toBe(false);
+    browser.tap();
+    browser.tap();
+    await Promise.resolve();
+    expect(browser.state.asked).toBe(1);
     expect(await push.hasPermission()).toBe(true);
     const bare = createWebPush({ ...browser.env, notifications: undefined });
     expect(await bare.hasPermission()).toBe(false);
     await expect(bare.requestPermission()).rejects.toThrow();
+  });
+
+  it.each([
+    ['inside a gesture', 'default', true],
+    ['once answered (the browser answers again without asking)', 'denied', false],
+  ] as const)('asks at once %s', async (_case, permission, activated) => {
+    const browser = fakeBrowser(permission);
+    browser.state.activated = activated;
+    await createWebPush(browser.env).requestPermission();
+    expect(browser.state.asked).toBe(1);
   });
 });

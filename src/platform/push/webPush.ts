@@ -30,6 +30,10 @@ export interface WebPushEnvironment {
   isForeground(): boolean;
   focusWindow(): void;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
+  /** True while the page may ask for a permission: inside the handling of a tap or key. */
+  userActivated(): boolean;
+  /** Runs `run` once, inside the handling of the member's next tap or key. */
+  onNextGesture(run: () => void): void;
   warn(message: string, detail?: unknown): void;
 }
 
@@ -115,7 +119,16 @@ export function createWebPush(env: WebPushEnvironment | undefined): PushService 
     async requestPermission() {
       const api = env?.notifications;
       if (!api) throw new Error('This browser cannot show notifications');
-      await api.requestPermission();
+      if (api.permission !== 'default' || env.userActivated()) {
+        await api.requestPermission();
+        return;
+      }
+      // A browser asks only on the member's own gesture (some refuse, others hide the question otherwise):
+      // the question waits for the next tap or key, and registration goes on without the answer, as it
+      // does after any answer.
+      env.onNextGesture(() => {
+        api.requestPermission().catch((error: unknown) => env.warn('Notification permission request failed', error));
+      });
     },
     async getToken() {
       if (!env) throw unavailable;
