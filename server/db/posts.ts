@@ -52,21 +52,10 @@ function scopeKey(scope: PostScope): string {
   return 'all';
 }
 
-/** How many posts a list holds: counted on SQLite, read from the kept counts on PostgreSQL. */
+/** How many posts a list holds, read from the counts kept beside the posts. */
 export async function countPosts(db: Db, scope: PostScope): Promise<number> {
-  if (db.dialect === 'postgres') {
-    const row = await db.k
-      .selectFrom('post_counts')
-      .select('n')
-      .where('scope', '=', scopeKey(scope))
-      .executeTakeFirst();
-    return row?.n ?? 0;
-  }
-  let q = db.k.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
-  if ('featured' in scope) q = q.where('featured', '=', 1);
-  if ('categoryId' in scope) q = q.where('category_id', '=', scope.categoryId);
-  if ('userId' in scope) q = q.where('user_id', '=', scope.userId);
-  return (await q.executeTakeFirstOrThrow()).n;
+  const row = await db.k.selectFrom('post_counts').select('n').where('scope', '=', scopeKey(scope)).executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 function listSelect(db: Db) {
@@ -96,7 +85,18 @@ export async function listPosts(db: Db, scope: PostScope, limit: number, offset:
   if ('featured' in scope) q = q.where('p.featured', '=', 1);
   if ('categoryId' in scope) q = q.where('p.category_id', '=', scope.categoryId);
   if ('userId' in scope) q = q.where('p.user_id', '=', scope.userId);
-  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute();
+  if (offset > 0) {
+    // Skipping `offset` rows of the joined list read each post and its author; the list's own index holds the
+    // order's columns, so the skip walks that alone, and the page is sought from the post it lands on. Past the
+    // end there is no such post, the comparison is null, and the page is empty, as OFFSET left it.
+    let start = db.k.selectFrom('posts').select(['created_at', 'id']);
+    if ('featured' in scope) start = start.where('featured', '=', 1);
+    if ('categoryId' in scope) start = start.where('category_id', '=', scope.categoryId);
+    if ('userId' in scope) start = start.where('user_id', '=', scope.userId);
+    const first = start.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(offset);
+    q = q.where(sql<boolean>`(p.created_at, p.id) <= (${first})`);
+  }
+  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
 }
 
 /** List rows for the given post ids, in the given order; ids of posts gone are passed over. */
@@ -135,19 +135,10 @@ export async function countImages(db: Db, postId: number): Promise<number> {
 }
 
 export async function categoriesWithCounts(db: Db) {
-  const base = db.k.selectFrom('categories as c').select(['c.id', 'c.name', 'c.slug', 'c.avatar']);
-  const q =
-    db.dialect === 'postgres'
-      ? base.select(
-          sql<number>`coalesce((SELECT n FROM post_counts pc WHERE pc.scope = 'c:' || c.id), 0)`.as('posts_count'),
-        )
-      : base.select((eb) =>
-          eb
-            .selectFrom('posts as p')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('p.category_id', '=', 'c.id')
-            .as('posts_count'),
-        );
+  const q = db.k
+    .selectFrom('categories as c')
+    .select(['c.id', 'c.name', 'c.slug', 'c.avatar'])
+    .select(sql<number>`coalesce((SELECT n FROM post_counts pc WHERE pc.scope = 'c:' || c.id), 0)`.as('posts_count'));
   return (await q.orderBy('c.position').orderBy('c.id').execute()) as {
     id: number;
     name: string;
