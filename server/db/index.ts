@@ -113,7 +113,7 @@ export interface SqliteSizes {
 // read the file from the kernel's page cache without copying. Both are per country.
 export const defaultSqliteSizes: SqliteSizes = { cacheMb: 64, mmapMb: 1024 };
 
-function mebibytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function mebibytes(env: Record<string, string | undefined>, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
@@ -124,7 +124,7 @@ function mebibytes(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
 }
 
 /** The SQLite sizes ZELVORAN_SQLITE_CACHE_MB and ZELVORAN_SQLITE_MMAP_MB ask for (0 turns the map off). */
-export function sqliteSizes(env: NodeJS.ProcessEnv = process.env): SqliteSizes {
+export function sqliteSizes(env: Record<string, string | undefined> = process.env): SqliteSizes {
   return {
     cacheMb: mebibytes(env, 'ZELVORAN_SQLITE_CACHE_MB', defaultSqliteSizes.cacheMb),
     mmapMb: mebibytes(env, 'ZELVORAN_SQLITE_MMAP_MB', defaultSqliteSizes.mmapMb),
