@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Db } from './index.ts';
+import { recountPosts } from './migrations.ts';
 import { countWordsOnce, indexPosts, searchWords } from './search.ts';
 import type { PostRow, Tables } from './tables.ts';
 
@@ -128,7 +129,28 @@ export async function withIndexesDeferred(db: Db, tables: string[], load: () => 
           SELECT name, sql AS definition FROM sqlite_master
            WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(tables)})`.execute(db.k);
   for (const r of rows) await sql`DROP INDEX ${sql.id(r.name)}`.execute(db.k);
-  await load();
+  await (db.dialect === 'sqlite' ? sqliteLoad(db, load) : load());
   if (db.dialect === 'postgres') await sql`SET LOCAL maintenance_work_mem = '512MB'`.execute(db.k);
   for (const r of rows) await sql.raw(r.definition).execute(db.k);
+}
+
+const ftsOption = (db: Db, name: string, value: number) =>
+  sql`INSERT INTO posts_fts (posts_fts, rank) VALUES (${sql.lit(name)}, ${sql.lit(value)})`.execute(db.k);
+
+/**
+ * SQLite: the kept post counts recounted once after the load rather than by four upserts a post, and FTS5
+ * gathering 64 MiB of new entries before it writes a segment (1 MiB otherwise), so far fewer segments to merge.
+ */
+async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
+  const { rows: triggers } = await sql<{ name: string; definition: string }>`
+    SELECT name, sql AS definition FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'posts_counted_%'`.execute(
+    db.k,
+  );
+  for (const t of triggers) await sql`DROP TRIGGER ${sql.id(t.name)}`.execute(db.k);
+  await ftsOption(db, 'hashsize', 64 * 1024 * 1024);
+  await load();
+  await ftsOption(db, 'hashsize', 1024 * 1024);
+  for (const t of triggers) await sql.raw(t.definition).execute(db.k);
+  await sql`DELETE FROM post_counts`.execute(db.k);
+  await sql.raw(recountPosts).execute(db.k);
 }

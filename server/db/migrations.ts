@@ -496,16 +496,18 @@ const countScopes = (row: 'NEW' | 'OLD') =>
 const countChange = (row: 'NEW' | 'OLD', d: 1 | -1) =>
   `INSERT INTO post_counts (scope, n) SELECT s, ${d} FROM (${countScopes(row)}) WHERE true
      ON CONFLICT (scope) DO UPDATE SET n = n + excluded.n;`;
+/** SQLite: the counts of the posts there are, into an empty post_counts (a bulk load recounts with it too). */
+export const recountPosts = `INSERT INTO post_counts (scope, n)
+  SELECT 'all', count(*) FROM posts
+  UNION ALL SELECT 'featured', count(*) FROM posts WHERE featured = 1
+  UNION ALL SELECT 'c:' || category_id, count(*) FROM posts GROUP BY category_id
+  UNION ALL SELECT 'u:' || user_id, count(*) FROM posts GROUP BY user_id`;
 const sqlitePostCounts: VersionedMigration = {
   name: '0005_sqlite_post_counts',
   sqlite: [
     // scope: all | featured | c:<category id> | u:<author id>
     'CREATE TABLE post_counts (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID',
-    `INSERT INTO post_counts (scope, n)
-      SELECT 'all', count(*) FROM posts
-      UNION ALL SELECT 'featured', count(*) FROM posts WHERE featured = 1
-      UNION ALL SELECT 'c:' || category_id, count(*) FROM posts GROUP BY category_id
-      UNION ALL SELECT 'u:' || user_id, count(*) FROM posts GROUP BY user_id`,
+    recountPosts,
     `CREATE TRIGGER posts_counted_insert AFTER INSERT ON posts BEGIN ${countChange('NEW', 1)} END`,
     `CREATE TRIGGER posts_counted_delete AFTER DELETE ON posts BEGIN ${countChange('OLD', -1)} END`,
     // A like or a comment changes a post too; only a change of category, author or featured moves counts.
