@@ -1,6 +1,7 @@
 // What the server's limits hold off: an upload flood, a wrong-password flood, slow clients and spam, each a
 // bounded loop over loopback against a fresh server (its own process, a free port, a temporary data folder).
-//   npm run bench:attack                 (--writes-only: just the PostgreSQL writers, --seconds N: their time)
+//   npm run bench:attack                 (--writes-only: just the PostgreSQL writers, --seconds N: their time,
+//                                         --port N: the servers on N, N+1, …)
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,7 +25,9 @@ interface Server {
 }
 
 function startServer(dataDir: string, webDir: string, extra: string[] = []): Promise<Server> {
-  const args = ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), '--port', '0', '--data', dataDir];
+  // --port N: the servers take N, N+1, …, one after the other; otherwise any free port
+  const port = String(nextPort === 0 ? 0 : nextPort++);
+  const args = ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), '--port', port, '--data', dataDir];
   args.push('--reset', '--seed', 'small', '--web-dir', webDir, ...extra);
   const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
@@ -206,7 +209,10 @@ function slowClients(s: Server, count: number): { open: () => number } {
   return { open: () => open };
 }
 
-const { values: args } = parseArgs({ options: { 'writes-only': { type: 'boolean' }, seconds: { type: 'string' } } });
+const { values: args } = parseArgs({
+  options: { 'writes-only': { type: 'boolean' }, seconds: { type: 'string' }, port: { type: 'string' } },
+});
+let nextPort = Number(args.port ?? 0);
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-attack-'));
