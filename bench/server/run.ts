@@ -302,14 +302,15 @@ async function main(): Promise<void> {
       ),
       lastPage: await lastPageTime(sqlite.baseUrl),
       memory: memoryOf(sqlite.pid),
-      disk: fs
-        .readdirSync(dataDir)
-        .filter((f) => f.includes('.sqlite'))
-        .reduce((sum, f) => sum + fs.statSync(path.join(dataDir, f)).size / 2 ** 20, 0),
     });
   } finally {
     await sqlite.stop();
   }
+  // at rest: a stopped server leaves no write-ahead log
+  (rows.find((r) => r.name === 'SQLite') as Row).disk = fs
+    .readdirSync(dataDir)
+    .filter((f) => f.includes('.sqlite'))
+    .reduce((sum, f) => sum + fs.statSync(path.join(dataDir, f)).size / 2 ** 20, 0);
 
   if (values.db) {
     const cluster = values.db === 'postgres' ? await startThrowawayPostgres() : undefined;

@@ -79,22 +79,38 @@ function listSelect(db: Db) {
     ]);
 }
 
-/** A page of a list, newest first. */
+/**
+ * The newest post of a page: its created_at and id, found on the list's own index alone, which holds the order's
+ * columns, so the skip reads no post, author or category. A page in the older half is counted from the oldest
+ * post, with the list's kept count read in the same statement, so it is the post OFFSET would land on however the
+ * list changed meanwhile; past the end there is none.
+ */
+function pageStart(db: Db, scope: PostScope, offset: number, fromOldest: boolean) {
+  let q = db.k.selectFrom('posts').select(['created_at', 'id']);
+  if ('featured' in scope) q = q.where('featured', '=', 1);
+  if ('categoryId' in scope) q = q.where('category_id', '=', scope.categoryId);
+  if ('userId' in scope) q = q.where('user_id', '=', scope.userId);
+  if (!fromOldest) return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(offset);
+  const kept = sql<number>`(SELECT n FROM post_counts WHERE scope = ${scopeKey(scope)})`;
+  const larger = db.dialect === 'postgres' ? sql.raw('greatest') : sql.raw('max');
+  // past the end, no row at all: a filter would be tried on every row the skip passes
+  return q
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .limit(sql<number>`CASE WHEN ${kept} > ${offset} THEN 1 ELSE 0 END`)
+    .offset(sql<number>`${larger}(${kept} - 1 - ${offset}, 0)`);
+}
+
+/** A page of a list, newest first: its cost grows with its distance from the nearer end of the list. */
 export async function listPosts(db: Db, scope: PostScope, limit: number, offset: number): Promise<PostListRow[]> {
   let q = listSelect(db);
   if ('featured' in scope) q = q.where('p.featured', '=', 1);
   if ('categoryId' in scope) q = q.where('p.category_id', '=', scope.categoryId);
   if ('userId' in scope) q = q.where('p.user_id', '=', scope.userId);
   if (offset > 0) {
-    // Skipping `offset` rows of the joined list read each post and its author; the list's own index holds the
-    // order's columns, so the skip walks that alone, and the page is sought from the post it lands on. Past the
-    // end there is no such post, the comparison is null, and the page is empty, as OFFSET left it.
-    let start = db.k.selectFrom('posts').select(['created_at', 'id']);
-    if ('featured' in scope) start = start.where('featured', '=', 1);
-    if ('categoryId' in scope) start = start.where('category_id', '=', scope.categoryId);
-    if ('userId' in scope) start = start.where('user_id', '=', scope.userId);
-    const first = start.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(offset);
-    q = q.where(sql<boolean>`(p.created_at, p.id) <= (${first})`);
+    // which end is nearer may have changed by the time the page is read; the page itself is exact either way
+    const fromOldest = offset * 2 > (await countPosts(db, scope));
+    q = q.where(sql<boolean>`(p.created_at, p.id) <= (${pageStart(db, scope, offset, fromOldest)})`);
   }
   return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
 }

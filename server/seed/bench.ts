@@ -131,6 +131,7 @@ export async function seedBenchPosts(
   const load = (tx: Db) =>
     withIndexesDeferred(tx, ['posts', 'post_words', 'post_images'], async () => {
       const batch = 5000;
+      let written: Promise<void> = Promise.resolve();
       for (let from = 0; from < total - existing; from += batch) {
         const posts: PostRow[] = [];
         const images: { id: number; post_id: number; path: string; position: number }[] = [];
@@ -163,9 +164,14 @@ export async function seedBenchPosts(
             });
           }
         }
-        await insertPostRows(tx, posts);
-        await insertMany(tx, 'post_images', images);
+        // PostgreSQL writes one batch while the next is made (SQLite's calls return when the work is done)
+        await written;
+        written = (async () => {
+          await insertPostRows(tx, posts);
+          await insertMany(tx, 'post_images', images);
+        })();
       }
+      await written;
     });
   await countWordsOnce(db, ids, load);
 }
