@@ -4,6 +4,7 @@
 //   npm run bench:attack                    (about three minutes)
 //   npm run bench:attack -- --pictures      (the pictures only)
 //   npm run bench:attack -- --writes-only   (the PostgreSQL writers only; --seconds N: their time)
+//   --port N: the servers on N, N+1, … (otherwise any free port)
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,7 +29,9 @@ interface Server {
 }
 
 function startServer(dataDir: string, webDir: string, extra: string[] = []): Promise<Server> {
-  const args = ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), '--port', '0', '--data', dataDir];
+  // --port N: the servers take N, N+1, …, one after the other; otherwise any free port
+  const port = String(nextPort === 0 ? 0 : nextPort++);
+  const args = ['--import', 'tsx', path.join(repoRoot, 'server', 'main.ts'), '--port', port, '--data', dataDir];
   args.push('--reset', '--seed', 'small', '--web-dir', webDir, ...extra);
   const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
@@ -211,8 +214,15 @@ function slowClients(s: Server, count: number): { open: () => number } {
 }
 
 const { values: args } = parseArgs({
-  options: { 'writes-only': { type: 'boolean' }, pictures: { type: 'boolean' }, seconds: { type: 'string' } },
+  options: {
+    'writes-only': { type: 'boolean' },
+    pictures: { type: 'boolean' },
+    seconds: { type: 'string' },
+    port: { type: 'string' },
+  },
 });
+let nextPort = Number(args.port ?? 0);
+
 /** 20 members each write a post with 10 phone pictures, all at once, on a server of their own. */
 async function pictureUploads(work: string, webDir: string): Promise<[string, string][]> {
   const pictures = await phonePictures();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 export interface Started {
   baseUrl: string;
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -23,6 +24,7 @@ export function startChild(root: string, script: string, args: string[], ready: 
       if (match) {
         resolve({
           baseUrl: match[1],
+          pid: child.pid as number,
           stop: () =>
             new Promise((done) => {
               child.once('exit', () => done());

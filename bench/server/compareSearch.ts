@@ -1,7 +1,7 @@
 // Search answers of two versions of the server on the same data, compared whole: the older tree seeds the bench
 // data into a throwaway PostgreSQL cluster, the database is copied, and each version serves one copy (the newer
 // one runs its own migrations on it first). Exits 1 when any answer differs.
-//   npm run bench:search-compare -- [--before main] [--queries 1000] [--db postgres://…]
+//   npm run bench:search-compare -- [--before main] [--queries 1000] [--db postgres://…] [--port N]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,8 +21,11 @@ const { values } = parseArgs({
     before: { type: 'string' },
     queries: { type: 'string' },
     db: { type: 'string' },
+    port: { type: 'string' },
   },
 });
+// the older server on this port, the newer on the next; 0: any free ports
+const basePort = Number(values.port ?? 0);
 const before = values.before ?? 'main';
 const queryCount = Number(values.queries ?? 1000);
 
@@ -86,8 +89,8 @@ async function main(): Promise<void> {
   await admin.connect();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-compare-data-'));
   const servers: Started[] = [];
-  const serve = (root: string, db: string) =>
-    startChild(root, 'serve.ts', ['--port', '0', '--data', data, '--db', dbUrl(db)], /Nigeria:\s+(\S+)/);
+  const serve = (root: string, db: string, port = 0) =>
+    startChild(root, 'serve.ts', ['--port', String(port), '--data', data, '--db', dbUrl(db)], /Nigeria:\s+(\S+)/);
   try {
     for (const name of ['zv_compare_before', 'zv_compare_after'])
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
@@ -95,7 +98,10 @@ async function main(): Promise<void> {
     console.log(`Seeding the bench data with ${before}`);
     await (await serve(older, 'zv_compare_before')).stop();
     await admin.query('CREATE DATABASE zv_compare_after TEMPLATE zv_compare_before');
-    const [a, b] = [await serve(older, 'zv_compare_before'), await serve(repoRoot, 'zv_compare_after')];
+    const [a, b] = [
+      await serve(older, 'zv_compare_before', basePort),
+      await serve(repoRoot, 'zv_compare_after', basePort === 0 ? 0 : basePort + 1),
+    ];
     servers.push(a, b);
 
     const texts = [...new Set([...searchTexts(queryCount), ...edgeTexts])];

@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
 app.get('/', async () => ({ hello: 'world' }));
-app.listen({ port: 0, host: '127.0.0.1' }).then(
+app.listen({ port: Number(process.argv[2] ?? 0), host: '127.0.0.1' }).then(
   () => console.log(`Hello server on port ${(app.server.address() as { port: number }).port}`),
   (err: unknown) => {
     console.error(err);

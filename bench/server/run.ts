@@ -10,7 +10,9 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
-import { benchPostCount } from '../../server/seed/bench.ts';
+import { execFileSync } from 'node:child_process';
+import pg from 'pg';
+import { benchPosts } from '../../server/seed/bench.ts';
 import { seedVersion } from '../../server/seed/index.ts';
 import { Random } from '../../server/seed/random.ts';
 import { localFetch } from '../../server/testing.ts';
@@ -28,9 +30,20 @@ const { values } = parseArgs({
     duration: { type: 'string' },
     connections: { type: 'string' },
     rebuild: { type: 'boolean' },
+    posts: { type: 'string' },
+    port: { type: 'string' },
   },
 });
-const dataDir = path.resolve(values.data ?? path.join(os.tmpdir(), 'zelvoran-bench-data'));
+// the children seed this many posts a country, and a kept data folder is one of this many
+if (values.posts) process.env.ZELVORAN_BENCH_POSTS = values.posts;
+const postCount = benchPosts();
+// hello world on this port, SQLite on the next, PostgreSQL on the one after; 0: any free ports
+const basePort = Number(values.port ?? 0);
+const portOf = (i: number) => String(basePort === 0 ? 0 : basePort + i);
+const dataDir = path.resolve(
+  values.data ??
+    path.join(os.tmpdir(), postCount === 100_000 ? 'zelvoran-bench-data' : `zelvoran-bench-data-${postCount}`),
+);
 const requests = Number(values.requests ?? 1000);
 const likeRequests = Number(values['like-requests'] ?? 100);
 const duration = Number(values.duration ?? 10);
@@ -52,7 +65,7 @@ function benchDataReady(): boolean {
         ]),
       );
       const posts = (db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number }).n;
-      if (meta.seed !== 'bench' || meta.seed_version !== String(seedVersion) || posts < benchPostCount) return false;
+      if (meta.seed !== 'bench' || meta.seed_version !== String(seedVersion) || posts < postCount) return false;
     } catch {
       return false;
     } finally {
@@ -158,6 +171,12 @@ function multipart(text: string): Request {
 interface Row {
   name: string;
   processes: number;
+  /** the feed's last page, one request at a time, median ms */
+  lastPage?: number;
+  /** resident memory of the serving processes, MiB */
+  memory?: number;
+  /** the data's size on disk, MiB */
+  disk?: number;
   feed?: Figures;
   search?: Figures;
   like?: Figures;
@@ -165,7 +184,55 @@ interface Row {
 
 const fmt = (n: number | undefined, digits = 2) => (n === undefined ? '' : n.toFixed(digits));
 
-async function measureServer(name: string, processes: number, server: Started, queries: Request[], feeds: Request[]) {
+/** The median time of the feed's last page, asked for 20 times. */
+async function lastPageTime(baseUrl: string): Promise<number> {
+  const first = (await (await localFetch(`${baseUrl}api/posts?page=1`)).json()) as { last_page: number };
+  const times: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    const t0 = process.hrtime.bigint();
+    const response = await localFetch(`${baseUrl}api/posts?page=${first.last_page}`);
+    await response.arrayBuffer();
+    if (i > 0) times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return percentile(
+    times.sort((a, b) => a - b),
+    50,
+  );
+}
+
+/** Resident memory of a process and its children (the cluster's workers), MiB. */
+function memoryOf(pid: number): number {
+  const rss = (args: string[]) => {
+    try {
+      return execFileSync('ps', ['-o', 'rss=', ...args], { encoding: 'utf8' })
+        .split('\n')
+        .reduce((sum, line) => sum + (Number(line.trim()) || 0), 0);
+    } catch {
+      return 0; // no children
+    }
+  };
+  return (rss(['-p', String(pid)]) + rss(['--ppid', String(pid)])) / 1024;
+}
+
+async function pgDiskOf(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: string }>('SELECT pg_database_size(current_database()) AS n');
+    return Number(rows[0].n) / 2 ** 20;
+  } finally {
+    await client.end();
+  }
+}
+
+async function measureServer(
+  name: string,
+  processes: number,
+  server: Started,
+  queries: Request[],
+  feeds: Request[],
+  url: string,
+) {
   try {
     console.log(`  measuring ${name}, ${processes} process${processes > 1 ? 'es' : ''}`);
     return {
@@ -173,6 +240,9 @@ async function measureServer(name: string, processes: number, server: Started, q
       processes,
       feed: await measure(server.baseUrl, feeds),
       search: await measure(server.baseUrl, queries),
+      lastPage: await lastPageTime(server.baseUrl),
+      memory: memoryOf(server.pid),
+      disk: await pgDiskOf(url),
     };
   } finally {
     await server.stop();
@@ -189,7 +259,7 @@ async function main(): Promise<void> {
   const queries = texts.map(multipart);
   const rows: Row[] = [];
 
-  const hello = await startChild(repoRoot, 'hello.ts', [], /Hello server on port (\d+)/);
+  const hello = await startChild(repoRoot, 'hello.ts', [portOf(0)], /Hello server on port (\d+)/);
   try {
     const result = await autocannon({ url: `http://127.0.0.1:${hello.baseUrl}/`, connections, duration });
     rows.push({
@@ -209,12 +279,12 @@ async function main(): Promise<void> {
 
   const reuse = !values.rebuild && benchDataReady();
   console.log(
-    `SQLite bench data in ${dataDir}: ${reuse ? 'kept from an earlier run' : 'building (100,000 posts per country)'}`,
+    `SQLite bench data in ${dataDir}: ${reuse ? 'kept from an earlier run' : `building (${postCount.toLocaleString('en')} posts per country)`}`,
   );
   const sqlite = await startChild(
     repoRoot,
     'serve.ts',
-    ['--port', '0', '--data', dataDir, ...(reuse ? [] : ['--reset'])],
+    ['--port', portOf(1), '--data', dataDir, ...(reuse ? [] : ['--reset'])],
     /Nigeria:\s+(\S+)/,
   );
   try {
@@ -230,10 +300,17 @@ async function main(): Promise<void> {
         likeRequests,
         false,
       ),
+      lastPage: await lastPageTime(sqlite.baseUrl),
+      memory: memoryOf(sqlite.pid),
     });
   } finally {
     await sqlite.stop();
   }
+  // at rest: a stopped server leaves no write-ahead log
+  (rows.find((r) => r.name === 'SQLite') as Row).disk = fs
+    .readdirSync(dataDir)
+    .filter((f) => f.includes('.sqlite'))
+    .reduce((sum, f) => sum + fs.statSync(path.join(dataDir, f)).size / 2 ** 20, 0);
 
   if (values.db) {
     const cluster = values.db === 'postgres' ? await startThrowawayPostgres() : undefined;
@@ -245,10 +322,10 @@ async function main(): Promise<void> {
         const server = await startChild(
           repoRoot,
           'serve.ts',
-          ['--port', '0', '--data', pgData, '--db', url, '--workers', String(workers)],
+          ['--port', portOf(2), '--data', pgData, '--db', url, '--workers', String(workers)],
           /Nigeria:\s+(\S+)/,
         );
-        rows.push(await measureServer('PostgreSQL', workers, server, queries, feeds));
+        rows.push(await measureServer('PostgreSQL', workers, server, queries, feeds, url));
       }
     } finally {
       cluster?.stop();
@@ -268,6 +345,13 @@ async function main(): Promise<void> {
         ? `${fmt(f.p50).padStart(9)} ${fmt(f.p99).padStart(6)} | ${fmt(f.loadedP50, 0).padStart(10)} ${fmt(f.loadedP99, 0).padStart(4)} ${fmt(f.perSecond, 0).padStart(7)}`
         : ''.padEnd(38);
     console.log(`${r.name.padEnd(22)} ${String(r.processes).padStart(5)} |${cols(r.feed)} |${cols(r.search)}`);
+  }
+  console.log(`\n${postCount.toLocaleString('en')} posts a country: last feed page (median ms), memory and disk (MiB)`);
+  for (const r of rows.filter((row) => row.lastPage !== undefined)) {
+    console.log(
+      `${r.name.padEnd(22)} ${String(r.processes).padStart(5)} | last page ${fmt(r.lastPage)} | ` +
+        `memory ${fmt(r.memory, 0)} | disk ${fmt(r.disk, 0)}`,
+    );
   }
   const base = rows.find((r) => r.name === 'SQLite') as Row;
   const ceiling = rows[0].feed as Figures;

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Db } from './index.ts';
-import { countWordsOnce, indexPosts, searchColumn } from './search.ts';
+import { recountPosts } from './migrations.ts';
+import { countWordsOnce, indexPosts, searchWords } from './search.ts';
 import type { PostRow, Tables } from './tables.ts';
 
 // Rows a statement carries: SQLite takes up to 32,766 parameters, PostgreSQL 65,535.
@@ -27,21 +28,40 @@ export async function insertMany<T extends keyof Tables & string>(
 
 /** Writes posts with their search entries, a batch at a time. */
 export async function insertPosts(db: Db, posts: PostRow[]): Promise<void> {
-  const size = 500;
   await countWordsOnce(
     db,
     posts.map((p) => p.id),
-    async (tx) => {
-      for (let i = 0; i < posts.length; i += size) {
-        const batch = posts.slice(i, i + size);
-        await tx.k
-          .insertInto('posts')
-          .values(batch.map((p) => ({ ...p, ...searchColumn(tx, p.topic, p.text) })))
-          .execute();
-        await indexPosts(tx, batch);
-      }
-    },
+    (tx) => insertPostRows(tx, posts),
   );
+}
+
+/**
+ * insertPosts without the word counts, for a load that counts them once at its end (countWordsOnce). PostgreSQL
+ * takes each batch as one array a column, parsed once; its search column is written as searchColumn writes it.
+ */
+export async function insertPostRows(db: Db, posts: PostRow[]): Promise<void> {
+  const size = db.dialect === 'postgres' ? 5000 : 500;
+  for (let i = 0; i < posts.length; i += size) {
+    const batch = posts.slice(i, i + size);
+    if (db.dialect === 'sqlite') {
+      await db.k.insertInto('posts').values(batch).execute();
+      await indexPosts(db, batch);
+      continue;
+    }
+    const words = batch.map((p) => searchWords(p.topic, p.text));
+    const column = <K extends keyof PostRow>(key: K) => batch.map((p) => p[key]);
+    await sql`INSERT INTO posts (id, user_id, category_id, topic, slug, text, featured, likes, comments_count,
+        created_at, updated_at, search)
+      SELECT id, user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at,
+             setweight(to_tsvector('simple', title_words), 'A') || setweight(to_tsvector('simple', body_words), 'B')
+        FROM unnest(${column('id')}::integer[], ${column('user_id')}::integer[], ${column('category_id')}::integer[],
+                    ${column('topic')}::text[], ${column('slug')}::text[], ${column('text')}::text[],
+                    ${column('featured')}::integer[], ${column('likes')}::integer[],
+                    ${column('comments_count')}::integer[], ${column('created_at')}::text[],
+                    ${column('updated_at')}::text[], ${words.map((w) => w[0])}::text[], ${words.map((w) => w[1])}::text[])
+          AS u(id, user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at,
+               title_words, body_words)`.execute(db.k);
+  }
 }
 
 /** After rows were written with their own ids, the next id PostgreSQL hands out follows them. */
@@ -90,4 +110,47 @@ export async function maxId(db: Db, table: 'posts' | 'post_images'): Promise<num
 /** After a bulk load the planner needs fresh statistics to choose between the search index and the newest posts. */
 export async function refreshStatistics(db: Db): Promise<void> {
   if (db.dialect === 'postgres') await sql`VACUUM (ANALYZE)`.execute(db.k);
+}
+
+/**
+ * Runs a bulk load with the tables' secondary indexes set aside and built again after it, from their own
+ * definitions: one sort per index instead of a million insertions into each. For a load into a database no one
+ * else is using yet (the seed), inside its transaction.
+ */
+export async function withIndexesDeferred(db: Db, tables: string[], load: () => Promise<void>): Promise<void> {
+  const { rows } =
+    db.dialect === 'postgres'
+      ? await sql<{ name: string; definition: string }>`
+          SELECT i.indexname AS name, i.indexdef AS definition FROM pg_indexes i
+           WHERE i.schemaname = current_schema() AND i.tablename = ANY(${tables}::text[])
+             AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname
+                              AND c.connamespace = current_schema()::regnamespace)`.execute(db.k)
+      : await sql<{ name: string; definition: string }>`
+          SELECT name, sql AS definition FROM sqlite_master
+           WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(tables)})`.execute(db.k);
+  for (const r of rows) await sql`DROP INDEX ${sql.id(r.name)}`.execute(db.k);
+  await (db.dialect === 'sqlite' ? sqliteLoad(db, load) : load());
+  if (db.dialect === 'postgres') await sql`SET LOCAL maintenance_work_mem = '512MB'`.execute(db.k);
+  for (const r of rows) await sql.raw(r.definition).execute(db.k);
+}
+
+const ftsOption = (db: Db, name: string, value: number) =>
+  sql`INSERT INTO posts_fts (posts_fts, rank) VALUES (${sql.lit(name)}, ${sql.lit(value)})`.execute(db.k);
+
+/**
+ * SQLite: the kept post counts recounted once after the load rather than by four upserts a post, and FTS5
+ * gathering 64 MiB of new entries before it writes a segment (1 MiB otherwise), so far fewer segments to merge.
+ */
+async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
+  const { rows: triggers } = await sql<{ name: string; definition: string }>`
+    SELECT name, sql AS definition FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'posts_counted_%'`.execute(
+    db.k,
+  );
+  for (const t of triggers) await sql`DROP TRIGGER ${sql.id(t.name)}`.execute(db.k);
+  await ftsOption(db, 'hashsize', 64 * 1024 * 1024);
+  await load();
+  await ftsOption(db, 'hashsize', 1024 * 1024);
+  for (const t of triggers) await sql.raw(t.definition).execute(db.k);
+  await sql`DELETE FROM post_counts`.execute(db.k);
+  await sql.raw(recountPosts).execute(db.k);
 }

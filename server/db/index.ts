@@ -29,7 +29,12 @@ export interface CountryDbs {
 }
 
 export type Backend =
-  | { kind: 'sqlite'; /** undefined keeps the databases in memory */ dir?: string }
+  | {
+      kind: 'sqlite';
+      /** undefined keeps the databases in memory */ dir?: string;
+      /** page cache and memory map of each country's file, MiB; default from the environment (sqliteSizes) */
+      sizes?: SqliteSizes;
+    }
   | { kind: 'postgres'; url: string; /** connections per country and process */ poolSize?: number };
 
 export interface OpenOptions {
@@ -99,7 +104,34 @@ function cachedSqlite(db: SqliteDb): SqliteDatabase {
   } as SqliteDatabase;
 }
 
-function openSqlite(code: CountryCode, dir: string | undefined, reset: boolean): Kysely<Tables> {
+export interface SqliteSizes {
+  cacheMb: number;
+  mmapMb: number;
+}
+
+// SQLite's own 2 MiB cache held a tenth of a million posts' feed index; the memory map lets every process
+// read the file from the kernel's page cache without copying. Both are per country.
+export const defaultSqliteSizes: SqliteSizes = { cacheMb: 64, mmapMb: 1024 };
+
+function mebibytes(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1 << 20) {
+    throw new Error(`${name} must be a whole number of MiB from 0 to ${1 << 20}, not ${JSON.stringify(raw)}`);
+  }
+  return n;
+}
+
+/** The SQLite sizes ZELVORAN_SQLITE_CACHE_MB and ZELVORAN_SQLITE_MMAP_MB ask for (0 turns the map off). */
+export function sqliteSizes(env: Record<string, string | undefined> = process.env): SqliteSizes {
+  return {
+    cacheMb: mebibytes(env, 'ZELVORAN_SQLITE_CACHE_MB', defaultSqliteSizes.cacheMb),
+    mmapMb: mebibytes(env, 'ZELVORAN_SQLITE_MMAP_MB', defaultSqliteSizes.mmapMb),
+  };
+}
+
+function openSqlite(code: CountryCode, dir: string | undefined, reset: boolean, sizes: SqliteSizes): Kysely<Tables> {
   let db: SqliteDb;
   if (dir) {
     const file = path.join(dir, `${code}.sqlite`);
@@ -107,9 +139,12 @@ function openSqlite(code: CountryCode, dir: string | undefined, reset: boolean):
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    db.pragma(`mmap_size = ${sizes.mmapMb * 1024 * 1024}`);
   } else {
     db = new Database(':memory:');
   }
+  // negative: KiB rather than pages
+  db.pragma(`cache_size = ${-sizes.cacheMb * 1024}`);
   db.pragma('foreign_keys = ON');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedSqlite(db) }) });
 }
@@ -177,11 +212,12 @@ export async function openCountryDbs(backend: Backend, opts: OpenOptions = {}): 
   const reset = opts.reset ?? false;
   const dbs = new Map<CountryCode, Db>();
   const all: Kysely<Tables>[] = [];
+  const sizes = backend.kind === 'sqlite' ? (backend.sizes ?? sqliteSizes()) : undefined;
   try {
     for (const code of countryCodes) {
       let k: Kysely<Tables>;
       if (backend.kind === 'sqlite') {
-        k = openSqlite(code, backend.dir, reset);
+        k = openSqlite(code, backend.dir, reset, sizes as SqliteSizes);
         all.push(k);
         await migrate(k as Kysely<unknown>, countryMigrations, 'sqlite');
       } else {

@@ -487,8 +487,44 @@ const memberKeys: VersionedMigration = {
   ],
 };
 
+// Counting a list's posts on every page cost SQLite a walk over the whole list's index: 9 ms a feed page at a
+// million posts. SQLite now keeps the counts PostgreSQL keeps (0001), in the write's own transaction; row
+// triggers, as SQLite has no others.
+const countScopes = (row: 'NEW' | 'OLD') =>
+  `SELECT 'all' AS s UNION ALL SELECT 'c:' || ${row}.category_id UNION ALL SELECT 'u:' || ${row}.user_id
+   UNION ALL SELECT 'featured' WHERE ${row}.featured = 1`;
+const countChange = (row: 'NEW' | 'OLD', d: 1 | -1) =>
+  `INSERT INTO post_counts (scope, n) SELECT s, ${d} FROM (${countScopes(row)}) WHERE true
+     ON CONFLICT (scope) DO UPDATE SET n = n + excluded.n;`;
+/** SQLite: the counts of the posts there are, into an empty post_counts (a bulk load recounts with it too). */
+export const recountPosts = `INSERT INTO post_counts (scope, n)
+  SELECT 'all', count(*) FROM posts
+  UNION ALL SELECT 'featured', count(*) FROM posts WHERE featured = 1
+  UNION ALL SELECT 'c:' || category_id, count(*) FROM posts GROUP BY category_id
+  UNION ALL SELECT 'u:' || user_id, count(*) FROM posts GROUP BY user_id`;
+const sqlitePostCounts: VersionedMigration = {
+  name: '0005_sqlite_post_counts',
+  sqlite: [
+    // scope: all | featured | c:<category id> | u:<author id>
+    'CREATE TABLE post_counts (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID',
+    recountPosts,
+    `CREATE TRIGGER posts_counted_insert AFTER INSERT ON posts BEGIN ${countChange('NEW', 1)} END`,
+    `CREATE TRIGGER posts_counted_delete AFTER DELETE ON posts BEGIN ${countChange('OLD', -1)} END`,
+    // A like or a comment changes a post too; only a change of category, author or featured moves counts.
+    `CREATE TRIGGER posts_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts BEGIN
+      ${countChange('OLD', -1)} ${countChange('NEW', 1)} END`,
+  ],
+  postgres: [],
+};
+
 /** Every country database's migrations, oldest first. */
-export const countryMigrations: VersionedMigration[] = [countryInitial, postWords, postWordCounts, memberKeys];
+export const countryMigrations: VersionedMigration[] = [
+  countryInitial,
+  postWords,
+  postWordCounts,
+  memberKeys,
+  sqlitePostCounts,
+];
 
 /** Runs statements one at a time, inside the migration's transaction. */
 export function migrationProvider(list: VersionedMigration[], dialect: Dialect): MigrationProvider {

@@ -52,21 +52,10 @@ function scopeKey(scope: PostScope): string {
   return 'all';
 }
 
-/** How many posts a list holds: counted on SQLite, read from the kept counts on PostgreSQL. */
+/** How many posts a list holds, read from the counts kept beside the posts. */
 export async function countPosts(db: Db, scope: PostScope): Promise<number> {
-  if (db.dialect === 'postgres') {
-    const row = await db.k
-      .selectFrom('post_counts')
-      .select('n')
-      .where('scope', '=', scopeKey(scope))
-      .executeTakeFirst();
-    return row?.n ?? 0;
-  }
-  let q = db.k.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
-  if ('featured' in scope) q = q.where('featured', '=', 1);
-  if ('categoryId' in scope) q = q.where('category_id', '=', scope.categoryId);
-  if ('userId' in scope) q = q.where('user_id', '=', scope.userId);
-  return (await q.executeTakeFirstOrThrow()).n;
+  const row = await db.k.selectFrom('post_counts').select('n').where('scope', '=', scopeKey(scope)).executeTakeFirst();
+  return row?.n ?? 0;
 }
 
 function listSelect(db: Db) {
@@ -90,13 +79,40 @@ function listSelect(db: Db) {
     ]);
 }
 
-/** A page of a list, newest first. */
+/**
+ * The newest post of a page: its created_at and id, found on the list's own index alone, which holds the order's
+ * columns, so the skip reads no post, author or category. A page in the older half is counted from the oldest
+ * post, with the list's kept count read in the same statement, so it is the post OFFSET would land on however the
+ * list changed meanwhile; past the end there is none.
+ */
+function pageStart(db: Db, scope: PostScope, offset: number, fromOldest: boolean) {
+  let q = db.k.selectFrom('posts').select(['created_at', 'id']);
+  if ('featured' in scope) q = q.where('featured', '=', 1);
+  if ('categoryId' in scope) q = q.where('category_id', '=', scope.categoryId);
+  if ('userId' in scope) q = q.where('user_id', '=', scope.userId);
+  if (!fromOldest) return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(offset);
+  const kept = sql<number>`(SELECT n FROM post_counts WHERE scope = ${scopeKey(scope)})`;
+  const larger = db.dialect === 'postgres' ? sql.raw('greatest') : sql.raw('max');
+  // past the end, no row at all: a filter would be tried on every row the skip passes
+  return q
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .limit(sql<number>`CASE WHEN ${kept} > ${offset} THEN 1 ELSE 0 END`)
+    .offset(sql<number>`${larger}(${kept} - 1 - ${offset}, 0)`);
+}
+
+/** A page of a list, newest first: its cost grows with its distance from the nearer end of the list. */
 export async function listPosts(db: Db, scope: PostScope, limit: number, offset: number): Promise<PostListRow[]> {
   let q = listSelect(db);
   if ('featured' in scope) q = q.where('p.featured', '=', 1);
   if ('categoryId' in scope) q = q.where('p.category_id', '=', scope.categoryId);
   if ('userId' in scope) q = q.where('p.user_id', '=', scope.userId);
-  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute();
+  if (offset > 0) {
+    // which end is nearer may have changed by the time the page is read; the page itself is exact either way
+    const fromOldest = offset * 2 > (await countPosts(db, scope));
+    q = q.where(sql<boolean>`(p.created_at, p.id) <= (${pageStart(db, scope, offset, fromOldest)})`);
+  }
+  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
 }
 
 /** List rows for the given post ids, in the given order; ids of posts gone are passed over. */
@@ -135,19 +151,10 @@ export async function countImages(db: Db, postId: number): Promise<number> {
 }
 
 export async function categoriesWithCounts(db: Db) {
-  const base = db.k.selectFrom('categories as c').select(['c.id', 'c.name', 'c.slug', 'c.avatar']);
-  const q =
-    db.dialect === 'postgres'
-      ? base.select(
-          sql<number>`coalesce((SELECT n FROM post_counts pc WHERE pc.scope = 'c:' || c.id), 0)`.as('posts_count'),
-        )
-      : base.select((eb) =>
-          eb
-            .selectFrom('posts as p')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('p.category_id', '=', 'c.id')
-            .as('posts_count'),
-        );
+  const q = db.k
+    .selectFrom('categories as c')
+    .select(['c.id', 'c.name', 'c.slug', 'c.avatar'])
+    .select(sql<number>`coalesce((SELECT n FROM post_counts pc WHERE pc.scope = 'c:' || c.id), 0)`.as('posts_count'));
   return (await q.orderBy('c.position').orderBy('c.id').execute()) as {
     id: number;
     name: string;

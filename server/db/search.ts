@@ -66,6 +66,11 @@ function tsText(text: string): string {
   return wordsOf(text).join(' ');
 }
 
+/** The title's and the body's words as posts.search holds them, for a load that writes the column itself. */
+export function searchWords(topic: string, html: string): [string, string] {
+  return [tsText(topic), tsText(plainText(html))];
+}
+
 /** PostgreSQL: the value of posts.search, title weighted A and body B; {} on SQLite, which indexes apart. */
 export function searchColumn(db: Db, topic: string, html: string): { search?: ReturnType<typeof sql<string>> } {
   if (db.dialect !== 'postgres') return {};

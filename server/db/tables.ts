@@ -75,7 +75,7 @@ export interface PostsFtsTable {
   body: string;
 }
 
-/** PostgreSQL only: the posts per scope (all, featured, c:<category>, u:<author>), kept by triggers. */
+/** The posts per scope (all, featured, c:<category>, u:<author>), kept by triggers on both backends. */
 export interface PostCountsTable {
   scope: string;
   n: number;

@@ -9,6 +9,7 @@ import { searchIds, searchTerms } from '../db/search.ts';
 import { readMeta } from '../db/bulk.ts';
 import { countryCodes } from '../hosts.ts';
 import { benchPostCount } from '../seed/bench.ts';
+import { categoriesWithCounts, countPosts, deletePost } from '../db/posts.ts';
 import { demoLogins, seedCountry } from '../seed/index.ts';
 import { bearer, callJson, loginAs, openTestDbs, startTestServer } from '../testing.ts';
 import { readPng } from './png.ts';
@@ -171,6 +172,21 @@ test('the bench seed fills a country with 100,000 searchable posts', async () =>
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     assert.equal(posts.n, benchPostCount);
+    // the load sets the kept counts aside and recounts: they hold after it, and writes keep them after that
+    const featured = await db.k
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('featured', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal(await countPosts(db, { all: true }), benchPostCount);
+    assert.equal(await countPosts(db, { featured: true }), featured.n);
+    const byCategory = await categoriesWithCounts(db);
+    assert.equal(
+      byCategory.reduce((sum, c) => sum + c.posts_count, 0),
+      benchPostCount,
+    );
+    await db.transaction((tx) => deletePost(tx, 1));
+    assert.equal(await countPosts(db, { all: true }), benchPostCount - 1);
     const found = await searchIds(db, searchTerms('nairobi') as NonNullable<ReturnType<typeof searchTerms>>, 20, 0);
     assert.equal(found.ids.length, 20);
     assert.ok(found.total > 1000, `${found.total} posts name the capital`);
