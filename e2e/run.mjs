@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { precompress } from '../scripts/precompress.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT ?? '8791';
@@ -18,18 +18,12 @@ process.env.ZELVORAN_CHROMIUM = ensureChromium();
 process.env.ZELVORAN_PUSH_KEY ??= 'e2e-relay-key-3f9c1a';
 
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  await exportWeb(webDir, { env: { ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http' } });
 }
 const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-export.mjs'), webDir], {
   stdio: 'inherit',
 });
 if (scanned.status !== 0) process.exit(scanned.status ?? 1);
-await precompress(webDir);
 
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const journeys = readdirSync(path.join(root, 'e2e'))
