@@ -1,21 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
-
-/** Resolves once the page's service worker is active, with the addresses its caches hold. */
-export async function workerReady(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
-}
+import { openSite, phonePage, screenshot, withJourneyServer, workerReady } from './support.ts';
 
 describe('a start without a network', () => {
   const journey = withJourneyServer();

@@ -225,3 +225,15 @@ export async function firstPost(baseUrl: string): Promise<ListedPost> {
   assert.ok(post, `a post on ${baseUrl}`);
   return post;
 }
+
+/** Resolves once the page's service worker is active, with the addresses its caches hold. */
+export async function workerReady(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+}

@@ -33,10 +33,13 @@ cleanupOutdatedCaches();
 
 self.addEventListener('activate', (event) => {
   // Lets the page's request start while this worker starts; it is what the navigation route above answers with.
-  if (self.registration.navigationPreload) event.waitUntil(self.registration.navigationPreload.enable());
+  const preload = self.registration.navigationPreload?.enable();
+  // Takes the pages no worker controls: on a first visit the open page, so the later-screens file it loads comes
+  // from this precache, of the same export as its start script, even when the server has a newer one by then.
+  event.waitUntil(Promise.all([preload, self.clients.claim()]));
 });
 
-// Deliberately no skipWaiting() and no clientsClaim(): a new export's worker waits until every page of the old one
-// is closed. A page that is open keeps the worker (and the precache) it started with, so the later-screens file it
-// loads is the one of its own start script, even when the server has moved on to a new export that no longer has
-// that file. The next start is then the new export's, whole.
+// Deliberately no skipWaiting(): a new export's worker waits until every page of the old one is closed. An open
+// page keeps the worker (and the precache) it started with, so the later-screens file it loads is the one of its
+// own start script, though the server may have moved on to an export without that file. The next start is then
+// the new export's, whole (its page comes from the network first, and its worker takes over once installed).
