@@ -65,13 +65,19 @@ export async function precompress(dir) {
   return totals;
 }
 
+// No top-level await: the server's tests, which tsx compiles as CommonJS, import this file too.
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const dir = process.argv[2];
   if (!dir) {
     console.error('Usage: node scripts/precompress.mjs <dir>');
     process.exit(2);
   }
-  const t = await precompress(dir);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(`Precompressed ${t.files} files: ${kb(t.bytes)} → br ${kb(t.br)}, gzip ${kb(t.gz)}`);
+  precompress(dir).then(
+    (t) => console.log(`Precompressed ${t.files} files: ${kb(t.bytes)} → br ${kb(t.br)}, gzip ${kb(t.gz)}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

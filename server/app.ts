@@ -12,6 +12,8 @@ import type { RelayOptions } from './relay/index.ts';
 import { PgHub } from './relay/pg.ts';
 import { pgRateLimitStore } from './db/rateLimitStore.ts';
 import { registerSite } from './site/index.ts';
+import { registerCompression } from './compression.ts';
+import { findPostPreview } from './db/posts.ts';
 import { registerApi } from './api/index.ts';
 import { checkTestAdminKey } from './api/testAdmin.ts';
 import type { ExtraApi } from './api/index.ts';
@@ -185,6 +187,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal's own headers belong to it: a 416 names the file's size in Content-Range.
+    const headers = (error as { headers?: Record<string, string> }).headers;
+    if (status < 500 && headers) void reply.headers(headers);
     void reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
 
@@ -217,6 +222,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.addHook('onClose', () => shared.close());
     await registerRateLimit(app, shared.Store);
   } else await registerRateLimit(app);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {
@@ -247,6 +253,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     countryOf: (host) => countryFromHost(host, ctx.webDomain),
     storeVersion: options.storeVersion ?? process.env.ZELVORAN_STORE_VERSION ?? '1.0.0',
     uploadsDir,
+    baseUrlOf: (country) => baseUrlOf(country, ctx.webDomain),
+    previewOf: (country, id) => findPostPreview(dbs.get(country), id),
   });
 
   try {

@@ -323,3 +323,24 @@ export async function newestFeatured(db: Db) {
     .limit(1)
     .executeTakeFirst();
 }
+
+/** What a shared link's preview shows of a post, with its first picture, in one query by the post's key. */
+export async function findPostPreview(db: Db, id: number) {
+  const row = await db.k
+    .selectFrom('posts as p')
+    .select(['p.id', 'p.topic', 'p.slug'])
+    // The description needs only the text's opening, and a post's text can run to 64 KB.
+    .select(sql<string>`substr(p.text, 1, 16384)`.as('text'))
+    .select((eb) =>
+      eb
+        .selectFrom('post_images as i')
+        .select('i.path')
+        .whereRef('i.post_id', '=', 'p.id')
+        .orderBy('i.position')
+        .limit(1)
+        .as('image'),
+    )
+    .where('p.id', '=', id)
+    .executeTakeFirst();
+  return row && { ...row, image: row.image ?? null };
+}

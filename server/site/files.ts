@@ -1,33 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-export function contentTypeOf(file: string): string {
-  return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
 /**
  * The path segments of a URL path, decoded, or undefined when any segment could leave the folder it is looked up in
  * (`..`, `.`, hidden names, encoded slashes or backslashes, NUL) or does not decode.
@@ -79,6 +52,24 @@ export function isHashedAsset(relative: string): boolean {
   );
 }
 
-export function etagOf(found: FoundFile): string {
-  return `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+// The page and the files that name the others (the service worker, its runtime, the manifest) must be asked
+// for again each time, or a browser would keep an old page pointing at files an export has since replaced.
+function isEntryPoint(relative: string): boolean {
+  const name = path.basename(relative);
+  return (
+    /\.html$/i.test(name) ||
+    name === 'sw.js' ||
+    /^workbox-.*\.js$/.test(name) ||
+    name === 'manifest.json' ||
+    /\.webmanifest$/i.test(name)
+  );
+}
+
+export const revalidate = 'no-cache';
+export const keepForGood = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control of a file of the web export, by its path inside the export. */
+export function cacheControlOf(relative: string): string {
+  if (isEntryPoint(relative)) return revalidate;
+  return isHashedAsset(relative) ? keepForGood : revalidate;
 }

@@ -51,7 +51,9 @@ describe('the site in the whole server', () => {
 
   test('the web export, post links, site pages and store lookup answer on each country host', async () => {
     for (const base of Object.values(server.baseUrls)) {
-      assert.equal(await (await localFetch(`${base}news/3/a-title`)).text(), indexHtml);
+      const page = await (await localFetch(`${base}news/3/a-title`)).text();
+      assert.ok(page.endsWith('<body>app</body></html>'), page);
+      assert.ok(page.includes(`<meta property="og:url" content="${base}news/3/`), page);
       assert.equal((await localFetch(`${base}how-it-works`)).status, 200);
       assert.deepEqual(await (await localFetch(`${base}store/lookup?id=com.zelvoran.app`)).json(), {
         version: '9.9.9',

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { registerCompression } from '../compression.ts';
 import { countryFromHost } from '../hosts.ts';
 import { registerSite } from '../site/index.ts';
 import type { SiteOptions } from '../site/index.ts';
@@ -51,6 +52,7 @@ const sites: Site[] = [];
 async function site(overrides: Partial<SiteOptions> = {}): Promise<Site> {
   const app = Fastify();
   const ctx = { webDomain: '' };
+  await registerCompression(app);
   await registerSite(app, {
     webDir,
     uploadsDir,
@@ -95,6 +97,13 @@ function rawGet(port: number, host: string, rawPath: string): Promise<{ status: 
 
 const browser = { accept: 'text/html,application/xhtml+xml' };
 
+/** The export's index.html as the server sends it: the same page, with the preview's tags in its head. */
+function assertAppPage(html: string, what = ''): void {
+  assert.ok(html.startsWith('<!DOCTYPE html><html>'), what);
+  assert.ok(html.endsWith('<body><div id="root"></div><script src="/' + bundle + '"></script></body></html>'), what);
+  assert.match(html, /<meta property="og:title" content="[^"]+" \/>/, what);
+}
+
 describe('web export', () => {
   test('serves the app at the root and at a post link, never cached', async () => {
     const s = await site();
@@ -103,7 +112,7 @@ describe('web export', () => {
       assert.equal(response.status, 200, address);
       assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(response.headers.get('cache-control'), 'no-cache');
-      assert.equal(await response.text(), indexHtml);
+      assertAppPage(await response.text(), address);
     }
   });
 
@@ -123,7 +132,6 @@ describe('web export', () => {
       ],
       ['favicon.ico', /^image\/x-icon/, 'no-cache'],
       ['metadata.json', /^application\/json/, 'no-cache'],
-      ['index.html', /^text\/html/, 'no-cache'],
     ];
     for (const [file, type, cache] of cases) {
       const response = await localFetch(s.base('ng') + file);
@@ -156,7 +164,7 @@ describe('web export', () => {
     const s = await site();
     const page = await localFetch(s.base('ng') + 'some/app/page', { headers: browser });
     assert.equal(page.status, 200);
-    assert.equal(await page.text(), indexHtml);
+    assertAppPage(await page.text());
     for (const [address, headers] of [
       ['some/app/page', {}],
       ['missing.js', browser],
