@@ -27,6 +27,8 @@ const anchorDir = path.join(root, 'bench', 'start', 'anchor');
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
+    // Slow 3G takes several seconds a visit: fewer runs there keep the whole benchmark to a few minutes.
+    'slow-runs': { type: 'string', default: '3' },
     port: { type: 'string', default: '8851' },
     'no-build': { type: 'boolean', default: false },
     // Serves this export (made for --port, with anchor/ and the bare page in it) instead of building one.
@@ -36,6 +38,7 @@ const { values } = parseArgs({
   },
 });
 const runs = Number(values.runs);
+const slowRuns = Number(values['slow-runs']);
 const port = Number(values.port);
 const proxyPort = port + 1;
 const webDir = path.resolve(values['web-dir'] ?? path.join(output, 'network', 'web'));
@@ -55,6 +58,7 @@ const profiles = [
     down: 1.6e6,
     up: 750e3,
     cpu: 4,
+    runs,
   },
   {
     key: 'slow3g',
@@ -63,6 +67,7 @@ const profiles = [
     down: 400e3,
     up: 400e3,
     cpu: 4,
+    runs: slowRuns,
   },
 ].filter((profile) => !values.only || values.only.split(',').includes(profile.key));
 
@@ -223,18 +228,20 @@ async function main() {
   const started = Date.now();
   const results = {};
   try {
+    // One visit of each first, so the server has read its files and the browser has started its processes; it
+    // also tries each page's start with the network off.
+    const offline = {};
+    for (const kind of kinds) offline[kind.key] = (await measure(browser, kind, profiles[0], true)).offline;
+    results.offline = offline;
     for (const profile of profiles) {
-      // One visit of each first, so the server has read its files and the browser has started its processes.
-      const offline = {};
-      for (const kind of kinds) offline[kind.key] = (await measure(browser, kind, profile, true)).offline;
       const loads = Object.fromEntries(kinds.map((kind) => [kind.key, []]));
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < profile.runs; i++) {
         for (let k = 0; k < kinds.length; k++) {
           const kind = kinds[(k + i) % kinds.length];
           loads[kind.key].push(await measure(browser, kind, profile, false));
         }
       }
-      results[profile.key] = { loads, offline };
+      results[profile.key] = { loads };
       console.log(
         `${profile.key}: ` +
           kinds
@@ -261,16 +268,16 @@ function report(results, tookMs) {
     return `${fmt(median(all))} (${fmt(Math.min(...all))}–${fmt(Math.max(...all))})`;
   };
 
-  console.log(`\nNetwork benchmark: medians (ranges) of ${runs} runs, headless Chromium 412 × 860, splash delay 0`);
+  console.log('\nNetwork benchmark: medians (ranges), headless Chromium 412 × 860, splash delay 0');
   for (const profile of profiles) {
     const p = profile.key;
-    console.log(`\n${profile.label}`);
+    console.log(`\n${profile.label}, ${profile.runs} runs`);
     line('', ...kinds.map((kind) => kind.label));
     line('first visit: first row (ms)', ...kinds.map((kind) => spread(p, kind.key, 'first', 'firstRowMs')));
     line('repeat visit: first row (ms)', ...kinds.map((kind) => spread(p, kind.key, 'repeat', 'firstRowMs')));
     line('first visit: bytes down', ...kinds.map((kind) => kb(med(p, kind.key, 'first', 'down'))));
     line('repeat visit: bytes down', ...kinds.map((kind) => kb(med(p, kind.key, 'repeat', 'down'))));
-    line('offline start shows the page', ...kinds.map((kind) => (results[p].offline[kind.key] ? 'yes' : 'no')));
+    line('offline start shows the page', ...kinds.map((kind) => (results.offline[kind.key] ? 'yes' : 'no')));
   }
   for (const profile of profiles) {
     const answers = results[profile.key].loads.app[0].first.answers.sort((a, b) => b.bytes - a.bytes);
@@ -316,7 +323,7 @@ function report(results, tookMs) {
   }
   fs.mkdirSync(output, { recursive: true });
   const file = path.join(output, `${values.label}.json`);
-  fs.writeFileSync(file, JSON.stringify({ runs, results }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ runs, slowRuns, results }, null, 2));
   console.log(`\nRaw figures: ${path.relative(root, file)}; the run took ${Math.round(tookMs / 1000)} s`);
 }
 
