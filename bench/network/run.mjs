@@ -168,9 +168,12 @@ async function visit(context, kind, profile) {
   const { firstRowMs } = await firstRowTimings(page);
   // The app's worker installs after the load and fetches its precache: wait for it, so its bytes count.
   if (kind.key === 'app') {
-    await page.evaluate(() =>
-      Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 20_000))]),
-    );
+    await page.evaluate(async () => {
+      if (document.readyState !== 'complete') await new Promise((resolve) => addEventListener('load', resolve));
+      // The app registers its worker on the load; a build without one has no registration.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+    });
   }
   await settled();
   const after = proxy.totals();
