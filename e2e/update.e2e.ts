@@ -5,16 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  LeakWatch,
-  openSite,
-  phonePage,
-  startJourneyServer,
-  webDir,
-  workerReady,
-  type RunningServer,
-} from './support.ts';
+import type { RunningServer } from '../server/app.ts';
+
+import { launchBrowser, LeakWatch, openSite, phonePage, startJourneyServer, webDir, workerReady } from './support.ts';
 
 const nextWebDir = process.env.E2E_NEXT_WEB_DIR ?? `${webDir}-next`;
 
