@@ -168,9 +168,10 @@ export default ({ config }: ConfigContext, env: Env = process.env): ExpoConfig =
           }
         : {}),
     },
-    // The page, its manifest and icons are in public/ (rendered by assets/render.sh).
+    // The page, its manifest and icons are in public/ (rendered by assets/render.sh). No `favicon` here: Expo
+    // would write a 14 KB favicon.ico from it and link it after the page's own 2 KB favicon.png, and browsers
+    // fetch the last icon linked.
     web: {
-      favicon: './public/favicon.png',
       name: 'Zelvoran',
       shortName: 'Zelvoran',
       description: 'Community news from Nigeria, Ghana and Kenya.',

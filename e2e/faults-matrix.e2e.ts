@@ -917,7 +917,7 @@ describe('every request under every fault', () => {
     it(row.name, { timeout: 240_000 }, async () => {
       const base = server.baseUrls.ng;
       const country = JSON.stringify({ countryCode: 'NG', countryName: 'Nigeria', baseUrl: base, currency: '₦' });
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
       const member = row.member;
       await context.addInitScript(
         ([countryText, token]) => {

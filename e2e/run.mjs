@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
-import { precompress } from '../scripts/precompress.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_PORT ?? '8791';
@@ -20,36 +20,33 @@ process.env.ZELVORAN_PUSH_KEY ??= 'e2e-relay-key-3f9c1a';
 // answer the SDK's address with a stand-in of it.
 process.env.ZELVORAN_FB_APP_ID ??= '100000000000042';
 
-if (!process.argv.includes('--no-build')) {
-  const env = { ...process.env, ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http', EXPO_OFFLINE: '1' };
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-  const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
-  if (written.status !== 0) process.exit(written.status ?? 1);
-}
-const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-export.mjs'), webDir], {
-  stdio: 'inherit',
-});
-if (scanned.status !== 0) process.exit(scanned.status ?? 1);
-await precompress(webDir);
-
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const journeys = readdirSync(path.join(root, 'e2e'))
   .filter((file) => file.endsWith('.e2e.ts'))
   .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
   .map((file) => path.join('e2e', file));
 
+const buildEnv = { ZELVORAN_DEV_PORT: port, ZELVORAN_SITE_SCHEME: 'http' };
+// The update journey serves, after this build, a newer one: the same app under another version.
+const nextWebDir = `${webDir}-next`;
+if (!process.argv.includes('--no-build')) {
+  await exportWeb(webDir, { env: buildEnv });
+  if (journeys.some((file) => file.endsWith('update.e2e.ts'))) {
+    await exportWeb(nextWebDir, { env: { ...buildEnv, ZELVORAN_APP_VERSION: '1.0.1' } });
+  }
+}
+const scanned = spawnSync(process.execPath, [path.join(root, 'scripts', 'scan-export.mjs'), webDir], {
+  stdio: 'inherit',
+});
+if (scanned.status !== 0) process.exit(scanned.status ?? 1);
+
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, E2E_NEXT_WEB_DIR: nextWebDir },
+  },
 );
 process.exit(run.status ?? 1);

@@ -72,7 +72,7 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
     }
 
     async function freshPage(): Promise<Page> {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       watchPage(page, watch);
       page.on('response', async (response) => {

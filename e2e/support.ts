@@ -37,13 +37,18 @@ export async function launchBrowser(leaks?: LeakWatch): Promise<Browser> {
   return browser;
 }
 
-/** A page of the given width (a phone's 390, a desktop's 1280) that fails the journey on any error the app throws. */
+/**
+ * A page of the given width (a phone's 390, a desktop's 1280) that fails the journey on any error the app throws.
+ * The app's service worker is blocked unless `serviceWorkers` is 'allow': requests it answers pass by the routes
+ * and fault switches the journeys set, and only the offline journeys are about it.
+ */
 export async function pageOfWidth(
   browser: Browser,
   width: number,
   height = width < 600 ? 844 : 800,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, serviceWorkers });
   await leakWatches.get(browser)?.watchContext(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -52,8 +57,11 @@ export async function pageOfWidth(
 }
 
 /** A phone-sized page that fails the journey on any error the app throws. */
-export function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  return pageOfWidth(browser, 412, 860);
+export function phonePage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ page: Page; errors: string[] }> {
+  return pageOfWidth(browser, 412, 860, serviceWorkers);
 }
 
 /** A post's row in a list: named by what it shows, its topic and then its category where it has one. */
@@ -248,4 +256,16 @@ export async function firstPost(baseUrl: string): Promise<ListedPost> {
   const post = answer.body.data[0];
   assert.ok(post, `a post on ${baseUrl}`);
   return post;
+}
+
+/** Resolves once the page's service worker is active, with the addresses its caches hold. */
+export async function workerReady(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
 }

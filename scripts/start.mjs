@@ -1,8 +1,9 @@
 // Builds the web app against the development server and serves both, printing the address to open.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress.mjs';
+
+import { exportWeb } from './export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.ZELVORAN_DEV_PORT ?? '8787';
@@ -14,20 +15,7 @@ const env = {
 };
 
 console.log('Building the web app…');
-// --clear: the settings are baked into the bundle, and Metro's cache would keep old ones.
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
-const written = spawnSync(process.execPath, ['scripts/page-base-urls.cjs', 'dist'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-if (written.status !== 0) process.exit(written.status ?? 1);
-await precompress(path.join(root, 'dist'));
+await exportWeb(path.join(root, 'dist'), { env });
 
 const server = spawn(
   process.execPath,

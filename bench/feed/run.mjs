@@ -4,7 +4,7 @@
 // unvirtualised list of the same rows. The app is scrolled through 50 pages (1,000 rows). Medians are printed.
 //
 //   npm run bench:feed [-- --runs 5 --pages 50 --port 8795 --lists tuned,plain,flash --no-build]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
+import { exportWeb } from '../../scripts/export-web.mjs';
 import { benchBuildEnv, buildBaseline, firstRowTimings, median, openBenchContext } from '../firstRow.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,24 +57,14 @@ const variants = allVariants
   .filter((variant) => chosen.includes(variant.key))
   .map((variant, i) => ({ ...variant, port: port + i }));
 
-function exportWeb(variant) {
+async function exportVariant(variant) {
   console.log(`Exporting the web build (${variant.label}) into ${path.relative(root, variant.dir)} …`);
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', variant.dir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  await exportWeb(variant.dir, {
     env: {
-      ...process.env,
       ...benchBuildEnv(variant.port),
       ...(variant.list ? { EXPO_OVERRIDE_METRO_CONFIG: metroConfig, ZELVORAN_BENCH_LIST: variant.list } : {}),
     },
   });
-  if (built.status !== 0) throw new Error(`expo export failed (${variant.label})`);
-  const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), variant.dir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...benchBuildEnv(variant.port) },
-  });
-  if (written.status !== 0) throw new Error(`writing the base URLs into the page failed (${variant.label})`);
   // The override is an Expo CLI internal: make sure it took, or the figures would be the shipped list's.
   const marks = bundleText(variant.dir).match(/zelvoran-bench-list:\w+/g) ?? [];
   const expected = variant.list ? [`zelvoran-bench-list:${variant.list}`] : [];
@@ -199,7 +190,7 @@ async function measure(browser, kind, variant) {
 
 async function main() {
   fs.mkdirSync(output, { recursive: true });
-  if (!values['no-build']) for (const variant of variants) exportWeb(variant);
+  if (!values['no-build']) for (const variant of variants) await exportVariant(variant);
   for (const variant of variants) await buildBaseline(variant.dir);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-bench-feed-'));

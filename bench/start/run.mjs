@@ -16,6 +16,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { ensureChromium, headlessArgs } from '../../scripts/chromium.mjs';
+import { exportWeb } from '../../scripts/export-web.mjs';
 import { startServer } from '../../server/app.ts';
 import {
   benchBuildEnv,
@@ -66,22 +67,14 @@ function run(command, args, cwd, env) {
   if (done.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${path.relative(root, cwd) || '.'}`);
 }
 
-function exportAll() {
+async function exportAll() {
   console.log(`Exporting the app into ${path.relative(root, webDir)} …`);
   const started = Date.now();
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], root, benchBuildEnv(port));
-  run(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), webDir], root, benchBuildEnv(port));
+  await exportWeb(webDir, { env: benchBuildEnv(port) });
   console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The anchor is its own project root over the repository's node_modules; it is served under /anchor.
   console.log('Exporting the blank Expo app …');
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.join(webDir, 'anchor')],
-    anchorDir,
-    {
-      EXPO_OFFLINE: '1',
-    },
-  );
+  await exportWeb(path.join(webDir, 'anchor'), { cwd: anchorDir, serviceWorker: false });
 }
 
 const gzipSize = (file, level) => zlib.gzipSync(fs.readFileSync(file), { level }).length;
@@ -135,7 +128,7 @@ async function main() {
     console.log('Running the feed benchmark (tuned list, 3 runs) …');
     run(process.execPath, ['bench/feed/run.mjs', '--lists', 'tuned', '--runs', '3', '--port', String(port + 2)], root);
   }
-  if (!values['no-build']) exportAll();
+  if (!values['no-build']) await exportAll();
   await buildBaseline(webDir);
 
   const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: headlessArgs });

@@ -1,0 +1,105 @@
+// The one way the web build is exported: `expo export` with the given settings, then the service worker over the
+// exported files (the app's page first gets its configured base URLs), then brotli and gzip copies of the text files. npm start, the journeys and the benchmarks all
+// export through it, so what they serve is what a country serves.
+//
+//   node scripts/export-web.mjs <dir>      (the settings come from the environment, as for expo export)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+import { injectManifest } from 'workbox-build';
+
+import { precompress } from './precompress.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where the page registers its worker (src/platform/serviceWorker); served from the export's root. */
+export const serviceWorkerFile = 'sw.js';
+
+// What a start without a network needs to show the splash, the countries or All Feeds: the page, its scripts
+// (the start script and the later-screens file), the pictures of those screens and the page's icon. The
+// install icons of the manifest are left out: a first visit would fetch them only for the precache.
+const precached = [
+  'index.html',
+  '_expo/static/js/web/*.js',
+  'favicon.png',
+  'manifest.webmanifest',
+  'assets/assets/images/Zelvoran/logo*.png',
+  'assets/assets/images/flags/*.png',
+  'assets/assets/images/header-bg*.png',
+];
+
+/**
+ * Writes the service worker into an exported `dir`: its file list carries a revision for every file whose name
+ * does not already name its content, so a new export's worker fetches exactly what changed.
+ */
+export async function writeServiceWorker(dir) {
+  const bundled = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-sw-')), 'worker.js');
+  try {
+    await build({
+      entryPoints: [path.join(root, 'scripts', 'service-worker', 'worker.js')],
+      bundle: true,
+      minify: true,
+      format: 'iife',
+      define: { 'process.env.NODE_ENV': '"production"' },
+      outfile: bundled,
+      logLevel: 'warning',
+    });
+    const { count, size, warnings } = await injectManifest({
+      swSrc: bundled,
+      swDest: path.join(dir, serviceWorkerFile),
+      globDirectory: dir,
+      globPatterns: precached,
+      // Expo's scripts and assets carry a hash in their names: the browser may take them from its own cache
+      // (the page has just fetched them) instead of fetching them again for the precache.
+      dontCacheBustURLsMatching: /^(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}(@\d+x)?\.\w+$)/,
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    });
+    for (const warning of warnings) console.warn(`service worker: ${warning}`);
+    return { count, size };
+  } finally {
+    fs.rmSync(path.dirname(bundled), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the web build of the project at `cwd` into `dir` with `env` over the process's environment.
+ * `serviceWorker: false` leaves the worker out (the benchmarks' blank Expo app has none);
+ * `sourceMaps` asks for external source maps (for source-map-explorer).
+ */
+export async function exportWeb(dir, { env = {}, cwd = root, serviceWorker = true, sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir];
+  if (sourceMaps) args.push('--source-maps', 'external');
+  // --clear: the settings are baked into the bundle, and Metro's cache would keep old ones.
+  const built = spawnSync('npx', args, {
+    cwd,
+    env: { EXPO_OFFLINE: '1', ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error(`expo export failed in ${path.relative(root, cwd) || '.'}`);
+  // Before the worker: the page it precaches is the one with the base URLs written in.
+  if (serviceWorker) {
+    const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), dir], {
+      cwd,
+      env: { EXPO_OFFLINE: '1', ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    if (written.status !== 0) throw new Error('writing the base URLs into the page failed');
+  }
+  const worker = serviceWorker ? await writeServiceWorker(dir) : undefined;
+  const compressed = await precompress(dir);
+  return { worker, compressed };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('Usage: node scripts/export-web.mjs <dir>');
+    process.exit(2);
+  }
+  const { worker } = await exportWeb(path.resolve(dir));
+  if (worker) console.log(`Service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KB)`);
+}
