@@ -3,7 +3,8 @@
 // write must be answered without a 5xx, and readers must not wait on writers.
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { encodePng } from '../../server/seed/png.ts';
-import { bearer, callJson, formOf, loginAs } from '../../server/testing.ts';
+import { bearer, callJson, formOf } from '../../server/testing.ts';
+import { signUpMembers } from './members.ts';
 
 export interface WriteServer {
   base: string;
@@ -28,33 +29,6 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   return { ms: performance.now() - begun, value };
 }
 
-async function signUpMembers(base: string, count: number): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let batch = 0; batch < count; batch += 10) {
-    const made = await Promise.all(
-      Array.from({ length: Math.min(10, count - batch) }, async (_, j) => {
-        const i = batch + j;
-        const username = `bench_writer_${i}`;
-        await callJson(`${base}api/register`, {
-          method: 'POST',
-          body: formOf([
-            ['username', username],
-            ['email', `${username}@example.com`],
-            ['password', password],
-            ['password_confirmation', password],
-            ['first_name', 'Bench'],
-            ['last_name', 'Writer'],
-            ['phone', `0805${String(i).padStart(7, '0')}`],
-          ]),
-        });
-        return loginAs(base, username, password);
-      }),
-    );
-    tokens.push(...made);
-  }
-  return tokens;
-}
-
 export interface WriteFigures {
   workers: number;
   members: number;
@@ -74,7 +48,13 @@ export interface WriteFigures {
 /** `members` members writing for `seconds` (two writes at a time each), with five feed readers; then one member's
  * 30 comments at once. */
 async function measure(base: string, workers: number, members: number, seconds: number): Promise<WriteFigures> {
-  const tokens = await signUpMembers(base, members);
+  const tokens = await signUpMembers(base, members, {
+    prefix: 'bench_writer',
+    password,
+    firstName: 'Bench',
+    lastName: 'Writer',
+    phone: (i) => `0805${String(i).padStart(7, '0')}`,
+  });
   const categories = (await callJson<{ id: number }[]>(`${base}api/categories`)).body;
   const posts = (await callJson<{ data: { id: number }[] }>(`${base}api/posts`)).body.data.map((p) => p.id);
   const latencies: number[] = [];

@@ -14,7 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { repoRoot } from '../../server/app.ts';
-import { bearer, callJson, formOf, loginAs } from '../../server/testing.ts';
+import { bearer, callJson, formOf } from '../../server/testing.ts';
+import { signUpMembers } from './members.ts';
 import { measurePgWrites, writeLines } from './pgWrites.ts';
 import { phonePictures, reencodeTimes } from './pictures.ts';
 
@@ -229,24 +230,13 @@ async function pictureUploads(work: string, webDir: string): Promise<[string, st
   const p = await startServer(path.join(work, 'data-pictures'), webDir);
   const pid = p.child.pid as number;
   try {
-    const members: string[] = [];
-    for (let i = 0; i < 20; i++) {
-      const username = `uploader_${i}`;
-      const password = 'uploader-pass-1';
-      await callJson(`${p.base}api/register`, {
-        method: 'POST',
-        body: formOf([
-          ['username', username],
-          ['email', `${username}@example.com`],
-          ['password', password],
-          ['password_confirmation', password],
-          ['first_name', 'Up'],
-          ['last_name', 'Loader'],
-          ['phone', `08023400${String(i).padStart(3, '0')}`],
-        ]),
-      });
-      members.push(await loginAs(p.base, username, password));
-    }
+    const members = await signUpMembers(p.base, 20, {
+      prefix: 'uploader',
+      password: 'uploader-pass-1',
+      firstName: 'Up',
+      lastName: 'Loader',
+      phone: (i) => `08023400${String(i).padStart(3, '0')}`,
+    });
     const idle = rssOf(pid);
     const sent = pictures.reduce((n, pic) => n + pic.data.length, 0) * 2.5;
     console.log(`pictures: 20 members write a post of 10 phone pictures (${(sent / mb).toFixed(0)} MB each), at once…`);
@@ -327,24 +317,13 @@ async function limitsAttacks(work: string, dataDir: string, webDir: string, line
   const pid = s.child.pid as number;
   try {
     // Members for the spam test sign up and in first, before the log-in flood uses the address's share.
-    const members: string[] = [];
-    for (let i = 0; i < 10; i++) {
-      const username = `spammer_${i}`;
-      const password = 'spammer-pass-1';
-      await callJson(`${s.base}api/register`, {
-        method: 'POST',
-        body: formOf([
-          ['username', username],
-          ['email', `${username}@example.com`],
-          ['password', password],
-          ['password_confirmation', password],
-          ['first_name', 'Spam'],
-          ['last_name', 'Mer'],
-          ['phone', `080123456${i}`],
-        ]),
-      });
-      members.push(await loginAs(s.base, username, password));
-    }
+    const members = await signUpMembers(s.base, 10, {
+      prefix: 'spammer',
+      password: 'spammer-pass-1',
+      firstName: 'Spam',
+      lastName: 'Mer',
+      phone: (i) => `080123456${i}`,
+    });
 
     const idle = rssOf(pid);
     console.log('upload flood: 50 requests of 10 × 5 MB to api/search, api/login and api/register, 10 at once…');

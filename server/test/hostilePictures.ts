@@ -1,18 +1,9 @@
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
-import { crc32, pngSignature } from '../png.ts';
+import { pngChunk, pngSignature } from '../png.ts';
 
 // Pictures members' phones send and pictures an attacker sends, all made here and small.
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** A PNG of the given header whose image data is `idat` as it is (zlib data). */
 function pngOf(width: number, height: number, depth: number, colour: number, idat: Buffer, extra: Buffer[] = []) {
