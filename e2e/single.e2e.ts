@@ -219,6 +219,9 @@ describe('a comment answered with an error', () => {
     const { server, browser } = journey;
     const { page, errors } = await phonePage(browser);
     await signIn(page, server.baseUrls.ng, 'reader', 'reader-pass-1');
+    // Push registration waits for the first row and a browser's permission for a tap, so the device token
+    // may be written only after the log-in's click: the sign-out below must leave it as it is then.
+    await page.waitForFunction(() => localStorage.getItem('device_token') !== null);
     const deviceToken = await stored(page, 'device_token');
     const country = await stored(page, '@CountryObj');
     const post = await postBy(server, 'writer', ['reader', 'reader-pass-1']);
