@@ -9,13 +9,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { precompress } from '../scripts/precompress.mjs';
-import { planShards, portsPerShard, shardCount, shardPort } from './shards.mjs';
+import { fewestShards, planShards, portsPerShard, shardCap, shardPort } from './shards.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const output = path.join(root, 'e2e', '.output');
 const basePort = Number(process.env.E2E_PORT ?? '8791');
-// The last run's time of each file, for the next run's split.
+// The last run's time of each file, for the next run's split; until a file has one, the times kept with the
+// journeys (e2e/journey-times.json, taken from a run here).
 const durationsFile = path.join(output, 'durations.json');
+const keptTimes = path.join(root, 'e2e', 'journey-times.json');
 
 process.env.ZELVORAN_CHROMIUM = ensureChromium();
 // A relay key of the journeys' own, so the scan below can tell where the build put it (the journey
@@ -60,9 +62,9 @@ function finished(command, args, env) {
   });
 }
 
-function readDurations() {
+function readTimes(file) {
   try {
-    return JSON.parse(fs.readFileSync(durationsFile, 'utf8'));
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
     return {};
   }
@@ -79,9 +81,10 @@ if (journeys.length === 0) {
   process.exit(1);
 }
 
-const durations = readDurations();
-const count = Number(process.env.E2E_SHARDS ?? shardCount(journeys.length));
-const shards = planShards(journeys, count, { durations }).map((shard, index) => ({
+const durations = readTimes(durationsFile);
+const weights = { durations: { ...readTimes(keptTimes), ...durations } };
+const count = Number(process.env.E2E_SHARDS ?? fewestShards(journeys, shardCap(journeys.length), weights));
+const shards = planShards(journeys, count, weights).map((shard, index) => ({
   ...shard,
   index,
   port: shardPort(basePort, index),

@@ -8,8 +8,8 @@ export const portsPerShard = 10;
 // A shard is a server, a Chromium and, while building, an expo export: about 1.5 GB at its peak.
 const bytesPerShard = 1.5 * 2 ** 30;
 
-/** As many shards as the cores (two each: the browser, and the server beside the test) and the memory allow, at least one. */
-export function shardCount(files, { cpus = os.availableParallelism(), memory = os.totalmem() } = {}) {
+/** At most as many shards as the cores (two each: the browser, and the server beside the test) and the memory allow. */
+export function shardCap(files, { cpus = os.availableParallelism(), memory = os.totalmem() } = {}) {
   const byCpu = Math.floor(cpus / 2);
   const byMemory = Math.floor(memory / bytesPerShard);
   return Math.max(1, Math.min(files, byCpu, byMemory));
@@ -34,4 +34,15 @@ export function planShards(files, count, { durations = {}, sizeOf = (file) => fs
 /** The port of shard `index`, counted in blocks from `base`. */
 export function shardPort(base, index) {
   return base + index * portsPerShard;
+}
+
+/**
+ * The fewest shards (up to `cap`) that finish within a tenth of the best `cap` shards can do: past the longest
+ * file more shards only add web builds and load, and load is what makes timed journeys stumble.
+ */
+export function fewestShards(files, cap, weights = {}) {
+  const makespan = (count) => Math.max(...planShards(files, count, weights).map((shard) => shard.weight));
+  const best = makespan(cap);
+  for (let count = 1; count < cap; count += 1) if (makespan(count) <= best * 1.1) return count;
+  return cap;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { planShards, shardCount, shardPort } from './shards.mjs';
+import { fewestShards, planShards, shardCap, shardPort } from './shards.mjs';
 
 test('the slow journeys go to different shards and the work evens out', () => {
   const durations = { slow: 300, matrix: 280, a: 100, b: 90, c: 60, d: 50 };
@@ -38,8 +38,19 @@ test('the shard count follows the cores and the memory, and the ports never over
     [2, 8 * gb, 20, 1],
     [64, 256 * gb, 3, 3],
   ]) {
-    assert.equal(shardCount(files, { cpus, memory }), expected, `${cpus} cores, ${memory / gb} GB, ${files} files`);
+    assert.equal(shardCap(files, { cpus, memory }), expected, `${cpus} cores, ${memory / gb} GB, ${files} files`);
   }
   const ports = [0, 1, 2].map((index) => shardPort(8921, index));
   assert.deepEqual(ports, [8921, 8931, 8941]);
+});
+
+test('no more shards than it takes to finish with the longest journey', () => {
+  // One long pole: past two shards the rest fit beside it.
+  const durations = { matrix: 300, slow: 250, a: 60, b: 50, c: 40, d: 30, e: 20 };
+  const files = Object.keys(durations);
+  assert.equal(fewestShards(files, 6, { durations }), 3);
+  // Even work spreads over every shard allowed.
+  const even = { a: 100, b: 100, c: 100, d: 100 };
+  assert.equal(fewestShards(Object.keys(even), 4, { durations: even }), 4);
+  assert.equal(fewestShards(Object.keys(even), 1, { durations: even }), 1);
 });

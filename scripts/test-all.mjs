@@ -1,4 +1,4 @@
-// `npm test`: every suite at once, since none waits on another's result, the journeys spread over shards
+// `npm test`: the suites side by side, since none needs another's result, the journeys spread over shards
 // (e2e/run.mjs). Each suite's output goes to a file of its own; a line per suite as it ends, a failing suite's
 // output in full, and the slowest journeys at the end. Fails when any suite fails.
 import { spawn } from 'node:child_process';
@@ -12,18 +12,21 @@ const logs = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-test-'));
 // jest's share of the cores: the journeys' shards take most of them.
 const jestWorkers = Math.max(2, Math.floor(os.availableParallelism() / 4));
 
-// Longest first, so it starts before the others take the cores.
-const suites = [
-  ['test:e2e'],
-  ['lint'],
-  ['typecheck'],
-  ['test:unit', `--maxWorkers=${jestWorkers}`],
-  ['test:native'],
-  ['test:server'],
-  ['test:server:pg'],
-  ['test:contract'],
-  ['test:contract:pg'],
-  ['test:node-next'],
+// Two waves. The server suites time their answers (a flood must leave pictures quick, a cluster must start
+// within its limit), so they run beside the lighter suites; the journeys' web builds and jest, which take
+// every core they find, come after them.
+const waves = [
+  [
+    ['test:server'],
+    ['test:server:pg'],
+    ['lint'],
+    ['typecheck'],
+    ['test:contract'],
+    ['test:contract:pg'],
+    ['test:native'],
+    ['test:node-next'],
+  ],
+  [['test:e2e'], ['test:unit', `--maxWorkers=${jestWorkers}`]],
 ];
 
 const children = new Set();
@@ -58,10 +61,11 @@ function run([script, ...extra]) {
 }
 
 const started = Date.now();
-console.log(`${suites.length} suites side by side on ${os.availableParallelism()} cores; output in ${logs}`);
-const results = await Promise.all(suites.map(run));
+console.log(`npm test on ${os.availableParallelism()} cores; each suite's output in ${logs}`);
+const results = [];
+for (const wave of waves) results.push(...(await Promise.all(wave.map(run))));
 
-const journeys = fs.readFileSync(results[0].log, 'utf8');
+const journeys = fs.readFileSync(results.find((result) => result.script === 'test:e2e').log, 'utf8');
 const slowest = journeys.slice(journeys.lastIndexOf('\nSlowest journeys:') + 1).trim();
 if (slowest.startsWith('Slowest journeys:')) console.log(`\n${slowest}`);
 
