@@ -3,7 +3,7 @@
 // export through it, so what they serve is what a country serves.
 //
 //   node scripts/export-web.mjs <dir>      (the settings come from the environment, as for expo export)
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,6 +65,15 @@ export async function writeServiceWorker(dir) {
   }
 }
 
+// Not spawnSync: the journeys' shards export side by side in one process.
+function finished(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    child.once('error', reject);
+    child.once('close', (status) => resolve(status ?? 1));
+  });
+}
+
 /**
  * Exports the web build of the project at `cwd` into `dir` with `env` over the process's environment.
  * `serviceWorker: false` leaves the worker out (the benchmarks' blank Expo app has none);
@@ -74,20 +83,20 @@ export async function exportWeb(dir, { env = {}, cwd = root, serviceWorker = tru
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir];
   if (sourceMaps) args.push('--source-maps', 'external');
   // --clear: the settings are baked into the bundle, and Metro's cache would keep old ones.
-  const built = spawnSync('npx', args, {
+  const built = await finished('npx', args, {
     cwd,
     env: { EXPO_OFFLINE: '1', ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (built.status !== 0) throw new Error(`expo export failed in ${path.relative(root, cwd) || '.'}`);
+  if (built !== 0) throw new Error(`expo export failed in ${path.relative(root, cwd) || '.'}`);
   // Before the worker: the page it precaches is the one with the base URLs written in.
   if (serviceWorker) {
-    const written = spawnSync(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), dir], {
+    const written = await finished(process.execPath, [path.join(root, 'scripts', 'page-base-urls.cjs'), dir], {
       cwd,
       env: { EXPO_OFFLINE: '1', ...process.env, ...env },
       stdio: 'inherit',
     });
-    if (written.status !== 0) throw new Error('writing the base URLs into the page failed');
+    if (written !== 0) throw new Error('writing the base URLs into the page failed');
   }
   const worker = serviceWorker ? await writeServiceWorker(dir) : undefined;
   const compressed = await precompress(dir);
