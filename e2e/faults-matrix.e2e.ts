@@ -798,7 +798,11 @@ const rows: Row[] = [
 // The answer holds no list and no number the screen needs: the comment is taken and shown.
 async function commentTaken({ page }: Case): Promise<void> {
   await wait(page.getByText('A comment that will not arrive'));
-  assert.equal(await visible(page.getByPlaceholder('Enter Comment')).inputValue(), '');
+  // The row and the emptied field may come a frame apart on a busy machine.
+  const field = visible(page.getByPlaceholder('Enter Comment'));
+  const until = Date.now() + 5_000;
+  while ((await field.inputValue()) !== '' && Date.now() < until) await page.waitForTimeout(100);
+  assert.equal(await field.inputValue(), '');
 }
 
 async function signUpQuiet({ page }: Case): Promise<void> {
