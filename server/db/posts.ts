@@ -58,7 +58,8 @@ export async function countPosts(db: Db, scope: PostScope): Promise<number> {
   return row?.n ?? 0;
 }
 
-function listSelect(db: Db) {
+/** The columns of a list row, before its scope and order. */
+export function listSelect(db: Db) {
   return db.k
     .selectFrom('posts as p')
     .innerJoin('categories as c', 'c.id', 'p.category_id')

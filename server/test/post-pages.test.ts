@@ -7,7 +7,7 @@ import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { openCountryDbs, sqliteSizes } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import { countryMigrations, migrationProvider } from '../db/migrations.ts';
-import { countPosts, deletePost, insertPost, listPosts, updatePost } from '../db/posts.ts';
+import { countPosts, deletePost, insertPost, listPosts, listSelect, updatePost } from '../db/posts.ts';
 import type { PostScope } from '../db/posts.ts';
 import type { Tables } from '../db/tables.ts';
 import { testBackend, testDatabase } from '../testing.ts';
@@ -31,24 +31,7 @@ async function countsOff(db: Db): Promise<string[]> {
 
 /** The page as plain OFFSET answered it before the seek. */
 async function offsetPage(db: Db, scope: PostScope, limit: number, offset: number) {
-  let q = db.k
-    .selectFrom('posts as p')
-    .innerJoin('categories as c', 'c.id', 'p.category_id')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select([
-      'p.id',
-      'p.topic',
-      'p.slug',
-      'p.featured',
-      'p.likes',
-      'p.comments_count',
-      'p.created_at',
-      'p.updated_at',
-      'p.category_id',
-      'c.name as category_name',
-      'p.user_id',
-      'u.username',
-    ]);
+  let q = listSelect(db);
   if ('featured' in scope) q = q.where('p.featured', '=', 1);
   if ('categoryId' in scope) q = q.where('p.category_id', '=', scope.categoryId);
   if ('userId' in scope) q = q.where('p.user_id', '=', scope.userId);
