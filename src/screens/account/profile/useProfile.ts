@@ -1,5 +1,5 @@
 // The profile's loading: country record, then session record, then the profile; then the referrals and
-// the earnings at once, and the member's own posts (a list paged in turn) only after the earnings. Also log-out, the way home and the
+// the earnings at once, and the posts only after the earnings. Also log-out, the way home and the
 // hardware back button, which leads home while the profile lies anywhere in the stack.
 import { useCallback, useEffect } from 'react';
 
@@ -9,7 +9,8 @@ import { backButton } from '../../../platform/backButton';
 import { log } from '../../../platform/log';
 import { toast } from '../../../platform/toast';
 import { readCountry } from '../../../state/countryRecord';
-import { readSession, removeSession, sessionFromProfile, writeSession } from '../../../state/session';
+import { readSession, sessionFromProfile, writeSession } from '../../../state/session';
+import { signOut } from '../../../state/signOut';
 import { usePagedPosts } from '../../../ui/usePagedPosts';
 import { useScreenState } from '../../../ui/useScreenState';
 import { initialProfile, profileReducer, type ProfileChange, type ProfileState } from './profileState';
@@ -38,15 +39,9 @@ export function useProfile() {
   const { fetchFirst: fetchPosts } = posts;
 
   const logOut = useCallback(async () => {
-    try {
-      await removeSession();
-    } catch (error) {
-      log.warn('Profile: the session record could not be removed', error);
-      toast.show(logOutFailedMessage, 'long');
-      if (current().isLoading) change({ type: 'trouble', trouble: 'logOutFailed' });
-      return;
-    }
-    resetTo('Home');
+    if ((await signOut(gotoHome)) === 'signedOut') return;
+    toast.show(logOutFailedMessage, 'long');
+    if (current().isLoading) change({ type: 'trouble', trouble: 'logOutFailed' });
   }, [change, current]);
 
   const getUserProfileData = useCallback(
