@@ -6,7 +6,7 @@ import { initial, shown, type ListStart } from './pagedListState';
 
 export type { ListStart } from './pagedListState';
 
-/** Where a list's pages come from: one page of posts of one country (the operation names the page as its server does). */
+/** Where a list's pages come from: one page of posts of one country; the operation names the page as its server does. */
 export type PageSource = (baseUrl: string, page: number) => Promise<PageOutcome>;
 
 /**
