@@ -15,7 +15,7 @@ import { EarningsPanel } from '../earnings/EarningsPanel';
 import { BanNotice } from './profile/BanNotice';
 import { MemberDetails } from './profile/MemberDetails';
 import { OwnPosts } from './profile/OwnPosts';
-import { deletePost, loadNextPage, refreshPosts } from './profile/ownPostsLoad';
+import { deletePost } from './profile/ownPostsLoad';
 import { DetailsPanel, PasswordPanel } from './profile/Panels';
 import { pickPhoto, submitDetails, submitPassword } from './profile/profileForms';
 import { ProfileHeader } from './profile/ProfileHeader';
@@ -32,7 +32,7 @@ const sitePages: Partial<Record<MenuEntry, { path: string; title: string }>> = {
 
 /** The signed-in member's home: picture, names, figures, claims, own posts and the menu. */
 export function ProfileScreen() {
-  const { store, logOut, retry } = useProfile();
+  const { store, posts, logOut, retry } = useProfile();
   const [state, change, current] = store;
   const detailsSubmit = useSingleFlight(() => submitDetails(store));
   const passwordSubmit = useSingleFlight(() => submitPassword(store));
@@ -46,10 +46,10 @@ export function ProfileScreen() {
 
   // The list lies in the screen's own scroll with all its rows, so its end is reached whenever it changes.
   useEffect(() => {
-    if (state.country && state.userData) loadNextPage(store, state.country.baseUrl, state.userData.token);
+    posts.handleInfiniteScroll();
     // Only a change of the rows counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.postList]);
+  }, [posts.newsList]);
 
   const claims = (): ClaimContext => ({
     baseUrl,
@@ -95,7 +95,7 @@ export function ProfileScreen() {
       buttons: [
         { text: 'Show', onPress: () => navigate('SingleScreen', { id: post.id, title: post.topic }) },
         { text: 'Edit', onPress: () => navigate('EditPostScreen', { id: post.id }) },
-        { text: 'Delete', style: 'destructive', onPress: () => void deletePost(store, baseUrl, token, post) },
+        { text: 'Delete', style: 'destructive', onPress: () => void deletePost(posts, baseUrl, token, post) },
       ],
     });
 
@@ -115,7 +115,10 @@ export function ProfileScreen() {
         style={styles.fill}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => refreshPosts(store, baseUrl, token)} />
+          <RefreshControl
+            refreshing={posts.isRefreshing}
+            onRefresh={() => posts.refresh(() => void posts.fetchFirst(baseUrl, { adoptBaseUrl: true }))}
+          />
         }
       >
         <ProfileHeader onOpenMenu={() => setMenuOpen(true)} onAnchor={setAnchor} screenEdges={() => edges.current} />
@@ -135,7 +138,7 @@ export function ProfileScreen() {
           onViralShare={() => void viralShare(claims())}
           onClaimDailyBonus={() => void claimDailyBonus(claims())}
         />
-        <OwnPosts posts={state.postList} baseUrl={baseUrl} onPress={onPost} />
+        <OwnPosts posts={posts.newsList} baseUrl={baseUrl} onPress={onPost} />
       </ScrollView>
       {state.showModal && (
         <DetailsPanel
