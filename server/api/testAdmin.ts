@@ -3,7 +3,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { settlePayout } from '../db/money.ts';
-import { dbOf, isoAt } from './context.ts';
+import { isoAt } from '../domain/days.ts';
+import { dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
 
