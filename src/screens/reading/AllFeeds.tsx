@@ -6,9 +6,10 @@ import { log } from '../../platform/log';
 import { countries } from '../../state/countries';
 import { sharedCountryNow } from '../../state/countryRecord';
 import { takeFirstPage, type FirstPage } from '../../state/firstPage';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';
+import { listPhase } from '../../ui/useLoad';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
@@ -107,16 +108,8 @@ export function AllFeeds() {
   };
 
   const retry = () => void fetchFeeds(feed.baseUrl ?? '');
-  if (feed.isLoading) {
-    return (
-      <LoadingIndicator
-        failure={feed.failed ? { message: 'The news could not be loaded.', onRetry: retry } : undefined}
-      />
-    );
-  }
-
   const searching = willShowSearchBar && searchText !== '';
-  return (
+  const content = () => (
     <View style={styles.fill}>
       <SearchHeader
         open={willShowSearchBar}
@@ -137,6 +130,11 @@ export function AllFeeds() {
         bottomRoom={sizes.postButtonRise}
       />
     </View>
+  );
+  return (
+    <LoadGate phase={listPhase(feed)} rule="indicatorOnPhones" message="The news could not be loaded." onRetry={retry}>
+      {content}
+    </LoadGate>
   );
 }
 
