@@ -21,8 +21,8 @@ export function listPhase(list: { isLoading: boolean; failed: boolean }): LoadPh
   return list.failed ? failed('noPage') : loading;
 }
 
-/** Runs one load; `live()` turns false once the screen has gone or a newer load has started. */
-export type Loader<T, R extends string> = (live: () => boolean) => Promise<LoadPhase<T, R>>;
+/** Runs one load and says where it ended. */
+export type Loader<T, R extends string> = () => Promise<LoadPhase<T, R>>;
 
 export interface Load<T, R extends string> {
   phase: LoadPhase<T, R>;
@@ -44,9 +44,9 @@ export function useLoad<T, R extends string = string>(
   const run = useCallback(() => {
     round.current += 1;
     const mine = round.current;
-    const live = () => round.current === mine;
-    void loader(live).then((next) => {
-      if (live()) setPhase(next);
+    // An answer comes in only while its load is the latest and the screen is still there.
+    void loader().then((next) => {
+      if (round.current === mine) setPhase(next);
     });
   }, [loader]);
 

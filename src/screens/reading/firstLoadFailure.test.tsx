@@ -39,7 +39,7 @@ const cases: Case[] = [
     arrived: 'Post 1',
   },
   {
-    route: 'Categories',
+    route: 'AllCategory',
     first: 'api/posts',
     message: 'The categories could not be loaded.',
     other: 'Go to All Feeds',
@@ -64,17 +64,14 @@ async function open({ route, params }: Case) {
   await chooseCountry();
   await renderScreen(route, { params, below: route === 'CategoryScreen' ? [{ name: 'Home' }] : [] });
   await settle();
-  // In a browser the tabs may open on the feed: the tab is chosen by its button.
-  if (page.inBrowser && route === 'Categories') {
-    await fireEvent.press(screen.getByText('Categories'));
-    await settle();
-  }
 }
 
 describe('a first load of a list that does not arrive', () => {
   it.each(cases.map((c) => [c.route, c] as const))('%s on a phone keeps the indicator', async (_route, c) => {
-    readingServer(c.first);
+    const server = readingServer(c.first);
     await open(c);
+    // The screen asked, and its answer did not come.
+    expect(server.requests.some((request) => request.target.startsWith(c.first))).toBe(true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(c.message)).toBeNull();
     expect(screen.queryByRole('button', { name: tryAgainLabel })).toBeNull();
