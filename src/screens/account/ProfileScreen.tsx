@@ -20,7 +20,7 @@ import { DetailsPanel, PasswordPanel } from './profile/Panels';
 import { pickPhoto, submitDetails, submitPassword } from './profile/profileForms';
 import { ProfileHeader } from './profile/ProfileHeader';
 import { ProfileMenu, type Anchor, type MenuEntry } from './profile/ProfileMenu';
-import { profilePhase, troubleMessages } from './profile/ProfileTrouble';
+import { profilePhase, troubleMessages, type ProfileShown } from './profile/ProfileTrouble';
 import { appShare, referralShare } from './profile/shares';
 import { gotoHome, useProfile } from './profile/useProfile';
 
@@ -103,75 +103,73 @@ export function ProfileScreen() {
     root.current?.measureInWindow((x, y, width) => (edges.current = { top: y, right: x + width }));
   }, []);
 
-  if (state.isBanned && !state.trouble) return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
+  const phase = profilePhase(state);
+  if (state.isBanned && phase.kind !== 'failed') return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
 
+  const content = ({ userData, country }: ProfileShown) => (
+    <View style={styles.fill} ref={root} onLayout={measureRoot}>
+      <ScrollView
+        testID="profile-scroll"
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => refreshPosts(store, baseUrl, token)} />
+        }
+      >
+        <ProfileHeader onOpenMenu={() => setMenuOpen(true)} onAnchor={setAnchor} screenEdges={() => edges.current} />
+        <MemberDetails
+          baseUrl={baseUrl}
+          member={userData}
+          onShareReferralLink={() => {
+            const { content, options } = referralShare(memberText(userData.refLink) ?? '');
+            void share.open(content, options);
+          }}
+        />
+        <EarningsPanel
+          earnings={state.earnings}
+          referralCount={state.referralCount}
+          currency={country.currency}
+          isDailyLimitReached={state.isDailyLimitReached}
+          onViralShare={() => void viralShare(claims())}
+          onClaimDailyBonus={() => void claimDailyBonus(claims())}
+        />
+        <OwnPosts posts={state.postList} baseUrl={baseUrl} onPress={onPost} />
+      </ScrollView>
+      {state.showModal && (
+        <DetailsPanel
+          countryCode={country.countryCode}
+          details={state.details}
+          password={state.old_password}
+          onDetail={(field, text) => change({ type: 'detail', field, text })}
+          onPassword={(text) => change({ type: 'password', field: 'old_password', text })}
+          onPickPhoto={() => void pickPhoto(store)}
+          onSubmit={detailsSubmit.run}
+          submitting={detailsSubmit.busy}
+          onCancel={() => change({ type: 'closeDetails' })}
+        />
+      )}
+      {state.showPassword && (
+        <PasswordPanel
+          old_password={state.old_password}
+          prev_password={state.prev_password}
+          new_password={state.new_password}
+          onChange={(field, text) => change({ type: 'password', field, text })}
+          onSubmit={passwordSubmit.run}
+          submitting={passwordSubmit.busy}
+          onCancel={() => change({ type: 'closePassword' })}
+        />
+      )}
+      {menuOpen && <ProfileMenu anchor={anchor} onChoose={onChoose} onClose={() => setMenuOpen(false)} />}
+    </View>
+  );
   return (
     <LoadGate
-      phase={profilePhase(state)}
+      phase={phase}
       message={(trouble) => troubleMessages[trouble]}
       onRetry={retry}
       other={{ label: 'Go to Home', onPress: gotoHome }}
     >
-      {({ userData, country }) => (
-        <View style={styles.fill} ref={root} onLayout={measureRoot}>
-          <ScrollView
-            testID="profile-scroll"
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl refreshing={state.isRefreshing} onRefresh={() => refreshPosts(store, baseUrl, token)} />
-            }
-          >
-            <ProfileHeader
-              onOpenMenu={() => setMenuOpen(true)}
-              onAnchor={setAnchor}
-              screenEdges={() => edges.current}
-            />
-            <MemberDetails
-              baseUrl={baseUrl}
-              member={userData}
-              onShareReferralLink={() => {
-                const { content, options } = referralShare(memberText(userData.refLink) ?? '');
-                void share.open(content, options);
-              }}
-            />
-            <EarningsPanel
-              earnings={state.earnings}
-              referralCount={state.referralCount}
-              currency={country.currency}
-              isDailyLimitReached={state.isDailyLimitReached}
-              onViralShare={() => void viralShare(claims())}
-              onClaimDailyBonus={() => void claimDailyBonus(claims())}
-            />
-            <OwnPosts posts={state.postList} baseUrl={baseUrl} onPress={onPost} />
-          </ScrollView>
-          {state.showModal && (
-            <DetailsPanel
-              countryCode={country.countryCode}
-              details={state.details}
-              password={state.old_password}
-              onDetail={(field, text) => change({ type: 'detail', field, text })}
-              onPassword={(text) => change({ type: 'password', field: 'old_password', text })}
-              onPickPhoto={() => void pickPhoto(store)}
-              onSubmit={detailsSubmit.run}
-              submitting={detailsSubmit.busy}
-              onCancel={() => change({ type: 'closeDetails' })}
-            />
-          )}
-          {state.showPassword && (
-            <PasswordPanel
-              old_password={state.old_password}
-              prev_password={state.prev_password}
-              new_password={state.new_password}
-              onChange={(field, text) => change({ type: 'password', field, text })}
-              onSubmit={passwordSubmit.run}
-              submitting={passwordSubmit.busy}
-              onCancel={() => change({ type: 'closePassword' })}
-            />
-          )}
-          {menuOpen && <ProfileMenu anchor={anchor} onChoose={onChoose} onClose={() => setMenuOpen(false)} />}
-        </View>
-      )}
+      {content}
     </LoadGate>
   );
 }

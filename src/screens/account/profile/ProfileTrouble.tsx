@@ -9,10 +9,14 @@ export const troubleMessages: Record<Trouble, string> = {
   logOutFailed: 'You could not be logged out. Please try again.',
 };
 
+/** What the profile shows once it is in. */
+export interface ProfileShown {
+  userData: SessionRecord;
+  country: ProfileCountry;
+}
+
 /** What the gate draws: a trouble instead of an endless indicator ("Try again" and the way home), or the profile. */
-export function profilePhase(
-  state: ProfileState,
-): LoadPhase<{ userData: SessionRecord; country: ProfileCountry }, Trouble> {
+export function profilePhase(state: ProfileState): LoadPhase<ProfileShown, Trouble> {
   if (state.trouble) return failed(state.trouble);
   const { userData, country } = state;
   if (state.isLoading || !userData || !country) return loading;
