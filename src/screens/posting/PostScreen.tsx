@@ -2,7 +2,7 @@ import { Icon } from '../../ui/icon/Icon';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createPost, getCategories, type Category } from '../../api';
+import { createPost, getCategories, type Category, type PickedFile } from '../../api';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
@@ -17,7 +17,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { CategoryPicker, FormButton, formStyles, LabelledInput } from './PostFormParts';
 import { isLongEnough, postParts, tooShortMessage } from './postParts';
 import { sendFailedMessage, showRefusal } from './postMessages';
-import { usePicturePick } from './usePicturePick';
+import { pickPictures } from './usePicturePick';
 
 export const warningText = 'Spammy (short, unmeaningful or repeated) post can get your account banned. Beaware!';
 export const categoriesFailedMessage = 'The categories could not be loaded. Check your connection and try again.';
@@ -64,6 +64,8 @@ interface PostState {
   selected: Category['id'] | undefined;
   title: string;
   content: string;
+  /** The last pick's pictures, sent with the post. */
+  pictures: PickedFile[];
   phase: LoadPhase<true, Trouble>;
   /** The post is out: the indicator stands in for the form, which takes no second press. */
   sending: boolean;
@@ -76,6 +78,7 @@ type PostChange =
   | { type: 'select'; id: Category['id'] }
   | { type: 'title'; text: string }
   | { type: 'content'; text: string }
+  | { type: 'pictures'; files: PickedFile[] }
   | { type: 'sending'; value: boolean };
 
 function postReducer(state: PostState, change: PostChange): PostState {
@@ -97,6 +100,8 @@ function postReducer(state: PostState, change: PostChange): PostState {
       return { ...state, title: change.text };
     case 'content':
       return { ...state, content: change.text };
+    case 'pictures':
+      return { ...state, pictures: change.files };
     case 'sending':
       return { ...state, sending: change.value };
   }
@@ -109,6 +114,7 @@ const initialPost = (): PostState => ({
   selected: undefined,
   title: '',
   content: '',
+  pictures: [],
   phase: loading,
   sending: false,
 });
@@ -118,7 +124,6 @@ export function PostScreen() {
   const navigation = useAppNavigation();
   const [state, change, current] = useScreenState(postReducer, initialPost);
   const { session, categories, selected, title, content } = state;
-  const { pictures, pick } = usePicturePick();
 
   const show = useCallback((loaded: Loaded) => change({ type: 'loaded', loaded }), [change]);
 
@@ -136,7 +141,7 @@ export function PostScreen() {
       return;
     }
     change({ type: 'sending', value: true });
-    const parts = postParts(now.title, now.content, now.selected, pictures);
+    const parts = postParts(now.title, now.content, now.selected, now.pictures);
     const outcome = await createPost(now.baseUrl, now.session.token, parts);
     change({ type: 'sending', value: false });
     if (outcome.kind === 'accepted') {
@@ -183,7 +188,11 @@ export function PostScreen() {
               selected={selected}
               onSelect={(id) => change({ type: 'select', id })}
             />
-            <FormButton title="Select Image" tone="orange" onPress={pick} />
+            <FormButton
+              title="Select Image"
+              tone="orange"
+              onPress={() => void pickPictures((files) => change({ type: 'pictures', files }))}
+            />
             {session ? (
               <FormButton title="Create Post" onPress={() => void onCreate()} />
             ) : (

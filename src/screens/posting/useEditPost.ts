@@ -1,7 +1,7 @@
 // The edit screen's state: the post and the categories, asked for at once; either may arrive first.
 import { useCallback, useEffect } from 'react';
 
-import { getCategories, getSinglePostAuthed, updatePost, type Category, type PostId } from '../../api';
+import { getCategories, getSinglePostAuthed, updatePost, type Category, type PickedFile, type PostId } from '../../api';
 import { decodeReferences } from '../../lib/html/decodeReferences';
 import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
@@ -12,7 +12,7 @@ import { failed, loading, shown, type LoadPhase } from '../../ui/useLoad';
 import { useScreenState } from '../../ui/useScreenState';
 import { showRefusal } from './postMessages';
 import { postParts } from './postParts';
-import { usePicturePick } from './usePicturePick';
+import { pickPictures } from './usePicturePick';
 
 export type Load = 'waiting' | 'loaded' | 'failed';
 
@@ -53,6 +53,8 @@ export interface EditState {
   /** The post's own category: sent unless the member picks another, also when the list lacks it. */
   postCategory: Category['id'] | undefined;
   picked: Category['id'] | undefined;
+  /** The last pick's pictures, sent with the changes. */
+  pictures: PickedFile[];
 }
 
 export type EditTrouble = 'signedOut' | 'noPost';
@@ -67,6 +69,7 @@ type EditChange =
   | { type: 'title'; text: string }
   | { type: 'text'; text: string }
   | { type: 'pick'; id: Category['id'] }
+  | { type: 'pictures'; files: PickedFile[] }
   | { type: 'sending'; value: boolean };
 
 function editReducer(state: EditState, change: EditChange): EditState {
@@ -94,6 +97,8 @@ function editReducer(state: EditState, change: EditChange): EditState {
       return { ...state, text: change.text };
     case 'pick':
       return { ...state, picked: change.id };
+    case 'pictures':
+      return { ...state, pictures: change.files };
     case 'sending':
       return { ...state, sending: change.value };
   }
@@ -109,6 +114,7 @@ const initialEdit = (): EditState => ({
   categories: [],
   postCategory: undefined,
   picked: undefined,
+  pictures: [],
 });
 
 /** What the gate draws: the form shows as soon as either answer is in; a post that did not come is told. */
@@ -121,7 +127,6 @@ export function editPhase(state: EditState): LoadPhase<true, EditTrouble> {
 
 export function useEditPost(id: PostId | undefined, onUpdated: () => void) {
   const [state, change, current] = useScreenState(editReducer, initialEdit);
-  const { pictures, pick } = usePicturePick();
 
   const loadPost = useCallback(
     (baseUrl: string, token: string) => {
@@ -189,7 +194,7 @@ export function useEditPost(id: PostId | undefined, onUpdated: () => void) {
     const outcome = await updatePost(
       now.start.baseUrl,
       now.start.session.token,
-      postParts(now.title, now.text, categoryOf(now), pictures),
+      postParts(now.title, now.text, categoryOf(now), now.pictures),
       id ?? '',
     );
     change({ type: 'sending', value: false });
@@ -215,7 +220,7 @@ export function useEditPost(id: PostId | undefined, onUpdated: () => void) {
     postCategory: state.postCategory,
     category: categoryOf(state),
     pick: (picked: Category['id']) => change({ type: 'pick', id: picked }),
-    pickPictures: pick,
+    pickPictures: () => void pickPictures((files) => change({ type: 'pictures', files })),
     retry,
     send: () => void send(),
   };
