@@ -7,7 +7,7 @@ import { alert } from '../../platform/alert';
 import { share } from '../../platform/share';
 import { sitePageUrl } from '../../state/countries';
 import { memberText } from '../../state/session';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { claimDailyBonus, goToRequestPayoutScreen, viralShare, type ClaimContext } from '../earnings/claims';
@@ -20,7 +20,7 @@ import { DetailsPanel, PasswordPanel } from './profile/Panels';
 import { pickPhoto, submitDetails, submitPassword } from './profile/profileForms';
 import { ProfileHeader } from './profile/ProfileHeader';
 import { ProfileMenu, type Anchor, type MenuEntry } from './profile/ProfileMenu';
-import { ProfileTrouble } from './profile/ProfileTrouble';
+import { profilePhase, troubleMessages, type ProfileShown } from './profile/ProfileTrouble';
 import { appShare, referralShare } from './profile/shares';
 import { gotoHome, useProfile } from './profile/useProfile';
 
@@ -103,12 +103,10 @@ export function ProfileScreen() {
     root.current?.measureInWindow((x, y, width) => (edges.current = { top: y, right: x + width }));
   }, []);
 
-  if (state.trouble) return <ProfileTrouble trouble={state.trouble} onRetry={retry} onHome={gotoHome} />;
-  if (state.isBanned) return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
-  const { userData, country } = state;
-  if (state.isLoading || !userData || !country) return <LoadingIndicator />;
+  const phase = profilePhase(state);
+  if (state.isBanned && phase.kind !== 'failed') return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
 
-  return (
+  const content = ({ userData, country }: ProfileShown) => (
     <View style={styles.fill} ref={root} onLayout={measureRoot}>
       <ScrollView
         testID="profile-scroll"
@@ -166,6 +164,16 @@ export function ProfileScreen() {
       )}
       {menuOpen && <ProfileMenu anchor={anchor} onChoose={onChoose} onClose={() => setMenuOpen(false)} />}
     </View>
+  );
+  return (
+    <LoadGate
+      phase={phase}
+      message={(trouble) => troubleMessages[trouble]}
+      onRetry={retry}
+      other={{ label: 'Go to Home', onPress: gotoHome }}
+    >
+      {content}
+    </LoadGate>
   );
 }
 

@@ -5,9 +5,10 @@ import { getFeeds, getSearchFeeds } from '../../api';
 import { countries } from '../../state/countries';
 import { sharedCountryNow } from '../../state/countryRecord';
 import { takeFirstPage, type FirstPage } from '../../state/firstPage';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';
+import { listPhase } from '../../ui/useLoad';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { useScreenState } from '../../ui/useScreenState';
 import { openPost } from './feeds/openPost';
@@ -114,16 +115,8 @@ export function AllFeeds() {
   };
 
   const retry = () => void fetchFeeds(feed.baseUrl ?? '');
-  if (feed.isLoading) {
-    return (
-      <LoadingIndicator
-        failure={feed.failed ? { message: 'The news could not be loaded.', onRetry: retry } : undefined}
-      />
-    );
-  }
-
   const searching = willShowSearchBar && searchText !== '';
-  return (
+  const content = () => (
     <View style={styles.fill}>
       <SearchHeader
         open={willShowSearchBar}
@@ -144,6 +137,11 @@ export function AllFeeds() {
         bottomRoom={sizes.postButtonRise}
       />
     </View>
+  );
+  return (
+    <LoadGate phase={listPhase(feed)} rule="indicatorOnPhones" message="The news could not be loaded." onRetry={retry}>
+      {content}
+    </LoadGate>
   );
 }
 
