@@ -12,10 +12,13 @@ if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
 
 const config = getDefaultConfig(__dirname);
 const htmlParser = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
+// On phones the app draws only Svg and Path (src/platform/vector): the package's index holds every element.
+const svgElements = path.join(__dirname, 'src/platform/vector/svgElements.js');
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
+  if (moduleName === 'react-native-svg' && platform !== 'web') return { type: 'sourceFile', filePath: svgElements };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
