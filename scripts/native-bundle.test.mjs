@@ -113,7 +113,7 @@ describe('the Android bundle', () => {
     assert.deepEqual(webPackages.filter(inBundle), []);
   });
 
-  it("holds react-native-svg's Svg and Path, not its other elements", () => {
+  it("holds react-native-svg's Svg and Path, not its other elements nor its transform parsers", () => {
     const elements = sources
       .filter((source) => source.startsWith('node_modules/react-native-svg/src/elements/'))
       .map((source) => path.basename(source).replace(/\.tsx?$/, ''));
@@ -121,6 +121,12 @@ describe('the Android bundle', () => {
     // Svg draws its children in a G, and both are Shapes.
     assert.deepEqual(
       elements.filter((name) => !['Svg', 'Path', 'G', 'Shape'].includes(name)),
+      [],
+    );
+    // An outline takes no transform: the parsers of transform strings stay out.
+    assert.ok(sources.includes('node_modules/react-native-svg/src/lib/extract/extractTransform.ts'));
+    assert.deepEqual(
+      sources.filter((source) => /react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(source)),
       [],
     );
   });
