@@ -3,7 +3,6 @@
 import { render } from '@testing-library/react-native';
 import * as whole from 'react-native-svg';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const slim = require('./svgElements') as Pick<typeof whole, 'default' | 'Svg' | 'Path'>;
 
 const outline = (svg: typeof whole) => (
