@@ -33,8 +33,8 @@ function reachable(dir, entry) {
   const visit = (file) => {
     if (seen.has(file) || !fs.existsSync(file)) return;
     seen.add(file);
-    for (const spec of relativeImports(file)) {
-      const base = path.join(dir, spec);
+    for (const specifier of relativeImports(file)) {
+      const base = path.join(dir, specifier);
       const found = ['', '.ts', '.tsx', '.js'].map((ext) => base + ext).find((f) => fs.existsSync(f));
       if (found) visit(found);
     }
