@@ -5,6 +5,7 @@
 // its own is not followed, so it counts a little low; the same rule before and after makes the two comparable.
 //   node bench/start/startModules.mjs <bundle.js>
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { parse } from '@babel/parser';
 
@@ -76,7 +77,7 @@ export function countStartModules(source) {
   return { defined: modules.size, run: run.size };
 }
 
-if (process.argv[2]) {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2]) {
   const { defined, run } = countStartModules(fs.readFileSync(process.argv[2], 'utf8'));
   console.log(`${run} of ${defined} module factories run at start`);
 }

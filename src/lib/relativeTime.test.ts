@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { differences } from '../testing/timeAgoComparison';
+
 import { timeAgo } from './relativeTime';
 
 const now = new Date('2026-12-22T12:00:00Z');
@@ -27,5 +32,32 @@ describe('time phrases', () => {
 
   it.each([undefined, null, '', 'yesterday', '2026-12-23T12:00:00Z'])('counts %j as now', (when) => {
     expect(timeAgo(when, now)).toBe('0 seconds ago');
+  });
+});
+
+// The texts date-fns gave before the app read and worded times itself, for every form a server writes.
+describe('the same texts as date-fns', () => {
+  it('in the zone the tests run in', () => {
+    expect(differences(4000)).toEqual([]);
+  });
+
+  // Lagos keeps one offset all year; London and Sydney change their clocks, which days and months count across.
+  it.each([
+    ['Africa/Lagos', -60, -60],
+    ['Europe/London', 0, -60],
+    ['Australia/Sydney', -660, -600],
+  ])('in %s', (zone, januaryOffset, julyOffset) => {
+    const script = [
+      "const { differences } = require('./src/testing/timeAgoComparison.ts');",
+      "const offsets = ['2026-01-15T12:00:00', '2026-07-15T12:00:00'].map((t) => new Date(t).getTimezoneOffset());",
+      'console.log(JSON.stringify({ offsets, differences: differences(4000) }));',
+    ].join('\n');
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    expect(child.stderr).toBe('');
+    expect(JSON.parse(child.stdout)).toEqual({ offsets: [januaryOffset, julyOffset], differences: [] });
   });
 });

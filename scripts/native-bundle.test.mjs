@@ -1,0 +1,141 @@
+// Exports the Android bundle as a phone build does (`expo export --platform android`, unminified, with its map)
+// and reads what is in it: no module that only a browser reaches, and no more factories run at start than the
+// start's budget (bench/start/startModules.mjs counts them).
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { countStartModules } from '../bench/start/startModules.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const platformDir = path.join(root, 'src/platform');
+
+// The factories a phone's start ran when the later screens, Firebase and the HTML stack left it (391 of ~1,130),
+// less what react-native-svg's unused elements took; a start that needs more has taken in something new.
+const startBudget = 330;
+
+// Packages only a browser build uses: react-native-web stands in for react-native there, workbox is the
+// service worker's, date-fns is kept only to test the app's own wording of times against.
+const webPackages = ['react-native-web', 'react-dom', 'workbox-precaching', 'workbox-routing', 'date-fns'];
+
+const relativeImports = (file) =>
+  [...fs.readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s(?!type\b)[^;]*?from\s+'(\.\/[^']+)'/gm)].map(
+    (match) => match[1],
+  );
+
+/** The files of a platform service reachable from one of its entries through imports inside its folder. */
+function reachable(dir, entry) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !fs.existsSync(file)) return;
+    seen.add(file);
+    for (const specifier of relativeImports(file)) {
+      const base = path.join(dir, specifier);
+      const found = ['', '.ts', '.tsx', '.js'].map((ext) => base + ext).find((f) => fs.existsSync(f));
+      if (found) visit(found);
+    }
+  };
+  visit(path.join(dir, entry));
+  return seen;
+}
+
+/** Every platform file a browser reaches and a phone does not: a web index with a native twin, and what only it imports. */
+export function webOnlyPlatformFiles() {
+  const files = [];
+  for (const service of fs.readdirSync(platformDir)) {
+    const dir = path.join(platformDir, service);
+    const entries = fs.readdirSync(dir);
+    const native = entries.find((name) => /^index\.native\.tsx?$/.test(name));
+    const web = entries.find((name) => /^index\.tsx?$/.test(name));
+    if (!native || !web) continue;
+    const phone = reachable(dir, native);
+    for (const file of reachable(dir, web)) if (!phone.has(file)) files.push(path.relative(root, file));
+  }
+  return files;
+}
+
+describe('the Android bundle', () => {
+  let out;
+  let sources;
+  let bundle;
+
+  before(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-android-'));
+    const result = spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        out,
+        '--no-bytecode',
+        '--no-minify',
+        '--source-maps',
+        '--clear',
+      ],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    );
+    assert.equal(result.status, 0, result.stderr || result.stdout);
+    const dir = path.join(out, '_expo/static/js/android');
+    const name = fs.readdirSync(dir).find((file) => file.endsWith('.js'));
+    bundle = fs.readFileSync(path.join(dir, name), 'utf8');
+    const map = JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8'));
+    // The map names each module from the project's root: "/src/app/App.tsx".
+    sources = map.sources.map((source) => source.replace(/^\//, ''));
+  });
+
+  after(() => {
+    if (out) fs.rmSync(out, { recursive: true, force: true });
+  });
+
+  it('holds the phone files of the platform services, and none of a browser', () => {
+    const webOnly = webOnlyPlatformFiles();
+    // The rule finds what it is for: the web adapters of push and of the service worker, say.
+    assert.ok(webOnly.includes('src/platform/push/webPush.ts'), webOnly.join(', '));
+    assert.ok(webOnly.includes('src/platform/serviceWorker/index.ts'), webOnly.join(', '));
+    assert.ok(sources.includes('src/platform/push/index.native.ts'));
+    assert.ok(sources.includes('src/app/App.tsx'));
+    assert.deepEqual(
+      sources.filter((source) => webOnly.includes(source) || /\.web\.[cm]?[jt]sx?$/.test(source)),
+      [],
+    );
+  });
+
+  it('holds no package only a browser build uses', () => {
+    const inBundle = (name) => sources.some((source) => source.startsWith(`node_modules/${name}/`));
+    assert.ok(inBundle('react-native'));
+    assert.deepEqual(webPackages.filter(inBundle), []);
+  });
+
+  it("holds react-native-svg's Svg and Path, not its other elements nor its transform parsers", () => {
+    const elements = sources
+      .filter((source) => source.startsWith('node_modules/react-native-svg/src/elements/'))
+      .map((source) => path.basename(source).replace(/\.tsx?$/, ''));
+    assert.ok(elements.includes('Svg') && elements.includes('Path'), elements.join(', '));
+    // Svg draws its children in a G, and both are Shapes.
+    assert.deepEqual(
+      elements.filter((name) => !['Svg', 'Path', 'G', 'Shape'].includes(name)),
+      [],
+    );
+    // An outline takes no transform: the parsers of transform strings stay out.
+    assert.ok(sources.includes('node_modules/react-native-svg/src/lib/extract/extractTransform.ts'));
+    assert.deepEqual(
+      sources.filter((source) => /react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(source)),
+      [],
+    );
+  });
+
+  it(`runs at most ${startBudget} module factories at start`, () => {
+    const { defined, run } = countStartModules(bundle);
+    console.log(`${run} of ${defined} module factories run at start`);
+    assert.ok(defined > 2 * startBudget, `only ${defined} modules in the bundle`);
+    assert.ok(run > 0);
+    assert.ok(run <= startBudget, `${run} of ${defined} module factories run at start`);
+  });
+});
