@@ -30,6 +30,7 @@ import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
+import { accountSchemas } from './schemas/account.ts';
 
 const usernamePattern = /^[A-Za-z0-9_.]+$/;
 
@@ -61,7 +62,7 @@ let missingUserHash: Promise<string> | undefined;
 export const maxDeviceTokenLength = 4096;
 
 export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.post('/login', async (request, reply) => {
+  api.post('/login', { schema: accountSchemas.login }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const username = form.fields.get('username') ?? '';
@@ -101,7 +102,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     };
   });
 
-  api.post('/register', async (request, reply) => {
+  api.post('/register', { schema: accountSchemas.register }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const f = (name: string) => form.fields.get(name);
@@ -165,7 +166,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     });
   });
 
-  api.get('/user', async (request, reply) => {
+  api.get('/user', { schema: accountSchemas.user }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);
     if (!member) return reply;
@@ -173,7 +174,8 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     return userJson((await findUser(db, member.id)) as UserRow, baseUrlOf(request));
   });
 
-  api.post('/updateAccount', { bodyLimit: bodyLimits.avatar }, async (request, reply) => {
+  const updateOptions = { bodyLimit: bodyLimits.avatar, schema: accountSchemas.update };
+  api.post('/updateAccount', updateOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -240,7 +242,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     };
   });
 
-  api.post('/updatePassword', async (request, reply) => {
+  api.post('/updatePassword', { schema: accountSchemas.password }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;

@@ -18,11 +18,13 @@ import { creditActivity, creditReferrer } from './earnings.ts';
 import { readForm } from './form.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
+import type { IdParams } from './schemas/common.ts';
+import { commentSchemas } from './schemas/comments.ts';
 
 export const commentsPerPage = 10;
 
 export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.get<{ Params: { id: string } }>('/comments/:id', async (request, reply) => {
+  api.get<{ Params: IdParams }>('/comments/:id', { schema: commentSchemas.list }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const postId = parseId(request.params.id);
     if (postId === undefined || !(await postExists(db, postId))) {
@@ -44,7 +46,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     return makePage(request, data, { page, perPage: commentsPerPage, total });
   });
 
-  api.post('/writeComment', async (request, reply) => {
+  api.post('/writeComment', { schema: commentSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -98,10 +100,10 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     const likes = await commentLikes(db, comment.id);
     return { success: liking ? 'Comment liked' : 'Comment unliked', likes };
   };
-  api.post('/likeComment', like(true));
-  api.post('/unlikeComment', like(false));
+  api.post('/likeComment', { schema: commentSchemas.like }, like(true));
+  api.post('/unlikeComment', { schema: commentSchemas.like }, like(false));
 
-  api.delete<{ Params: { id: string } }>('/deleteComment/:id', async (request, reply) => {
+  api.delete<{ Params: IdParams }>('/deleteComment/:id', { schema: commentSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;

@@ -9,6 +9,7 @@ import { requireActiveMember, requireMember } from './auth.ts';
 import { baseUrlOf, dayAt, dbOf, isoAt, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { referralLink } from './records.ts';
+import { earningSchemas } from './schemas/earnings.ts';
 
 /** Activity kinds that count towards the daily limit. */
 export type ActivityKind = 'post' | 'comment' | 'like';
@@ -88,14 +89,14 @@ export async function earningsAnswer(
 }
 
 export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.get('/earnings', async (request, reply) => {
+  api.get('/earnings', { schema: earningSchemas.earnings }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);
     if (!member) return reply;
     return earningsAnswer(db, rulesOf(ctx, request), request, member.id, ctx.now());
   });
 
-  api.get('/referrals', async (request, reply) => {
+  api.get('/referrals', { schema: earningSchemas.referrals }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);
     if (!member) return reply;
@@ -110,7 +111,7 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     }));
   });
 
-  api.get('/payouts', async (request, reply) => {
+  api.get('/payouts', { schema: earningSchemas.payouts }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);
     if (!member) return reply;
@@ -153,8 +154,8 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
           : `Thank you for sharing! ${formatMoney(rules, amount)} has been added to your balance.`,
     };
   };
-  api.post('/claimDailyLoginBonus', claim('bonus'));
-  api.post('/claimViralPostEarning', claim('viral'));
+  api.post('/claimDailyLoginBonus', { schema: earningSchemas.claim }, claim('bonus'));
+  api.post('/claimViralPostEarning', { schema: earningSchemas.claim }, claim('viral'));
 
   const withdraw = (kind: 'activity' | 'referral') => async (request: FastifyRequest, reply: FastifyReply) => {
     const db = dbOf(ctx, request);
@@ -184,6 +185,6 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
       success: `Your payout request of ${formatMoney(rules, refusal)} has been received and is being processed.`,
     };
   };
-  api.post('/withdrawActivityEarnings', withdraw('activity'));
-  api.post('/withdrawReferralEarnings', withdraw('referral'));
+  api.post('/withdrawActivityEarnings', { schema: earningSchemas.withdraw }, withdraw('activity'));
+  api.post('/withdrawReferralEarnings', { schema: earningSchemas.withdraw }, withdraw('referral'));
 }

@@ -35,6 +35,8 @@ import { makePage, offsetOf } from './pages.ts';
 import { listItems, listItemsByIds, slugify } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
+import type { IdParams } from './schemas/common.ts';
+import { postSchemas } from './schemas/posts.ts';
 
 export { countCap, rankWindow } from '../db/search.ts';
 
@@ -135,20 +137,26 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return makePage(request, await listItems(db, rows), { page, perPage, total, pageKey });
   };
 
-  api.get('/posts', async (request) => listPage(request, dbOf(ctx, request), { all: true }, feedPerPage));
+  api.get('/posts', { schema: postSchemas.feed }, async (request) =>
+    listPage(request, dbOf(ctx, request), { all: true }, feedPerPage),
+  );
 
-  api.get('/featured', async (request) => listPage(request, dbOf(ctx, request), { featured: true }, feedPerPage));
+  api.get('/featured', { schema: postSchemas.feed }, async (request) =>
+    listPage(request, dbOf(ctx, request), { featured: true }, feedPerPage),
+  );
 
-  api.get('/categories', async (request) => categoriesWithCounts(dbOf(ctx, request)));
+  api.get('/categories', { schema: postSchemas.categories }, async (request) =>
+    categoriesWithCounts(dbOf(ctx, request)),
+  );
 
-  api.get<{ Params: { id: string } }>('/category/:id', async (request, reply) => {
+  api.get<{ Params: IdParams }>('/category/:id', { schema: postSchemas.category }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const category = await findCategory(db, parseId(request.params.id));
     if (!category) return reply.code(404).send({ error: 'Category not found' });
     return listPage(request, db, { categoryId: category.id }, feedPerPage);
   });
 
-  api.get<{ Params: { id: string } }>('/post/:id', async (request, reply) => {
+  api.get<{ Params: IdParams }>('/post/:id', { schema: postSchemas.post }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return reply.code(404).send({ error: 'Post not found' });
@@ -157,7 +165,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return postDetail(db, post, viewer?.id);
   });
 
-  api.post('/search', async (request, reply) => {
+  api.post('/search', { schema: postSchemas.search }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const text = form.fields.get('text') ?? '';
@@ -202,10 +210,10 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     const likes = await postLikes(db, post.id);
     return { success: liking ? 'Post liked' : 'Post unliked', likes, liked: liking };
   };
-  api.post('/likePost', like(true));
-  api.post('/unlikePost', like(false));
+  api.post('/likePost', { schema: postSchemas.like }, like(true));
+  api.post('/unlikePost', { schema: postSchemas.like }, like(false));
 
-  api.post('/writePost', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
+  api.post('/writePost', { bodyLimit: bodyLimits.pictures, schema: postSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -245,7 +253,8 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
       .send({ success: 'Post created successfully', id, post: await postDetail(db, post, member.id) });
   });
 
-  api.post<{ Params: { id: string } }>('/editPost/:id', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
+  const editOptions = { bodyLimit: bodyLimits.pictures, schema: postSchemas.edit };
+  api.post<{ Params: IdParams }>('/editPost/:id', editOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -280,7 +289,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return { success: 'Post updated successfully', post: await postDetail(db, updated, member.id) };
   });
 
-  api.delete<{ Params: { id: string } }>('/deletePost/:id', async (request, reply) => {
+  api.delete<{ Params: IdParams }>('/deletePost/:id', { schema: postSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -296,7 +305,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return { success: 'Post deleted successfully' };
   });
 
-  api.get('/user/posts', async (request, reply) => {
+  api.get('/user/posts', { schema: postSchemas.own }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);
     if (!member) return reply;

@@ -6,6 +6,8 @@ import { settlePayout } from '../db/money.ts';
 import { dbOf, isoAt } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
+import type { IdParams } from './schemas/common.ts';
+import { earningSchemas } from './schemas/earnings.ts';
 
 /** Shorter keys are refused at start: the route changes money records. */
 export const minTestAdminKeyLength = 16;
@@ -36,7 +38,7 @@ function statusOf(value: string | undefined): number | undefined {
 export async function registerTestAdminRoutes(api: FastifyInstance, ctx: ApiContext, key: string): Promise<void> {
   checkTestAdminKey(key);
 
-  api.post<{ Params: { id: string } }>('/test/payouts/:id', async (request, reply) => {
+  api.post<{ Params: IdParams }>('/test/payouts/:id', { schema: earningSchemas.settle }, async (request, reply) => {
     if (!keyAccepted(request, key)) return reply.code(401).send({ error: 'A valid test admin key is required.' });
     const status = statusOf((await readForm(request, ctx.limits)).fields.get('status'));
     if (status === undefined) return reply.code(422).send({ errors: { status: ['The status must be 2 or 3.'] } });
