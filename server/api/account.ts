@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   emailTaken,
@@ -61,7 +62,8 @@ let missingUserHash: Promise<string> | undefined;
 /** Push tokens are about 160 characters; the relay's 43. */
 export const maxDeviceTokenLength = 4096;
 
-export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.post('/login', { schema: accountSchemas.login }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);

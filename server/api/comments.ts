@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   addCommentLike,
@@ -18,13 +19,13 @@ import { creditActivity, creditReferrer } from './earnings.ts';
 import { readForm } from './form.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
-import type { IdParams } from './schemas/common.ts';
 import { commentSchemas } from './schemas/comments.ts';
 
 export const commentsPerPage = 10;
 
-export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.get<{ Params: IdParams }>('/comments/:id', { schema: commentSchemas.list }, async (request, reply) => {
+export async function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/comments/:id', { schema: commentSchemas.list }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const postId = parseId(request.params.id);
     if (postId === undefined || !(await postExists(db, postId))) {
@@ -75,7 +76,13 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
       await creditReferrer(tx, rules, member.id, nowMs);
       return commentId;
     });
-    return reply.code(201).send({ success: 'Comment posted', id, comment: text, post_id: postId, created_at: now });
+    return reply.code(201).send({
+      success: 'Comment posted',
+      id,
+      comment: text as string,
+      post_id: postId as number,
+      created_at: now,
+    });
   });
 
   const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -103,7 +110,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
   api.post('/likeComment', { schema: commentSchemas.like }, like(true));
   api.post('/unlikeComment', { schema: commentSchemas.like }, like(false));
 
-  api.delete<{ Params: IdParams }>('/deleteComment/:id', { schema: commentSchemas.delete }, async (request, reply) => {
+  api.delete('/deleteComment/:id', { schema: commentSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;

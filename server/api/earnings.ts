@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EarningRules } from '../config/index.ts';
 import { toMajor } from '../config/index.ts';
@@ -88,7 +89,8 @@ export async function earningsAnswer(
   };
 }
 
-export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function registerEarningRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get('/earnings', { schema: earningSchemas.earnings }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireMember(db, request, reply);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import {
@@ -35,8 +36,8 @@ import { makePage, offsetOf } from './pages.ts';
 import { listItems, listItemsByIds, slugify } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
-import type { IdParams } from './schemas/common.ts';
 import { postSchemas } from './schemas/posts.ts';
+import type { PostDetailAnswer } from './schemas/posts.ts';
 
 export { countCap, rankWindow } from '../db/search.ts';
 
@@ -48,18 +49,18 @@ function refuse(reply: FastifyReply, status: number, field: string, message: str
   return reply.code(status).send({ error: message, errors: { [field]: [message] } });
 }
 
-async function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
+async function postDetail(db: Db, post: PostRow, viewerId: number | undefined): Promise<PostDetailAnswer> {
   const author = await postAuthor(db, post.user_id);
   const category = (await findCategory(db, post.category_id)) as { id: number; name: string; avatar: string };
   const images = (await imagesOf(db, [post.id])).get(post.id) ?? [];
-  const user: Record<string, unknown> = {
+  const user: PostDetailAnswer['user'] = {
     id: author.id,
     username: author.username,
     first_name: author.first_name,
     last_name: author.last_name,
     profile: { avatar: author.avatar },
   };
-  const detail: Record<string, unknown> = {
+  const detail: PostDetailAnswer = {
     id: post.id,
     topic: post.topic,
     slug: post.slug,
@@ -121,7 +122,8 @@ function storeImages(ctx: ApiContext, request: FastifyRequest, images: EncodedIm
   return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.path, img.kind));
 }
 
-export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const listPage = async (
     request: FastifyRequest,
     db: Db,
@@ -149,14 +151,14 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     categoriesWithCounts(dbOf(ctx, request)),
   );
 
-  api.get<{ Params: IdParams }>('/category/:id', { schema: postSchemas.category }, async (request, reply) => {
+  api.get('/category/:id', { schema: postSchemas.category }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const category = await findCategory(db, parseId(request.params.id));
     if (!category) return reply.code(404).send({ error: 'Category not found' });
     return listPage(request, db, { categoryId: category.id }, feedPerPage);
   });
 
-  api.get<{ Params: IdParams }>('/post/:id', { schema: postSchemas.post }, async (request, reply) => {
+  api.get('/post/:id', { schema: postSchemas.post }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return reply.code(404).send({ error: 'Post not found' });
@@ -254,7 +256,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
   });
 
   const editOptions = { bodyLimit: bodyLimits.pictures, schema: postSchemas.edit };
-  api.post<{ Params: IdParams }>('/editPost/:id', editOptions, async (request, reply) => {
+  api.post('/editPost/:id', editOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;
@@ -289,7 +291,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return { success: 'Post updated successfully', post: await postDetail(db, updated, member.id) };
   });
 
-  api.delete<{ Params: IdParams }>('/deletePost/:id', { schema: postSchemas.delete }, async (request, reply) => {
+  api.delete('/deletePost/:id', { schema: postSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = await requireActiveMember(db, request, reply);
     if (!member) return reply;

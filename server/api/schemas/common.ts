@@ -18,7 +18,6 @@ export function nullable<T extends TSchema>(schema: T) {
 export const QueryValue = Type.Union([Type.String(), Type.Array(Type.String())]);
 
 export const ById = Type.Object({ id: Type.String() });
-export type IdParams = Static<typeof ById>;
 
 export const PageQuery = Type.Object({ page: Type.Optional(QueryValue) });
 export const PageIdQuery = Type.Object({ pageId: Type.Optional(QueryValue) });
@@ -52,7 +51,8 @@ export const Refusal = Type.Object({
   message: Type.Optional(Type.String()),
   error: Type.Optional(Type.String()),
   errors: Type.Optional(
-    Type.Unsafe<Record<string, string[]>>({
+    // the routes' FieldErrors, written through its toJSON
+    Type.Unsafe<Record<string, string[]> | { toJSON(): Record<string, string[]> }>({
       type: 'object',
       additionalProperties: { type: 'array', items: { type: 'string' } },
     }),

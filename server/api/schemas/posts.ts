@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import { ById, Page, PageIdQuery, PageQuery, Success, answers } from './common.ts';
 
 /** A row of every post list: the feed, featured, a category, search and the member's own posts. */
@@ -44,6 +45,8 @@ export const PostDetail = Type.Object({
   liked: Type.Optional(Type.Boolean()),
   commentsLiked: Type.Optional(Type.Array(Type.Integer())),
 });
+
+export type PostDetailAnswer = Static<typeof PostDetail>;
 
 const Category = Type.Object({
   id: Type.Integer(),
