@@ -75,6 +75,13 @@ const testFiles = [
 
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
+// The server's rules sit below what serves them: the routes and the seed read server/domain, never the reverse.
+const domainZones = ['api', 'seed'].map((above) => ({
+  target: './server/domain',
+  from: `./server/${above}`,
+  message: `server/domain may not import server/${above}: the routes and the seed read the rules, not the other way.`,
+}));
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -95,4 +102,5 @@ module.exports = [
     rules: { 'import/no-restricted-paths': restrictedPaths([...layerZones, ...testingZones]) },
   },
   { files: testFiles, rules: { 'import/no-restricted-paths': restrictedPaths(layerZones) } },
+  { files: ['server/domain/**/*.ts'], rules: { 'import/no-restricted-paths': restrictedPaths(domainZones) } },
 ];

@@ -118,7 +118,8 @@ describe('own posts with deletions failing', () => {
     await ownRows(page).nth(1).click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await toast(page, 'The post could not be deleted. Check your connection and try again.');
-    assert.deepEqual(await ownRows(page).allTextContents(), before);
+    // The next page may arrive meanwhile and add rows below: the rows seen before stand as they stood.
+    assert.deepEqual((await ownRows(page).allTextContents()).slice(0, before.length), before);
     await screenshot(page, 'accounts-delete-put-back');
     await expectAccessible(page, 'accounts-delete-put-back');
     await journey.leaks.checkSignedIn(page);

@@ -101,7 +101,25 @@ const cases = [
     "import { double } from '../platform/toast/testing';\nexport const d = double;\n",
     [paths],
   ],
+  [
+    'a server rule importing a route module',
+    'server/domain/probe.ts',
+    "import { signedIn } from '../api/auth.ts';\nexport const s = signedIn;\n",
+    [paths],
+  ],
+  [
+    'a server rule importing the seed',
+    'server/domain/probe.ts',
+    "import { Random } from '../seed/random.ts';\nexport const r = Random;\n",
+    [paths],
+  ],
   // Allowed.
+  [
+    'a server rule reading the database, the earning rules and another rule',
+    'server/domain/probe.ts',
+    "import type { Db } from '../db/index.ts';\nimport { toMajor } from '../config/index.ts';\nimport { dayAt } from './days.ts';\nexport const all = [toMajor, dayAt];\nexport type D = Db;\n",
+    [],
+  ],
   [
     'a screen reading navigation, routes, ui and state',
     'src/screens/reading/Probe.tsx',

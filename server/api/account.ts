@@ -13,19 +13,13 @@ import {
 } from '../db/members.ts';
 import { pictureInUse } from '../db/posts.ts';
 import { bodyLimits, refuseTooMany } from '../limits.ts';
-import {
-  banNotice,
-  hashPassword,
-  issueToken,
-  requireActiveMember,
-  requireMember,
-  sessionOf,
-  verifyPassword,
-} from './auth.ts';
-import { baseUrlOf, dbOf, isoAt } from './context.ts';
+import { isoAt } from '../domain/days.ts';
+import { emailKey, hasHiddenCharacters, phoneKey } from '../domain/identity.ts';
+import { hashPassword, verifyPassword } from '../domain/passwords.ts';
+import { banNotice, issueToken, sessionOf, signedIn } from './auth.ts';
+import { baseUrlOf, dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
-import { emailKey, hasHiddenCharacters, phoneKey } from './identity.ts';
 import { checkImages, encodeImages } from './images.ts';
 import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
@@ -169,18 +163,15 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContex
   });
 
   api.get('/user', { schema: accountSchemas.user }, async (request, reply) => {
-    const db = dbOf(ctx, request);
-    const member = await requireMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     if (member.banned) return reply.code(403).send({ message: banNotice });
-    return userJson((await findUser(db, member.id)) as UserRow, baseUrlOf(request));
+    return userJson(member, baseUrlOf(request));
   });
 
   const updateOptions = { bodyLimit: bodyLimits.avatar, schema: accountSchemas.update };
   api.post('/updateAccount', updateOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const form = await readForm(request, ctx.limits, { files: ['avatar'], uploadsDir: ctx.uploadsDir });
     const f = (name: string) => form.fields.get(name)?.trim();
     const errors = new FieldErrors();
@@ -189,10 +180,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContex
     checkName(errors, 'first_name', firstName);
     checkName(errors, 'last_name', lastName);
     const phone = f('phone');
-    const user = (await findUser(db, member.id)) as UserRow;
     // The number's key changes only with its digits: members who shared a number before keys keep theirs.
     let newPhoneKey: string | undefined;
-    if (checkPhone(errors, phone, true) && phoneKey(phone) !== phoneKey(user.phone)) {
+    if (checkPhone(errors, phone, true) && phoneKey(phone) !== phoneKey(member.phone)) {
       newPhoneKey = phoneKey(phone);
       if (await phoneTaken(db, newPhoneKey, member.id)) errors.add('phone', messages.taken('phone'));
     }
@@ -208,7 +198,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContex
     // The payout account changes only with the member's password.
     const password = form.fields.get('password') ?? '';
     if (password === '') errors.add('password', messages.required('password'));
-    else if (!(await verifyPassword(password, user.password_hash)))
+    else if (!(await verifyPassword(password, member.password_hash)))
       errors.add('password', 'The password is incorrect.');
     const checked = await checkImages(errors, 'avatar', form, ['avatar'], ctx.limits);
     if (!errors.empty) return reply.code(422).send({ errors });
@@ -235,8 +225,8 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContex
       if (avatarPath) removeUpload(ctx.uploadsDir, request.country, avatarPath);
       return reply.code(422).send({ errors: { phone: [messages.taken('phone')] } });
     }
-    if (avatarPath && user.avatar.startsWith('uploads/') && user.avatar !== avatarPath) {
-      if (!(await pictureInUse(db, user.avatar, false))) removeUpload(ctx.uploadsDir, request.country, user.avatar);
+    if (avatarPath && member.avatar.startsWith('uploads/') && member.avatar !== avatarPath) {
+      if (!(await pictureInUse(db, member.avatar, false))) removeUpload(ctx.uploadsDir, request.country, member.avatar);
     }
     return {
       success: 'Account updated successfully',
@@ -246,14 +236,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContex
 
   api.post('/updatePassword', { schema: accountSchemas.password }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const form = await readForm(request, ctx.limits);
     const errors = new FieldErrors();
     const oldPassword = form.fields.get('old_password') ?? '';
-    const user = (await findUser(db, member.id)) as UserRow;
     if (oldPassword === '') errors.add('old_password', messages.required('old_password'));
-    else if (!(await verifyPassword(oldPassword, user.password_hash))) {
+    else if (!(await verifyPassword(oldPassword, member.password_hash))) {
       errors.add('old_password', 'The old password is incorrect.');
     }
     const password = form.fields.get('password');

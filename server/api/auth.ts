@@ -1,50 +1,19 @@
+// Sessions and who may use which route. The member hook reads a request's member once, before the rate
+// limits count it, and refuses the routes that need one; handlers read `request.member` through signedIn.
 import crypto from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashSlots } from '../limits.ts';
+import type { FastifyReply, FastifyRequest, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from '../db/index.ts';
-import { insertToken, memberByToken } from '../db/members.ts';
+import { insertToken } from '../db/members.ts';
 import type { Member } from '../db/members.ts';
 
 export type { Member } from '../db/members.ts';
 
-const N = 16384;
-const r = 8;
-const p = 1;
-const keyLength = 32;
-
-function scrypt(password: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
-  return hashSlots.run(
-    () =>
-      new Promise((resolve, reject) => {
-        crypto.scrypt(password, salt, keyLength, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
-      }),
-  );
-}
-
-function encode(salt: Buffer, key: Buffer, n = N, rr = r, pp = p): string {
-  return `scrypt$${n}$${rr}$${pp}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, await scrypt(password, salt, N, r, p));
-}
-
-export function hashPasswordSync(password: string): string {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, crypto.scryptSync(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }));
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, rr, pp] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await scrypt(password, salt, n, rr, pp);
-  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by the member hook on routes that look for one; null otherwise. */
+    member: Member | null;
+  }
 }
 
 // Only the digest of a token is kept, so a copied database gives no usable sessions.
@@ -72,34 +41,74 @@ export function sessionOf(request: FastifyRequest): string | undefined {
   return tokenDigest(token);
 }
 
-/** The member a request's bearer token belongs to; undefined without a token or for one no longer accepted. */
-export async function memberOf(db: Db, request: FastifyRequest): Promise<Member | undefined> {
-  const digest = sessionOf(request);
-  return digest === undefined ? undefined : memberByToken(db, digest);
-}
-
 export const banNotice = 'Your account has been banned, please contact us for more details.';
+export const unauthenticated = 'Unauthenticated. Please log in again.';
 
-/** The signed-in member, or a 401 `error` answer already sent (the app signs the member out on it). */
-export async function requireMember(db: Db, request: FastifyRequest, reply: FastifyReply): Promise<Member | undefined> {
-  const member = await memberOf(db, request);
-  if (!member) {
-    void reply.code(401).send({ error: 'Unauthenticated. Please log in again.' });
-    return undefined;
-  }
-  return member;
+/**
+ * - `open`: nobody is looked up (`request.member` stays null);
+ * - `viewer`: the member if the token is accepted, else a visitor — never refused;
+ * - `member`: 401 `error` without an accepted token (the app signs the member out on it);
+ * - `active`: as `member`, and a banned member gets 403 with the ban notice as `error` and `errors.account`.
+ */
+export type Access = 'open' | 'viewer' | 'member' | 'active';
+
+export interface MemberHookOptions {
+  /** The member a request's session belongs to; undefined without a token or for one no longer accepted. */
+  lookup: (request: FastifyRequest) => Promise<Member | undefined>;
+  /** Routes, by their path under the plugin's prefix, whose access is not the default: reads open, writes active. */
+  routes: Readonly<Record<string, Access>>;
 }
 
-/** As requireMember, but a banned member may not act either. */
-export async function requireActiveMember(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<Member | undefined> {
-  const member = await requireMember(db, request, reply);
-  if (member && member.banned) {
-    void reply.code(403).send({ error: banNotice, errors: { account: [banNotice] } });
-    return undefined;
-  }
-  return member;
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+type RouteOf = RouteOptions & { prefix: string };
+
+function accessOf(route: RouteOf, routes: MemberHookOptions['routes']): Access {
+  const path = route.url.slice(route.prefix.length);
+  const named = Object.hasOwn(routes, path) ? routes[path] : undefined;
+  if (named) return named;
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  return methods.every((m) => readMethods.has(m)) ? 'open' : 'active';
+}
+
+function refusal(access: Access) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const member = request.member;
+    if (!member) return reply.code(401).send({ error: unauthenticated });
+    if (access === 'active' && member.banned) {
+      return reply.code(403).send({ error: banNotice, errors: { account: [banNotice] } });
+    }
+  };
+}
+
+function appended<T>(existing: T | T[] | undefined, hook: T): T[] {
+  return [...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]), hook];
+}
+
+/**
+ * The member hook: on every route of the instance it is registered on, added after it, the lookup comes first
+ * among the route's own onRequest hooks (so the rate limits added later read the same member) and the refusal
+ * comes as a preHandler, after the body is parsed, so a malformed or oversized body is answered as before.
+ */
+export const memberHook = fp<MemberHookOptions>(
+  async (api, options) => {
+    api.decorateRequest('member', null);
+    const lookUp: onRequestAsyncHookHandler = async (request) => {
+      request.member = (await options.lookup(request)) ?? null;
+    };
+    api.addHook('onRoute', (route: RouteOf) => {
+      const access = accessOf(route, options.routes);
+      if (access === 'open') return;
+      route.onRequest = appended(route.onRequest, lookUp) as RouteOptions['onRequest'];
+      if (access === 'viewer') return;
+      route.preHandler = appended(route.preHandler, refusal(access)) as RouteOptions['preHandler'];
+    });
+  },
+  { name: 'zelvoran-member-hook' },
+);
+
+/** The member the hook found, on a route whose access is `member` or `active`. */
+export function signedIn(request: FastifyRequest): Member {
+  if (!request.member) throw new Error(`${request.routeOptions.url} is not behind the member hook`);
+  return request.member;
 }

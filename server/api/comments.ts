@@ -1,22 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  addCommentLike,
-  commentLikes,
-  countComments,
-  deleteComment,
-  findComment,
-  insertComment,
-  listComments,
-  removeCommentLike,
-} from '../db/comments.ts';
-import { lockMember } from '../db/members.ts';
+import type { FastifyInstance } from 'fastify';
+import { countComments, deleteComment, findComment, insertComment, listComments } from '../db/comments.ts';
 import { postExists } from '../db/posts.ts';
-import { requireActiveMember } from './auth.ts';
-import { dbOf, isoAt, rulesOf } from './context.ts';
+import { creditActivity, creditReferrer, lockMemberRow } from '../domain/credits.ts';
+import { isoAt } from '../domain/days.ts';
+import { signedIn } from './auth.ts';
+import { dbOf, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
-import { creditActivity, creditReferrer } from './earnings.ts';
 import { readForm } from './form.ts';
+import { likeRoute } from './likes.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
 import { commentSchemas } from './schemas/comments.ts';
@@ -49,8 +41,7 @@ export async function registerCommentRoutes(app: FastifyInstance, ctx: ApiContex
 
   api.post('/writeComment', { schema: commentSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const form = await readForm(request, ctx.limits);
     const errors = new FieldErrors();
     const postIdText = form.fields.get('postId');
@@ -65,15 +56,15 @@ export async function registerCommentRoutes(app: FastifyInstance, ctx: ApiContex
     const nowMs = ctx.now();
     const now = isoAt(nowMs);
     const id = await db.transaction(async (tx) => {
-      await lockMember(tx, member.id);
+      const locked = await lockMemberRow(tx, member.id);
       const commentId = await insertComment(tx, {
         postId: postId as number,
         userId: member.id,
         text: text as string,
         now,
       });
-      await creditActivity(tx, rules, member.id, 'comment', `comment:${commentId}`, nowMs);
-      await creditReferrer(tx, rules, member.id, nowMs);
+      await creditActivity(tx, rules, locked, 'comment', `comment:${commentId}`, nowMs);
+      await creditReferrer(tx, rules, locked, nowMs);
       return commentId;
     });
     return reply.code(201).send({
@@ -85,35 +76,14 @@ export async function registerCommentRoutes(app: FastifyInstance, ctx: ApiContex
     });
   });
 
-  const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
-    const form = await readForm(request, ctx.limits);
-    const idText = form.fields.get('commentId');
-    const comment = await findComment(db, parseId(idText));
-    if (!comment) {
-      const message = idText ? messages.invalid('commentId') : messages.required('commentId');
-      return reply.code(422).send({ errors: { commentId: [message] } });
-    }
-    const nowIso = isoAt(ctx.now());
-    const refusal = await db.transaction(async (tx): Promise<string | undefined> => {
-      if (liking) {
-        if (!(await addCommentLike(tx, comment.id, member.id, nowIso))) return 'You already like this comment.';
-      } else if (!(await removeCommentLike(tx, comment.id, member.id))) return 'You have not liked this comment.';
-      return undefined;
-    });
-    if (refusal) return reply.code(422).send({ errors: { commentId: [refusal] } });
-    const likes = await commentLikes(db, comment.id);
-    return { success: liking ? 'Comment liked' : 'Comment unliked', likes };
-  };
-  api.post('/likeComment', { schema: commentSchemas.like }, like(true));
-  api.post('/unlikeComment', { schema: commentSchemas.like }, like(false));
+  const like = (liking: boolean) => likeRoute(ctx, 'comment', liking);
+  // one handler answers both kinds (likes.ts), so it is typed there, not by this route's schema
+  app.post('/likeComment', { schema: commentSchemas.like }, like(true));
+  app.post('/unlikeComment', { schema: commentSchemas.like }, like(false));
 
   api.delete('/deleteComment/:id', { schema: commentSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const comment = await findComment(db, parseId(request.params.id));
     if (!comment)
       return reply.code(404).send({ error: 'Comment not found', errors: { comment: ['Comment not found'] } });

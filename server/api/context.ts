@@ -32,15 +32,6 @@ export function rulesOf(ctx: ApiContext, request: FastifyRequest): EarningRules 
   return ctx.earnings[request.country];
 }
 
-export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-/** The calendar day in the country's own time zone, e.g. 2026-12-22. */
-export function dayAt(ms: number, utcOffsetMinutes: number): string {
-  return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
-}
-
 /** The country's base URL, ending in "/": the configured address, whatever the Host header's spelling. */
 export function baseUrlOf(request: FastifyRequest): string {
   return request.siteBase;

@@ -2,7 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { limitApiWrites } from '../limits.ts';
 import type { RateLimits } from '../limits.ts';
-import { memberOf } from './auth.ts';
+import { memberByToken } from '../db/members.ts';
+import { memberHook, sessionOf } from './auth.ts';
+import type { Access } from './auth.ts';
 import { registerAccountRoutes } from './account.ts';
 import { registerCommentRoutes } from './comments.ts';
 import { dbOf } from './context.ts';
@@ -15,6 +17,25 @@ import { registerTestAdminRoutes } from './testAdmin.ts';
 /** Routes a caller adds under /api/ beside the app's (the server benchmark's LIKE search). */
 export type ExtraApi = (api: FastifyInstance, ctx: ApiContext) => void | Promise<void>;
 
+/** Who may use a route, where it is not the member hook's default (reads open, writes for active members). */
+export const routeAccess: Readonly<Record<string, Access>> = {
+  '/login': 'open',
+  '/register': 'open',
+  // reads sent as forms
+  '/search': 'open',
+  '/bench/searchLike': 'open',
+  // its own key, not a member's
+  '/test/payouts/:id': 'open',
+  // a token the server no longer accepts still reads the post, as a visitor would
+  '/post/:id': 'viewer',
+  // a banned member still sees these (the profile answers with the ban notice)
+  '/user': 'member',
+  '/user/posts': 'member',
+  '/earnings': 'member',
+  '/referrals': 'member',
+  '/payouts': 'member',
+};
+
 /** Every route under /api/ for the request's country. */
 export async function registerApi(
   api: FastifyInstance,
@@ -22,10 +43,16 @@ export async function registerApi(
   extra?: ExtraApi,
   rateLimits?: RateLimits,
 ): Promise<void> {
+  // before the rate limits, so they count the member it reads
+  await api.register(memberHook, {
+    lookup: async (request) => {
+      const digest = sessionOf(request);
+      return digest === undefined ? undefined : memberByToken(dbOf(ctx, request), digest);
+    },
+    routes: routeAccess,
+  });
   if (rateLimits) {
-    const { login } = limitApiWrites(api, rateLimits, async (request) =>
-      (await memberOf(dbOf(ctx, request), request))?.id.toString(),
-    );
+    const { login } = limitApiWrites(api, rateLimits, async (request) => request.member?.id.toString());
     ctx.loginGuard = login.failures;
   }
   api.addHook('onResponse', async (request) => discardUploads(request));

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import {
-  addPostLike,
   categoriesWithCounts,
   countImages,
   countPosts,
@@ -16,24 +15,24 @@ import {
   listPosts,
   pictureInUse,
   postAuthor,
-  postLikes,
-  removePostLike,
   updatePost,
 } from '../db/posts.ts';
 import type { PostScope } from '../db/posts.ts';
 import type { PostRow } from '../db/tables.ts';
 import { searchTerms, startSearch } from '../db/search.ts';
-import { lockMember } from '../db/members.ts';
-import { memberOf, requireActiveMember, requireMember } from './auth.ts';
+import { creditActivity, creditReferrer, lockMemberRow } from '../domain/credits.ts';
+import { isoAt } from '../domain/days.ts';
+import { slugify } from '../domain/slugs.ts';
+import { signedIn } from './auth.ts';
 import { bodyLimits } from '../limits.ts';
-import { dbOf, isoAt, rulesOf } from './context.ts';
+import { dbOf, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
-import { creditActivity, creditReferrer } from './earnings.ts';
 import { readForm } from './form.ts';
 import { checkImages, encodeImages } from './images.ts';
 import type { EncodedImage } from './images.ts';
 import { makePage, offsetOf } from './pages.ts';
-import { listItems, listItemsByIds, slugify } from './records.ts';
+import { likeRoute } from './likes.ts';
+import { listItems, listItemsByIds } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
 import { postSchemas } from './schemas/posts.ts';
@@ -162,9 +161,7 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
     const db = dbOf(ctx, request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return reply.code(404).send({ error: 'Post not found' });
-    // A token the server no longer accepts still reads the post, as a visitor would.
-    const viewer = await memberOf(db, request);
-    return postDetail(db, post, viewer?.id);
+    return postDetail(db, post, request.member?.id);
   });
 
   api.post('/search', { schema: postSchemas.search }, async (request, reply) => {
@@ -183,42 +180,14 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
     return makePage(request, items, { page, perPage: feedPerPage, total });
   });
 
-  const like = (liking: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
-    const form = await readForm(request, ctx.limits);
-    const postIdText = form.fields.get('postId');
-    const post = await findPost(db, parseId(postIdText));
-    if (!post) {
-      const message = postIdText ? messages.invalid('postId') : messages.required('postId');
-      return reply.code(422).send({ errors: { postId: [message] } });
-    }
-    const rules = rulesOf(ctx, request);
-    const nowMs = ctx.now();
-    const refusal = await db.transaction(async (tx): Promise<string | undefined> => {
-      if (liking) {
-        // the author earns: their row first, as every write that credits a member takes it
-        if (post.user_id !== member.id) await lockMember(tx, post.user_id);
-        if (!(await addPostLike(tx, post.id, member.id, isoAt(nowMs)))) return 'You already like this post.';
-        // Likes earn the author, once per liker and post, never for liking oneself.
-        if (post.user_id !== member.id) {
-          await creditActivity(tx, rules, post.user_id, 'like', `like:${post.id}:${member.id}`, nowMs);
-        }
-      } else if (!(await removePostLike(tx, post.id, member.id))) return 'You have not liked this post.';
-      return undefined;
-    });
-    if (refusal) return reply.code(422).send({ errors: { postId: [refusal] } });
-    const likes = await postLikes(db, post.id);
-    return { success: liking ? 'Post liked' : 'Post unliked', likes, liked: liking };
-  };
-  api.post('/likePost', { schema: postSchemas.like }, like(true));
-  api.post('/unlikePost', { schema: postSchemas.like }, like(false));
+  const like = (liking: boolean) => likeRoute(ctx, 'post', liking);
+  // one handler answers both kinds (likes.ts), so it is typed there, not by this route's schema
+  app.post('/likePost', { schema: postSchemas.like }, like(true));
+  app.post('/unlikePost', { schema: postSchemas.like }, like(false));
 
   api.post('/writePost', { bodyLimit: bodyLimits.pictures, schema: postSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const fields = await readPostForm(ctx, request, db);
     if (fields instanceof FieldErrors) return reply.code(422).send({ errors: fields });
     const paths = storeImages(ctx, request, fields.images);
@@ -228,7 +197,7 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
     let id: number;
     try {
       id = await db.transaction(async (tx) => {
-        await lockMember(tx, member.id);
+        const locked = await lockMemberRow(tx, member.id);
         const postId = await insertPost(
           tx,
           {
@@ -241,8 +210,8 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
           },
           paths,
         );
-        await creditActivity(tx, rules, member.id, 'post', `post:${postId}`, nowMs);
-        await creditReferrer(tx, rules, member.id, nowMs);
+        await creditActivity(tx, rules, locked, 'post', `post:${postId}`, nowMs);
+        await creditReferrer(tx, rules, locked, nowMs);
         return postId;
       });
     } catch (err) {
@@ -258,8 +227,7 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
   const editOptions = { bodyLimit: bodyLimits.pictures, schema: postSchemas.edit };
   api.post('/editPost/:id', editOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return refuse(reply, 404, 'post', 'Post not found');
     if (post.user_id !== member.id) return refuse(reply, 403, 'post', 'You can only edit your own posts.');
@@ -293,8 +261,7 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
 
   api.delete('/deletePost/:id', { schema: postSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireActiveMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return refuse(reply, 404, 'post', 'Post not found');
     if (post.user_id !== member.id) return refuse(reply, 403, 'post', 'You can only delete your own posts.');
@@ -309,8 +276,7 @@ export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext):
 
   api.get('/user/posts', { schema: postSchemas.own }, async (request, reply) => {
     const db = dbOf(ctx, request);
-    const member = await requireMember(db, request, reply);
-    if (!member) return reply;
+    const member = signedIn(request);
     return listPage(request, db, { userId: member.id }, userPostsPerPage, 'pageId');
   });
 }

@@ -65,15 +65,3 @@ function itemsOf(rows: PostListRow[], images: Awaited<ReturnType<typeof imagesOf
     category: { id: r.category_id, name: r.category_name },
   }));
 }
-
-export function slugify(title: string): string {
-  const slug = title
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 80)
-    .replace(/-+$/g, '');
-  return slug || 'post';
-}

@@ -28,13 +28,8 @@ export interface UserRow {
   phone_key: string | null;
 }
 
-export interface Member {
-  id: number;
-  username: string;
-  first_name: string;
-  last_name: string;
-  banned: number;
-}
+/** A signed-in member: their whole row, as memberByToken reads it. */
+export type Member = UserRow;
 
 /** Names and addresses compare regardless of case: SQLite's columns are NOCASE, PostgreSQL's indexes lower(). */
 function sameText(db: Db, column: 'username' | 'email', value: string): Expression<SqlBool> {
@@ -143,6 +138,16 @@ export async function lockMember(db: Db, id: number): Promise<void> {
   await db.k.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
 }
 
+/**
+ * The member's row, read under the same lock as lockMember takes: for a write that also needs what the row
+ * says (a referrer, a payout account).
+ */
+export async function lockedMember(db: Db, id: number): Promise<UserRow | undefined> {
+  let query = db.k.selectFrom('users').selectAll().where('id', '=', id);
+  if (db.dialect === 'postgres') query = query.forNoKeyUpdate();
+  return query.executeTakeFirst();
+}
+
 /** Ends every session of the member but the one whose digest is `keep`. */
 export async function endOtherTokens(db: Db, userId: number, keep: string): Promise<void> {
   await db.k.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keep).execute();
@@ -152,11 +157,12 @@ export async function insertToken(db: Db, digest: string, userId: number, now: s
   await db.k.insertInto('tokens').values({ token_hash: digest, user_id: userId, created_at: now }).execute();
 }
 
+/** The whole row, so a route has what it needs of its member from this one read. */
 export async function memberByToken(db: Db, digest: string): Promise<Member | undefined> {
   return db.k
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.username', 'u.first_name', 'u.last_name', 'u.banned'])
+    .selectAll('u')
     .where('t.token_hash', '=', digest)
     .executeTakeFirst();
 }

@@ -449,7 +449,7 @@ const postWordCounts: VersionedMigration = {
   ],
 };
 
-// One member per e-mail address however it is spelt (email_key: server/api/identity.ts) and one per phone
+// One member per e-mail address however it is spelt (email_key: server/domain/identity.ts) and one per phone
 // number (phone_key: its digits). The members already there get the keys their rows allow: lower() is the
 // uniqueness they were signed up under, so no two can share an email_key; of members already sharing a phone
 // number the first keeps it as the key and the others none, so no account is lost.

@@ -1,21 +1,18 @@
 import type { Db } from './index.ts';
 
-/** Activity kinds that count towards the daily limit. */
-export const limitedKinds = ['post', 'comment', 'like'] as const;
-
 async function total(query: { executeTakeFirst(): Promise<{ total: number | string | null } | undefined> }) {
   return Number((await query.executeTakeFirst())?.total ?? 0);
 }
 
-/** The day's activity earnings: the ones under the daily limit. */
-export async function earnedOn(db: Db, userId: number, day: string): Promise<number> {
+/** What the member earned on `day` of these kinds. */
+export async function earnedOn(db: Db, userId: number, day: string, kinds: readonly string[]): Promise<number> {
   return total(
     db.k
       .selectFrom('earnings')
       .select((eb) => eb.fn.sum<number | null>('amount').as('total'))
       .where('user_id', '=', userId)
       .where('day', '=', day)
-      .where('kind', 'in', limitedKinds),
+      .where('kind', 'in', kinds),
   );
 }
 

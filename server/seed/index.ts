@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPasswordSync } from '../api/auth.ts';
-import { emailKey, phoneKey } from '../api/identity.ts';
-import { dayAt } from '../api/context.ts';
-import { slugify } from '../api/records.ts';
+import { dayAt } from '../domain/days.ts';
+import { emailKey, phoneKey } from '../domain/identity.ts';
+import { hashPasswordSync } from '../domain/passwords.ts';
+import { slugify } from '../domain/slugs.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
 import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { RunningServer } from '../app.ts';
-import { hashPasswordSync } from '../api/auth.ts';
+import { hashPasswordSync } from '../domain/passwords.ts';
 import { preparePgSchema } from '../db/index.ts';
 import { countryMigrations, migrationProvider } from '../db/migrations.ts';
 import { bearer, callJson, formOf, loginAs, startTestServer, testBackend, testDatabase } from '../testing.ts';

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { webView } from '../platform/webView';
+import { LoadGate } from '../ui/LoadGate';
 import { TitleBar } from '../ui/TitleBar';
 import { colors } from '../ui/theme';
+import { loading, shown } from '../ui/useLoad';
 import { goBack, paramOr, useRouteParams } from './navigation/useAppNavigation';
 
 /** One page of the country's site inside the app, under a title bar with a back arrow. */
@@ -14,35 +16,30 @@ export function WebViewScreen() {
   const [title] = useState(() => paramOr(params, 'webview_title', ''));
   const [isLoading, setIsLoading] = useState(true);
 
+  // The page stays mounted under the cover, which lies over the title bar too, so the back arrow cannot
+  // be pressed while a page loads; a page that fails to load ends its load all the same.
   return (
-    <View style={styles.fill}>
-      <TitleBar title={title} onBack={() => (url && isLoading ? undefined : goBack())} />
-      {url ? (
-        <webView.WebPage url={url} onLoadStart={() => setIsLoading(true)} onLoadEnd={() => setIsLoading(false)} />
-      ) : (
-        <Text style={styles.missing}>This page could not be opened.</Text>
-      )}
-      {url && isLoading && (
-        // Lies over the title bar too, so the back arrow cannot be pressed while a page loads.
-        <View style={styles.cover}>
-          <ActivityIndicator size="large" color={colors.darkGreen} accessibilityLabel="Loading" />
-        </View>
-      )}
-    </View>
+    <LoadGate
+      look="cover"
+      phase={url && isLoading ? loading : pageShown}
+      frame={
+        <>
+          <TitleBar title={title} onBack={() => (url && isLoading ? undefined : goBack())} />
+          {url ? (
+            <webView.WebPage url={url} onLoadStart={() => setIsLoading(true)} onLoadEnd={() => setIsLoading(false)} />
+          ) : (
+            <Text style={styles.missing}>This page could not be opened.</Text>
+          )}
+        </>
+      }
+    >
+      {() => null}
+    </LoadGate>
   );
 }
 
+const pageShown = shown(true);
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   missing: { margin: 24, fontSize: 16, color: colors.muted, textAlign: 'center' },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
-  },
 });

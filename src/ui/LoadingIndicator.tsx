@@ -1,30 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { pageAddress } from '../platform/pageAddress';
 import { colors } from './theme';
-import { TryAgainPanel } from './TryAgainPanel';
 
-export interface LoadFailure {
-  /** What could not be loaded, in a short sentence. */
-  message: string;
-  onRetry(): void;
-  /** The way back; left out where there is nothing to go back to. */
-  back?: { label: string; onPress(): void };
-}
-
-/**
- * Whether a first load that failed is told to the member. Where the rules keep the indicator, a
- * phone's back button leaves it; a browser may have no page behind a screen opened by its address.
- */
-export function loadFailuresShown(): boolean {
-  return pageAddress.inBrowser;
-}
-
-/** The one large centred spinner that form and detail screens show while they load. */
-export function LoadingIndicator({ color = colors.darkGreen, failure }: { color?: string; failure?: LoadFailure }) {
-  if (failure && loadFailuresShown()) {
-    return <TryAgainPanel message={failure.message} onTryAgain={failure.onRetry} other={failure.back} />;
-  }
+/** The one large centred spinner that form and detail screens show while they load (drawn by `LoadGate`). */
+export function LoadingIndicator({ color = colors.darkGreen }: { color?: string }) {
   return (
     <View style={styles.fill}>
       <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />

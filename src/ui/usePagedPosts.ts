@@ -1,16 +1,40 @@
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import type { Page, PageOutcome, PostSummary } from '../api';
+import type { Page, PageOutcome, PostId, PostSummary } from '../api';
 import { log } from '../platform/log';
+import { initial, shown, type ListStart } from './pagedListState';
 
-/** Where a list's pages come from: one page of posts of one country. */
+export type { ListStart } from './pagedListState';
+
+/** Where a list's pages come from: one page of posts of one country; the operation names the page as its server does. */
 export type PageSource = (baseUrl: string, page: number) => Promise<PageOutcome>;
 
+/**
+ * How later pages are asked for. `ahead`: each end of the list asks for the next page, even while one is
+ * on its way (the reading lists). `inTurn`: the next page only once the one before it has come, and a
+ * pull-down starts a new list at once, so what the older list asked for is dropped when it comes (the
+ * profile's own posts).
+ */
+export type Paging = 'ahead' | 'inTurn';
+
+export interface PagedOptions {
+  start?: ListStart;
+  paging?: Paging;
+}
+
 export interface FirstLoadOptions {
-  /** Take the base URL for later pages only when the answer arrives (the Featured tab). */
+  /** Take the base URL for later pages only when the answer arrives. */
   adoptBaseUrl?: boolean;
   /** Asked when the answer arrives; an answer nobody wants any more is dropped. */
   stillWanted?: () => boolean;
+}
+
+/** Rows a deletion took out of the list while its answer is out. */
+export interface Removal {
+  /** The deletion did not go through: the rows go back where they stood, unless the list was rebuilt since. */
+  putBack(): void;
+  /** The deletion is settled: the rows stay away. */
+  keep(): void;
 }
 
 export interface PagedPosts {
@@ -20,6 +44,7 @@ export interface PagedPosts {
   failed: boolean;
   isRefreshing: boolean;
   baseUrl: string | undefined;
+  /** The list's pages come from another country from now on. */
   setBaseUrl(baseUrl: string): void;
   /** Page 1 of the source, replacing the rows when it arrives. */
   fetchFirst(baseUrl: string, options?: FirstLoadOptions): Promise<void>;
@@ -27,79 +52,39 @@ export interface PagedPosts {
   handleInfiniteScroll(): void;
   /** Pull to refresh: runs the screen's reload and clears the indicator at once. */
   refresh(reload: () => void): void;
-  /** Shows a page from elsewhere (search results) as if it were page 1 of the list. */
+  /** Shows a page from elsewhere (the one asked at start) as if it were page 1 of the list. */
   showPage(page: Page<PostSummary>): void;
-  setIsLoading(value: boolean): void;
-  setIsRefreshing(value: boolean): void;
+  /**
+   * Asks for a page from elsewhere (search results) with the growth indicator showing, and shows it as
+   * page 1. One that does not come clears the indicators and keeps the rows; one no longer wanted when
+   * it comes is dropped and leaves the indicator for a later answer to clear.
+   */
+  showFrom(ask: () => Promise<PageOutcome>, stillWanted: () => boolean, what: string): Promise<void>;
+  /** No page from elsewhere is awaited any more: its indicator goes. */
+  stopWaiting(): void;
+  /** Takes every row of the post out at once, for a deletion whose answer is still out. */
+  takeOut(id: PostId): Removal;
 }
-
-interface Shown {
-  /** Page 1 (or the page shown in its place), then the later pages that arrived, in page order. */
-  pages: { page: number; rows: PostSummary[] }[];
-  isLoading: boolean;
-  failed: boolean;
-  isRefreshing: boolean;
-  baseUrl: string | undefined;
-}
-
-type Change =
-  | { type: 'page'; rows: PostSummary[] }
-  | { type: 'more'; page: number; rows: PostSummary[]; done: boolean }
-  | { type: 'loading'; value: boolean }
-  | { type: 'refreshing'; value: boolean }
-  | { type: 'base'; baseUrl: string }
-  | { type: 'failed'; value: boolean };
-
-function shown(state: Shown, change: Change): Shown {
-  switch (change.type) {
-    case 'page':
-      return { ...state, pages: [{ page: 0, rows: change.rows }], isLoading: false, failed: false };
-    case 'more': {
-      // Answers may arrive out of order: each page goes in its place.
-      const pages = [...state.pages];
-      let at = pages.length;
-      while (at > 1 && pages[at - 1].page > change.page) at -= 1;
-      pages.splice(at, 0, { page: change.page, rows: change.rows });
-      return { ...state, pages, isRefreshing: change.done ? false : state.isRefreshing };
-    }
-    case 'loading':
-      return { ...state, isLoading: change.value };
-    case 'refreshing':
-      return { ...state, isRefreshing: change.value };
-    case 'base':
-      return { ...state, baseUrl: change.baseUrl };
-    case 'failed':
-      // Only a first load that never arrived counts; a failed reload keeps the rows shown.
-      return state.failed === change.value || (change.value && !state.isLoading)
-        ? state
-        : { ...state, failed: change.value };
-  }
-}
-
-/** Where a list starts when part of its first load was done before it mounted. */
-export interface ListStart {
-  baseUrl: string;
-  /** Page 1, when it has already come: the list shows its rows from its first commit. */
-  page?: Page<PostSummary>;
-}
-
-const initial = (start: ListStart | undefined): Shown => ({
-  pages: start?.page ? [{ page: 0, rows: start.page.rows }] : [],
-  isLoading: !start?.page,
-  failed: false,
-  isRefreshing: false,
-  baseUrl: start?.baseUrl,
-});
 
 /** Which page was asked for last, which is the last there is, and where they come from. */
 interface Cursor {
   current: number | undefined;
   last: number | undefined;
   base: string | undefined;
-  /** Counts the lists shown: a later page asked for an earlier list is not added to this one. */
+  /** Counts the lists shown: a page asked for an earlier list is not added to this one. */
   list: number;
   /** Later pages asked for this list whose answers are not in yet. */
   asking: Set<number>;
+  /** Names each deletion's rows. */
+  removals: number;
+}
+
+/** A page shown as page 1 starts a new list: later pages count from it, and answers for the older one are dropped. */
+function startList(cursor: Cursor, page: Page<PostSummary>): void {
+  cursor.current = page.currentPage;
+  cursor.last = page.lastPage;
+  cursor.list += 1;
+  cursor.asking = new Set();
 }
 
 /**
@@ -107,7 +92,8 @@ interface Cursor {
  * a ref alone, because the list's end may be reported twice before React renders again, and each
  * report must see the page the one before it asked for.
  */
-export function usePagedPosts(source: PageSource, name: string, start?: ListStart): PagedPosts {
+export function usePagedPosts(source: PageSource, name: string, options: PagedOptions = {}): PagedPosts {
+  const { start, paging = 'ahead' } = options;
   const [state, dispatch] = useReducer(shown, start, initial);
   const cursor = useRef<Cursor>({
     current: start?.page?.currentPage,
@@ -115,6 +101,7 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
     base: start?.baseUrl,
     list: 0,
     asking: new Set(),
+    removals: 0,
   });
   const sourceRef = useRef(source);
   useLayoutEffect(() => {
@@ -127,32 +114,33 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
   }, []);
 
   const showPage = useCallback((page: Page<PostSummary>) => {
-    cursor.current.current = page.currentPage;
-    cursor.current.last = page.lastPage;
-    cursor.current.list += 1;
-    cursor.current.asking = new Set();
+    startList(cursor.current, page);
     dispatch({ type: 'page', rows: page.rows });
   }, []);
 
   const fetchFirst = useCallback(
-    async (from: string, options: FirstLoadOptions = {}) => {
+    async (from: string, { adoptBaseUrl, stillWanted }: FirstLoadOptions = {}) => {
+      const list = cursor.current.list;
       dispatch({ type: 'failed', value: false });
       const outcome = await sourceRef.current(from, 1);
-      if (options.stillWanted && !options.stillWanted()) return;
+      if (stillWanted && !stillWanted()) return;
+      // In turn, a page 1 asked before a pull-down belongs to the list that pull-down replaced.
+      if (paging === 'inTurn' && cursor.current.list !== list) return;
       if (outcome.kind === 'noAnswer') {
         log.warn(`${name}: page 1 did not arrive (${outcome.reason}); the list stays as it is`);
         dispatch({ type: 'failed', value: true });
         return;
       }
-      if (options.adoptBaseUrl) setBaseUrl(from);
+      if (adoptBaseUrl) setBaseUrl(from);
       showPage(outcome.page);
     },
-    [name, setBaseUrl, showPage],
+    [name, paging, setBaseUrl, showPage],
   );
 
   const handleInfiniteScroll = useCallback(() => {
     const { current, last, base, list, asking } = cursor.current;
     if (current === undefined || last === undefined || base === undefined || current >= last) return;
+    if (paging === 'inTurn' && asking.size > 0) return;
     const page = current + 1;
     cursor.current.current = page;
     asking.add(page);
@@ -169,21 +157,54 @@ export function usePagedPosts(source: PageSource, name: string, start?: ListStar
       }
       dispatch({ type: 'more', page, rows: outcome.page.rows, done });
     });
-  }, [name]);
+  }, [name, paging]);
 
-  const refresh = useCallback((reload: () => void) => {
-    dispatch({ type: 'refreshing', value: true });
-    reload();
-    dispatch({ type: 'refreshing', value: false });
+  const refresh = useCallback(
+    (reload: () => void) => {
+      dispatch({ type: 'refreshing', value: true });
+      if (paging === 'inTurn') {
+        cursor.current.list += 1;
+        cursor.current.asking = new Set();
+        dispatch({ type: 'rebuild' });
+      }
+      reload();
+      dispatch({ type: 'refreshing', value: false });
+    },
+    [paging],
+  );
+
+  const showFrom = useCallback(
+    async (ask: () => Promise<PageOutcome>, stillWanted: () => boolean, what: string) => {
+      dispatch({ type: 'refreshing', value: true });
+      const outcome = await ask();
+      if (outcome.kind === 'noAnswer') {
+        dispatch({ type: 'notFromElsewhere' });
+        log.warn(`${name}: no ${what} arrived (${outcome.reason})`);
+        return;
+      }
+      if (!stillWanted()) return;
+      startList(cursor.current, outcome.page);
+      dispatch({ type: 'page', rows: outcome.page.rows, settled: true });
+    },
+    [name],
+  );
+
+  const stopWaiting = useCallback(() => dispatch({ type: 'refreshing', value: false }), []);
+
+  const takeOut = useCallback((id: PostId): Removal => {
+    cursor.current.removals += 1;
+    const key = cursor.current.removals;
+    dispatch({ type: 'takeOut', key, id });
+    return {
+      putBack: () => dispatch({ type: 'putBack', key }),
+      keep: () => dispatch({ type: 'keep', key }),
+    };
   }, []);
-
-  const setIsLoading = useCallback((value: boolean) => dispatch({ type: 'loading', value }), []);
-  const setIsRefreshing = useCallback((value: boolean) => dispatch({ type: 'refreshing', value }), []);
 
   // Every action is stable, so the list's consumers re-render only when what shows changes.
   const actions = useMemo(
-    () => ({ setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing }),
-    [setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, setIsLoading, setIsRefreshing],
+    () => ({ setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, showFrom, stopWaiting, takeOut }),
+    [setBaseUrl, fetchFirst, handleInfiniteScroll, refresh, showPage, showFrom, stopWaiting, takeOut],
   );
   const { pages, isLoading, failed, isRefreshing, baseUrl } = state;
   const newsList = useMemo(() => pages.flatMap((shownPage) => shownPage.rows), [pages]);

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 
 import { log } from '../../platform/log';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { TryAgainPanel } from '../../ui/TryAgainPanel';
+import { LoadGate } from '../../ui/LoadGate';
+import { failed, loading as stillLoading, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
 import { goHomeLabel, useGoHome } from '../ScreenBoundary';
 
 type LaterScreens = typeof import('./laterScreens');
@@ -13,17 +13,6 @@ export const laterScreenFailure = 'This screen could not be loaded. Check your c
 export const loadRetryDelays = [300, 1_000];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function NotLoaded({ onTryAgain }: { onTryAgain(): void }) {
-  const goHome = useGoHome();
-  return (
-    <TryAgainPanel
-      message={laterScreenFailure}
-      onTryAgain={onTryAgain}
-      other={{ label: goHomeLabel, onPress: goHome }}
-    />
-  );
-}
 
 export interface LaterScreenLoader {
   /** The later screens' code: one load at a time; a failed one is forgotten, so the next ask fetches anew. */
@@ -63,39 +52,29 @@ export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): L
    */
   function laterScreen(name: keyof LaterScreens): ComponentType<object> {
     function LaterScreen(props: object) {
-      const [screens, setScreens] = useState(loaded);
-      const [failed, setFailed] = useState(false);
-      const [asks, setAsks] = useState(0);
-      useEffect(() => {
-        if (screens) return;
-        let live = true;
-        load().then(
-          (ready) => live && setScreens(ready),
-          (error: unknown) => {
+      const goHome = useGoHome();
+      const loader = useCallback(
+        (): Promise<LoadPhase<LaterScreens, 'notFetched'>> =>
+          load().then(shown, (error: unknown) => {
             log.warn(`${name}: its code could not be fetched (${error instanceof Error ? error.name : 'error'})`);
-            if (live) setFailed(true);
-          },
-        );
-        return () => {
-          live = false;
-        };
-      }, [screens, asks]);
-
-      if (screens) {
-        const Screen = screens[name] as ComponentType<object>;
-        return <Screen {...props} />;
-      }
-      if (failed) {
-        return (
-          <NotLoaded
-            onTryAgain={() => {
-              setFailed(false);
-              setAsks((count) => count + 1);
-            }}
-          />
-        );
-      }
-      return <LoadingIndicator />;
+            return failed('notFetched');
+          }),
+        [],
+      );
+      const code = useLoad(loader, () => (loaded ? shown(loaded) : stillLoading));
+      return (
+        <LoadGate
+          phase={code.phase}
+          message={laterScreenFailure}
+          onRetry={code.retry}
+          other={{ label: goHomeLabel, onPress: goHome }}
+        >
+          {(screens) => {
+            const Screen = screens[name] as ComponentType<object>;
+            return <Screen {...props} />;
+          }}
+        </LoadGate>
+      );
     }
     LaterScreen.displayName = `Later(${name})`;
     return LaterScreen;

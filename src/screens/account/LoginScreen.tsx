@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
@@ -10,20 +10,53 @@ import { readCountry } from '../../state/countryRecord';
 import { readDeviceToken } from '../../state/deviceToken';
 import { hasSession } from '../../state/session';
 import { settings } from '../../state/settings';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
+import { loading, shown, type LoadPhase } from '../../ui/useLoad';
 import { logIn, requiredMessage } from './login/logIn';
 import { LoginForm } from './login/LoginForm';
+
+interface LoginState {
+  username: string;
+  password: string;
+  deviceToken: string | undefined;
+  /** Loading until the session check has found no record; a failed read keeps it until the next focus. */
+  phase: LoadPhase;
+  /** The log-in is out: the indicator stays until it is refused, or until the next session check. */
+  busy: boolean;
+}
+
+type LoginChange =
+  | { type: 'username'; text: string }
+  | { type: 'password'; text: string }
+  | { type: 'deviceToken'; token: string }
+  | { type: 'checked' }
+  | { type: 'busy'; value: boolean };
+
+function loginReducer(state: LoginState, change: LoginChange): LoginState {
+  switch (change.type) {
+    case 'username':
+      return { ...state, username: change.text };
+    case 'password':
+      return { ...state, password: change.text };
+    case 'deviceToken':
+      return { ...state, deviceToken: change.token };
+    case 'checked':
+      return { ...state, phase: shown(true), busy: false };
+    case 'busy':
+      return { ...state, busy: change.value };
+  }
+}
+
+const initialLogin: LoginState = { username: '', password: '', deviceToken: undefined, phase: loading, busy: false };
 
 /** Log-in for a member who is signed out; a signed-in member goes straight on to the profile. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [deviceToken, setDeviceToken] = useState<string | undefined>();
-  // The log-in waits for this read: the password goes to the chosen country's server only.
+  const [state, change] = useReducer(loginReducer, initialLogin);
+  const { username, password, deviceToken } = state;
+  // The one read of the country: the log-in waits for it (the password goes to the chosen country's server
+  // only), and so does the password page's link.
   const countryRead = useRef<Promise<CountryRecord | null>>(null);
-  const [countryCode, setCountryCode] = useState<string | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
 
   const redirector = useCallback(async () => {
     let signedIn: boolean;
@@ -34,7 +67,7 @@ export function LoginScreen() {
       log.warn('Log-in: could not read the session record', error);
       return;
     }
-    setIsLoading(false);
+    change({ type: 'checked' });
     if (signedIn) navigation.navigate('ProfileScreen');
   }, [navigation]);
 
@@ -43,12 +76,9 @@ export function LoginScreen() {
       log.warn('Log-in: could not read the country', error);
       return null;
     });
-    void countryRead.current.then((country) => {
-      if (country) setCountryCode(country.countryCode);
-    });
     readDeviceToken()
       .then((token) => {
-        if (token) setDeviceToken(token);
+        if (token) change({ type: 'deviceToken', token });
       })
       .catch((error: unknown) => log.warn('Log-in: could not read the device token', error));
   }, []);
@@ -68,7 +98,7 @@ export function LoginScreen() {
       toast.show(requiredMessage, 'long');
       return;
     }
-    setIsLoading(true);
+    change({ type: 'busy', value: true });
     const country = await countryRead.current;
     // With no country stored (or none readable) the default base URL serves.
     const result = await logIn(country?.baseUrl ?? settings.baseUrl, username, password, deviceToken);
@@ -78,31 +108,34 @@ export function LoginScreen() {
       return;
     }
     toast.show(result.message, 'long');
-    setIsLoading(false);
+    change({ type: 'busy', value: false });
   };
 
-  const onForgotPassword = () => {
-    if (!countryCode) {
+  const onForgotPassword = async () => {
+    const country = await countryRead.current;
+    if (!country) {
       log.warn('Log-in: no country to open the password page for');
       return;
     }
     navigation.navigate('WebViewScreen', {
-      webview_url: sitePageUrl(countryCode, 'password/reset'),
+      webview_url: sitePageUrl(country.countryCode, 'password/reset'),
       webview_title: 'Forgot Password',
     });
   };
 
-  if (isLoading) return <LoadingIndicator />;
-
   return (
-    <LoginForm
-      username={username}
-      password={password}
-      onUsername={setUsername}
-      onPassword={setPassword}
-      onLogin={() => void onLogin()}
-      onSignUp={() => navigation.navigate('SignUpScreen')}
-      onForgotPassword={onForgotPassword}
-    />
+    <LoadGate phase={state.phase} busy={state.busy}>
+      {() => (
+        <LoginForm
+          username={username}
+          password={password}
+          onUsername={(text) => change({ type: 'username', text })}
+          onPassword={(text) => change({ type: 'password', text })}
+          onLogin={() => void onLogin()}
+          onSignUp={() => navigation.navigate('SignUpScreen')}
+          onForgotPassword={() => void onForgotPassword()}
+        />
+      )}
+    </LoadGate>
   );
 }

@@ -7,7 +7,7 @@ import { alert } from '../../platform/alert';
 import { share } from '../../platform/share';
 import { sitePageUrl } from '../../state/countries';
 import { memberText } from '../../state/session';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { claimDailyBonus, goToRequestPayoutScreen, viralShare, type ClaimContext } from '../earnings/claims';
@@ -15,12 +15,12 @@ import { EarningsPanel } from '../earnings/EarningsPanel';
 import { BanNotice } from './profile/BanNotice';
 import { MemberDetails } from './profile/MemberDetails';
 import { OwnPosts } from './profile/OwnPosts';
-import { deletePost, loadNextPage, refreshPosts } from './profile/ownPostsLoad';
+import { deletePost } from './profile/ownPostsLoad';
 import { DetailsPanel, PasswordPanel } from './profile/Panels';
 import { pickPhoto, submitDetails, submitPassword } from './profile/profileForms';
 import { ProfileHeader } from './profile/ProfileHeader';
 import { ProfileMenu, type Anchor, type MenuEntry } from './profile/ProfileMenu';
-import { ProfileTrouble } from './profile/ProfileTrouble';
+import { profilePhase, troubleMessages, type ProfileShown } from './profile/ProfileTrouble';
 import { appShare, referralShare } from './profile/shares';
 import { gotoHome, useProfile } from './profile/useProfile';
 
@@ -32,7 +32,7 @@ const sitePages: Partial<Record<MenuEntry, { path: string; title: string }>> = {
 
 /** The signed-in member's home: picture, names, figures, claims, own posts and the menu. */
 export function ProfileScreen() {
-  const { store, logOut, retry } = useProfile();
+  const { store, posts, logOut, retry } = useProfile();
   const [state, change, current] = store;
   const detailsSubmit = useSingleFlight(() => submitDetails(store));
   const passwordSubmit = useSingleFlight(() => submitPassword(store));
@@ -46,10 +46,10 @@ export function ProfileScreen() {
 
   // The list lies in the screen's own scroll with all its rows, so its end is reached whenever it changes.
   useEffect(() => {
-    if (state.country && state.userData) loadNextPage(store, state.country.baseUrl, state.userData.token);
+    posts.handleInfiniteScroll();
     // Only a change of the rows counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.postList]);
+  }, [posts.newsList]);
 
   const claims = (): ClaimContext => ({
     baseUrl,
@@ -95,7 +95,7 @@ export function ProfileScreen() {
       buttons: [
         { text: 'Show', onPress: () => navigate('SingleScreen', { id: post.id, title: post.topic }) },
         { text: 'Edit', onPress: () => navigate('EditPostScreen', { id: post.id }) },
-        { text: 'Delete', style: 'destructive', onPress: () => void deletePost(store, baseUrl, token, post) },
+        { text: 'Delete', style: 'destructive', onPress: () => void deletePost(posts, baseUrl, token, post) },
       ],
     });
 
@@ -103,19 +103,20 @@ export function ProfileScreen() {
     root.current?.measureInWindow((x, y, width) => (edges.current = { top: y, right: x + width }));
   }, []);
 
-  if (state.trouble) return <ProfileTrouble trouble={state.trouble} onRetry={retry} onHome={gotoHome} />;
-  if (state.isBanned) return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
-  const { userData, country } = state;
-  if (state.isLoading || !userData || !country) return <LoadingIndicator />;
+  const phase = profilePhase(state);
+  if (state.isBanned && phase.kind !== 'failed') return <BanNotice onBack={gotoHome} onLogOut={() => void logOut()} />;
 
-  return (
+  const content = ({ userData, country }: ProfileShown) => (
     <View style={styles.fill} ref={root} onLayout={measureRoot}>
       <ScrollView
         testID="profile-scroll"
         style={styles.fill}
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => refreshPosts(store, baseUrl, token)} />
+          <RefreshControl
+            refreshing={posts.isRefreshing}
+            onRefresh={() => posts.refresh(() => void posts.fetchFirst(baseUrl, { adoptBaseUrl: true }))}
+          />
         }
       >
         <ProfileHeader onOpenMenu={() => setMenuOpen(true)} onAnchor={setAnchor} screenEdges={() => edges.current} />
@@ -135,7 +136,7 @@ export function ProfileScreen() {
           onViralShare={() => void viralShare(claims())}
           onClaimDailyBonus={() => void claimDailyBonus(claims())}
         />
-        <OwnPosts posts={state.postList} baseUrl={baseUrl} onPress={onPost} />
+        <OwnPosts posts={posts.newsList} baseUrl={baseUrl} onPress={onPost} />
       </ScrollView>
       {state.showModal && (
         <DetailsPanel
@@ -163,6 +164,16 @@ export function ProfileScreen() {
       )}
       {menuOpen && <ProfileMenu anchor={anchor} onChoose={onChoose} onClose={() => setMenuOpen(false)} />}
     </View>
+  );
+  return (
+    <LoadGate
+      phase={phase}
+      message={(trouble) => troubleMessages[trouble]}
+      onRetry={retry}
+      other={{ label: 'Go to Home', onPress: gotoHome }}
+    >
+      {content}
+    </LoadGate>
   );
 }
 

@@ -6,12 +6,15 @@ import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
 import { readCountry } from '../../state/countryRecord';
 import { settings } from '../../state/settings';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
+import { shown } from '../../ui/useLoad';
 import { noAnswerMessage } from './login/logIn';
 import { SignUpForm } from './signup/SignUpForm';
 import { emptySignUp, signUpForm, type SignUpField, type SignUpValues } from './signup/signUpFields';
 
 export const registeredMessage = 'registration successful';
+
+const formShown = shown(true);
 
 /** A new member registers with the country's server, then signs in on the log-in screen. */
 export function SignUpScreen() {
@@ -50,13 +53,17 @@ export function SignUpScreen() {
     setIsLoading(false);
   };
 
-  if (isLoading) return <LoadingIndicator />;
+  // Nothing loads before the form: the indicator stands in for it only while the request runs.
   return (
-    <SignUpForm
-      values={values}
-      onChange={onChange}
-      onSignUp={() => void onSignUp()}
-      onSignIn={() => navigation.navigate('LoginScreen')}
-    />
+    <LoadGate phase={formShown} busy={isLoading}>
+      {() => (
+        <SignUpForm
+          values={values}
+          onChange={onChange}
+          onSignUp={() => void onSignUp()}
+          onSignIn={() => navigation.navigate('LoginScreen')}
+        />
+      )}
+    </LoadGate>
   );
 }

@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Payout } from '../../api';
 import { colors } from '../../ui/theme';
-import { tryAgainLabel } from '../../ui/TryAgainPanel';
 import { amountText, payoutStatus, unknownStatus } from './payoutText';
 
 /** One earlier payout: its amount, its status in the status's colour, and when it last changed. */
@@ -22,20 +21,9 @@ export function PayoutRow({ payout, currency }: { payout: Payout; currency: stri
   );
 }
 
-export function RetryLink({ onPress }: { onPress(): void }) {
-  return (
-    <Pressable role="button" accessibilityLabel={tryAgainLabel} onPress={onPress} hitSlop={8}>
-      <Text style={styles.retry}>{tryAgainLabel}</Text>
-    </Pressable>
-  );
-}
-
 /** Shared by the payout and referral lists. */
 export const payoutsStyles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', color: colors.darkGreen, marginHorizontal: 16, marginVertical: 10 },
-  emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -50,5 +38,4 @@ const styles = StyleSheet.create({
   cell: { flex: 1, fontSize: 15, color: colors.text },
   status: { fontWeight: '700', textAlign: 'center' },
   time: { fontSize: 12, color: colors.muted, textAlign: 'right' },
-  retry: { fontSize: 16, color: colors.darkGreen, fontWeight: '600', textDecorationLine: 'underline' },
 });

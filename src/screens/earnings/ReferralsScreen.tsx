@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getReferrals, type Referral } from '../../api';
+import { getReferrals, type NoAnswerReason, type Referral } from '../../api';
 import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadingCover } from '../../ui/LoadingCover';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
-import { payoutsStyles, RetryLink } from './PayoutRow';
+import { empty, failed, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
+import { payoutsStyles } from './PayoutRow';
 
 export const emptyReferralsText = "You don't have any referrals yet";
 
@@ -19,30 +20,32 @@ export function ReferralsScreen() {
   const params = useRouteParams<'ReferralsScreen'>();
   const baseUrl = paramOr(params, 'base_url', '');
   const token = paramOr(params, 'token', '');
-  const [referrals, setReferrals] = useState<Referral[]>([]);
-  const [failed, setFailed] = useState(false);
-  const [isLoading, setLoading] = useState(true);
-
-  const load = useCallback(() => {
-    void getReferrals(baseUrl, token).then((outcome) => {
-      // No answer, or one that is not a list: the empty text, with a way to ask again.
-      if (outcome.kind === 'referrals') setReferrals(outcome.referrals);
-      setFailed(outcome.kind === 'noAnswer');
-      setLoading(false);
-    });
+  const loader = useCallback(async (): Promise<LoadPhase<Referral[], NoAnswerReason>> => {
+    const outcome = await getReferrals(baseUrl, token);
+    // No answer, or one that is not a list: the empty text, with a way to ask again.
+    if (outcome.kind === 'noAnswer') return failed(outcome.reason);
+    return outcome.referrals.length > 0 ? shown(outcome.referrals) : empty;
   }, [baseUrl, token]);
-
-  useEffect(load, [load]);
+  const referrals = useLoad(loader);
 
   return (
-    <View style={styles.fill}>
-      <TitleBar title="Referrals" onBack={() => navigation.goBack()} />
-      <Text style={payoutsStyles.heading} role="heading">
-        Referrals
-      </Text>
-      {referrals.length > 0 ? (
+    <LoadGate
+      look="cover"
+      phase={referrals.phase}
+      emptyText={emptyReferralsText}
+      onRetry={referrals.retry}
+      frame={
+        <>
+          <TitleBar title="Referrals" onBack={() => navigation.goBack()} />
+          <Text style={payoutsStyles.heading} role="heading">
+            Referrals
+          </Text>
+        </>
+      }
+    >
+      {(rows) => (
         <FlatList
-          data={referrals}
+          data={rows}
           keyExtractor={(_, index) => String(index)}
           ListHeaderComponent={
             <View style={[styles.row, styles.header]}>
@@ -57,28 +60,12 @@ export function ReferralsScreen() {
             </View>
           )}
         />
-      ) : (
-        !isLoading && (
-          <View style={payoutsStyles.empty}>
-            <Text style={payoutsStyles.emptyText}>{emptyReferralsText}</Text>
-            {failed && (
-              <RetryLink
-                onPress={() => {
-                  setLoading(true);
-                  load();
-                }}
-              />
-            )}
-          </View>
-        )
       )}
-      {isLoading && <LoadingCover />}
-    </View>
+    </LoadGate>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
     paddingVertical: 12,

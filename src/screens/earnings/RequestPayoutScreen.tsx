@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   withdrawReferralEarnings,
   type ActionOutcome,
   type Amount,
+  type NoAnswerReason,
   type Payout,
 } from '../../api';
 import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
@@ -15,11 +16,12 @@ import { alert } from '../../platform/alert';
 import { storeReview } from '../../platform/storeReview';
 import { toast } from '../../platform/toast';
 import { GreenButton } from '../../ui/GradientButton';
-import { LoadingCover } from '../../ui/LoadingCover';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { empty, failed, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
 import { useScreenState } from '../../ui/useScreenState';
-import { PayoutRow, payoutsStyles, RetryLink } from './PayoutRow';
+import { PayoutRow, payoutsStyles } from './PayoutRow';
 import { amountText } from './payoutText';
 
 export const emptyPayoutsText = "You don't have any payout yet";
@@ -59,36 +61,30 @@ export function RequestPayoutScreen() {
     referral: [paramOr(params, 'referral_earning', 0), paramOr(params, 'eligible_to_withdraw_referral', 0)],
   };
 
-  const [payouts, setPayouts] = useState<Payout[]>([]);
-  const [listFailed, setListFailed] = useState(false);
+  const loader = useCallback(async (): Promise<LoadPhase<Payout[], NoAnswerReason>> => {
+    const outcome = await getPayouts(baseUrl, token);
+    // Without a list (no answer, or one that is not a list) the empty text shows, with a way to ask again.
+    if (outcome.kind === 'noAnswer') return failed(outcome.reason);
+    return outcome.payouts.length > 0 ? shown(outcome.payouts) : empty;
+  }, [baseUrl, token]);
+  const payouts = useLoad(loader);
   // Read at once by the buttons: a second tap before the cover is drawn sends nothing.
-  const [isLoading, setLoading, loading] = useScreenState(
+  const [sending, setSending, isSending] = useScreenState(
     (_: boolean, next: boolean) => next,
-    () => true,
+    () => false,
   );
 
-  const loadPayouts = useCallback(() => {
-    void getPayouts(baseUrl, token).then((outcome) => {
-      // Without a list (no answer, or one that is not a list) the empty text shows, with a way to ask again.
-      if (outcome.kind === 'payouts') setPayouts(outcome.payouts);
-      setListFailed(outcome.kind === 'noAnswer');
-      setLoading(false);
-    });
-  }, [baseUrl, setLoading, token]);
-
-  useEffect(loadPayouts, [loadPayouts]);
-
   const requestPayout = async (kind: keyof typeof payoutKinds) => {
-    if (loading()) return;
+    if (payouts.phase.kind === 'loading' || isSending()) return;
     const [balance, minimum] = balances[kind].map(amountValue);
     // A figure that writes no number is not judged here: the server has the last word on it.
     if (balance !== undefined && minimum !== undefined && balance < minimum) {
       alert.show({ title: 'Payout Request', message: payoutKinds[kind].belowMinimum });
       return;
     }
-    setLoading(true);
+    setSending(true);
     const outcome: ActionOutcome = await payoutKinds[kind].request(baseUrl, token);
-    setLoading(false);
+    setSending(false);
     if (outcome.kind === 'noAnswer') return;
     const message = outcome.kind === 'accepted' ? outcome.message : outcome.messages[0];
     if (message) toast.show(message, 'short');
@@ -96,53 +92,47 @@ export function RequestPayoutScreen() {
   };
 
   return (
-    <View style={styles.fill}>
-      <TitleBar title="Request Payout" onBack={() => navigation.goBack()} />
-      <View style={styles.balances}>
-        <View style={styles.row}>
-          <View style={styles.button}>
-            <GreenButton title="Activity Earning" onPress={() => void requestPayout('activity')} />
-          </View>
-          <Text style={styles.amount}>{amountText(currency, balances.activity[0])}</Text>
-        </View>
-        <View style={styles.row}>
-          <View style={styles.button}>
-            <GreenButton title="Referral Earning" onPress={() => void requestPayout('referral')} />
-          </View>
-          <Text style={styles.amount}>{amountText(currency, balances.referral[0])}</Text>
-        </View>
-      </View>
-      <Text style={payoutsStyles.heading} role="heading">
-        Payouts
-      </Text>
-      <FlatList
-        data={payouts}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <PayoutRow payout={item} currency={currency} />}
-        contentContainerStyle={payouts.length === 0 && payoutsStyles.emptyList}
-        ListEmptyComponent={
-          isLoading ? null : (
-            <View style={payoutsStyles.empty}>
-              <Text style={payoutsStyles.emptyText}>{emptyPayoutsText}</Text>
-              {listFailed && (
-                <RetryLink
-                  onPress={() => {
-                    setLoading(true);
-                    loadPayouts();
-                  }}
-                />
-              )}
+    <LoadGate
+      look="cover"
+      phase={payouts.phase}
+      busy={sending}
+      emptyText={emptyPayoutsText}
+      onRetry={payouts.retry}
+      frame={
+        <>
+          <TitleBar title="Request Payout" onBack={() => navigation.goBack()} />
+          <View style={styles.balances}>
+            <View style={styles.row}>
+              <View style={styles.button}>
+                <GreenButton title="Activity Earning" onPress={() => void requestPayout('activity')} />
+              </View>
+              <Text style={styles.amount}>{amountText(currency, balances.activity[0])}</Text>
             </View>
-          )
-        }
-      />
-      {isLoading && <LoadingCover />}
-    </View>
+            <View style={styles.row}>
+              <View style={styles.button}>
+                <GreenButton title="Referral Earning" onPress={() => void requestPayout('referral')} />
+              </View>
+              <Text style={styles.amount}>{amountText(currency, balances.referral[0])}</Text>
+            </View>
+          </View>
+          <Text style={payoutsStyles.heading} role="heading">
+            Payouts
+          </Text>
+        </>
+      }
+    >
+      {(rows) => (
+        <FlatList
+          data={rows}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <PayoutRow payout={item} currency={currency} />}
+        />
+      )}
+    </LoadGate>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
   balances: { paddingVertical: 12 },
   // At a large text size the amount goes under its button, which keeps room for its title.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 16 },

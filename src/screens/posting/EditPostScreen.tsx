@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
-import { tryAgainLabel, TryAgainPanel } from '../../ui/TryAgainPanel';
+import { tryAgainLabel } from '../../ui/TryAgainPanel';
 import { CategoryPicker, FormButton, formStyles, LabelledInput } from './PostFormParts';
-import { useEditPost } from './useEditPost';
+import { useEditPost, type EditTrouble } from './useEditPost';
 
 export const postFailedMessage = 'The post could not be loaded. Check your connection and try again.';
 export const signedOutMessage = 'Log in to edit your posts.';
@@ -20,34 +20,41 @@ export function EditPostScreen() {
   const edit = useEditPost(id, () => navigation.navigate('Home'));
   const home = { label: 'Go to Home', onPress: () => navigation.navigate('Home') };
 
-  if (edit.signedIn === false) return <TryAgainPanel message={signedOutMessage} other={home} />;
-  if (edit.post === 'failed') return <TryAgainPanel message={postFailedMessage} onTryAgain={edit.retry} other={home} />;
-  // The form shows as soon as either answer is in.
-  const waiting = edit.post === 'waiting' && edit.categoryLoad !== 'loaded';
-  if (edit.signedIn === undefined || waiting || edit.sending) return <LoadingIndicator />;
+  const messages: Record<EditTrouble, string> = { signedOut: signedOutMessage, noPost: postFailedMessage };
 
   return (
-    <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading} role="heading">
-        Edit Post
-      </Text>
-      <LabelledInput label="Topic" value={edit.title} onChange={edit.setTitle} multiline />
-      <LabelledInput label="Content" value={edit.text} onChange={edit.setText} lines={10} />
-      <FormButton title="Multiple Image Upload" tone="orange" onPress={edit.pickPictures} />
-      <CategoryPicker
-        categories={edit.categories}
-        selected={edit.category}
-        onSelect={edit.pick}
-        kept={edit.postCategory}
-      />
-      {edit.categoryLoad === 'failed' && (
-        <View style={styles.notice}>
-          <Text style={styles.noticeText}>{categoriesMissingMessage}</Text>
-          <FormButton title={tryAgainLabel} tone="orange" onPress={edit.retry} />
-        </View>
+    <LoadGate
+      phase={edit.phase}
+      busy={edit.sending}
+      message={(reason) => messages[reason]}
+      // Logging in happens elsewhere: signed out, the way home is the only way on.
+      onRetry={edit.phase.kind === 'failed' && edit.phase.reason === 'signedOut' ? undefined : edit.retry}
+      other={home}
+    >
+      {() => (
+        <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading} role="heading">
+            Edit Post
+          </Text>
+          <LabelledInput label="Topic" value={edit.title} onChange={edit.setTitle} multiline />
+          <LabelledInput label="Content" value={edit.text} onChange={edit.setText} lines={10} />
+          <FormButton title="Multiple Image Upload" tone="orange" onPress={edit.pickPictures} />
+          <CategoryPicker
+            categories={edit.categories}
+            selected={edit.category}
+            onSelect={edit.pick}
+            kept={edit.postCategory}
+          />
+          {edit.categoryLoad === 'failed' && (
+            <View style={styles.notice}>
+              <Text style={styles.noticeText}>{categoriesMissingMessage}</Text>
+              <FormButton title={tryAgainLabel} tone="orange" onPress={edit.retry} />
+            </View>
+          )}
+          <FormButton title="Edit Post" onPress={edit.send} />
+        </ScrollView>
       )}
-      <FormButton title="Edit Post" onPress={edit.send} />
-    </ScrollView>
+    </LoadGate>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Icon } from '../../ui/icon/Icon';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createPost, getCategories, type Category } from '../../api';
+import { createPost, getCategories, type Category, type PickedFile } from '../../api';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { log } from '../../platform/log';
 import { toast } from '../../platform/toast';
@@ -10,14 +10,14 @@ import { readCountry } from '../../state/countryRecord';
 import { readSession, type SessionRecord } from '../../state/session';
 import { settings } from '../../state/settings';
 import { BrandHeader } from '../../ui/BrandHeader';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
-import { TryAgainPanel } from '../../ui/TryAgainPanel';
+import { failed, loading, shown, type LoadPhase } from '../../ui/useLoad';
 import { useScreenState } from '../../ui/useScreenState';
 import { CategoryPicker, FormButton, formStyles, LabelledInput } from './PostFormParts';
 import { isLongEnough, postParts, tooShortMessage } from './postParts';
 import { sendFailedMessage, showRefusal } from './postMessages';
-import { usePicturePick } from './usePicturePick';
+import { pickPictures } from './usePicturePick';
 
 export const warningText = 'Spammy (short, unmeaningful or repeated) post can get your account banned. Beaware!';
 export const categoriesFailedMessage = 'The categories could not be loaded. Check your connection and try again.';
@@ -26,15 +26,20 @@ export const noCategoriesMessage = 'There are no categories to post in yet. Plea
 // Small, so the form keeps most of the screen below the fixed header.
 const headerLogo = { width: 64, height: 64 };
 
-type Phase = { kind: 'loading' } | { kind: 'problem'; message: string } | { kind: 'form' } | { kind: 'sending' };
-
 const sessionRead = (): Promise<SessionRecord | null> =>
   readSession().catch((error: unknown) => {
     log.warn('Post: could not read the session record', error instanceof Error ? error.message : undefined);
     return null;
   });
 
-type Loaded = { kind: 'ready'; baseUrl: string; categories: Category[] } | { kind: 'problem'; message: string };
+/** Why the form cannot show: nothing came, or a list with no category to post in. */
+type Trouble = 'notLoaded' | 'noCategories';
+type Loaded = LoadPhase<{ baseUrl: string; categories: Category[] }, Trouble>;
+
+const troubleMessages: Record<Trouble, string> = {
+  notLoaded: categoriesFailedMessage,
+  noCategories: noCategoriesMessage,
+};
 
 // The country's server, then its categories; the form needs at least one.
 async function loadCategories(): Promise<Loaded> {
@@ -44,58 +49,101 @@ async function loadCategories(): Promise<Loaded> {
     if (country) baseUrl = country.baseUrl;
   } catch (error) {
     log.warn('Post: could not read the country record', error instanceof Error ? error.message : undefined);
-    return { kind: 'problem', message: categoriesFailedMessage };
+    return failed('notLoaded');
   }
   const outcome = await getCategories(baseUrl);
-  if (outcome.kind === 'noAnswer') return { kind: 'problem', message: categoriesFailedMessage };
-  if (outcome.categories.length === 0) return { kind: 'problem', message: noCategoriesMessage };
-  return { kind: 'ready', baseUrl, categories: outcome.categories };
+  if (outcome.kind === 'noAnswer') return failed('notLoaded');
+  if (outcome.categories.length === 0) return failed('noCategories');
+  return shown({ baseUrl, categories: outcome.categories });
 }
+
+interface PostState {
+  baseUrl: string;
+  session: SessionRecord | null;
+  categories: Category[];
+  selected: Category['id'] | undefined;
+  title: string;
+  content: string;
+  /** The last pick's pictures, sent with the post. */
+  pictures: PickedFile[];
+  phase: LoadPhase<true, Trouble>;
+  /** The post is out: the indicator stands in for the form, which takes no second press. */
+  sending: boolean;
+}
+
+type PostChange =
+  | { type: 'session'; session: SessionRecord | null }
+  | { type: 'loaded'; loaded: Loaded }
+  | { type: 'retry' }
+  | { type: 'select'; id: Category['id'] }
+  | { type: 'title'; text: string }
+  | { type: 'content'; text: string }
+  | { type: 'pictures'; files: PickedFile[] }
+  | { type: 'sending'; value: boolean };
+
+function postReducer(state: PostState, change: PostChange): PostState {
+  switch (change.type) {
+    case 'session':
+      return { ...state, session: change.session };
+    case 'loaded': {
+      const { loaded } = change;
+      if (loaded.kind !== 'shown')
+        return { ...state, phase: loaded.kind === 'failed' ? failed(loaded.reason) : loaded };
+      const { baseUrl, categories } = loaded.value;
+      return { ...state, baseUrl, categories, selected: categories[0]?.id, phase: shown(true) };
+    }
+    case 'retry':
+      return { ...state, phase: loading };
+    case 'select':
+      return { ...state, selected: change.id };
+    case 'title':
+      return { ...state, title: change.text };
+    case 'content':
+      return { ...state, content: change.text };
+    case 'pictures':
+      return { ...state, pictures: change.files };
+    case 'sending':
+      return { ...state, sending: change.value };
+  }
+}
+
+const initialPost = (): PostState => ({
+  baseUrl: settings.baseUrl,
+  session: null,
+  categories: [],
+  selected: undefined,
+  title: '',
+  content: '',
+  pictures: [],
+  phase: loading,
+  sending: false,
+});
 
 /** The `Post` tab: a member writes a post; a visitor sees the same form with the way to sign up. */
 export function PostScreen() {
   const navigation = useAppNavigation();
-  const [phase, setPhase, currentPhase] = useScreenState(
-    (_: Phase, next: Phase) => next,
-    (): Phase => ({ kind: 'loading' }),
-  );
-  const [baseUrl, setBaseUrl] = useState(settings.baseUrl);
-  const [session, setSession] = useState<SessionRecord | null>(null);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [selected, setSelected] = useState<Category['id'] | undefined>(undefined);
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const { pictures, pick } = usePicturePick();
+  const [state, change, current] = useScreenState(postReducer, initialPost);
+  const { session, categories, selected, title, content } = state;
 
-  const show = useCallback(
-    (loaded: Loaded) => {
-      if (loaded.kind === 'problem') {
-        setPhase(loaded);
-        return;
-      }
-      setBaseUrl(loaded.baseUrl);
-      setCategories(loaded.categories);
-      setSelected(loaded.categories[0]?.id);
-      setPhase({ kind: 'form' });
-    },
-    [setPhase],
-  );
+  const show = useCallback((loaded: Loaded) => change({ type: 'loaded', loaded }), [change]);
 
   // Read once, when the tab is first shown; focusing the tab again reads nothing anew.
   useEffect(() => {
-    void sessionRead().then(setSession);
+    void sessionRead().then((read) => change({ type: 'session', session: read }));
     void loadCategories().then(show);
-  }, [show]);
+  }, [change, show]);
 
   const onCreate = async () => {
-    if (currentPhase().kind !== 'form' || !session) return;
-    if (!isLongEnough(title, content)) {
+    const now = current();
+    if (now.phase.kind !== 'shown' || now.sending || !now.session) return;
+    if (!isLongEnough(now.title, now.content)) {
       toast.show(tooShortMessage, 'long');
       return;
     }
-    setPhase({ kind: 'sending' });
-    const outcome = await createPost(baseUrl, session.token, postParts(title, content, selected, pictures));
-    setPhase({ kind: 'form' });
+    change({ type: 'sending', value: true });
+    const parts = postParts(now.title, now.content, now.selected, now.pictures);
+    const outcome = await createPost(now.baseUrl, now.session.token, parts);
+    change({ type: 'sending', value: false });
     if (outcome.kind === 'accepted') {
       // The form keeps what was entered.
       toast.show('Post successfully created', 'long');
@@ -107,39 +155,55 @@ export function PostScreen() {
     }
   };
 
-  if (phase.kind === 'loading' || phase.kind === 'sending') return <LoadingIndicator />;
-  if (phase.kind === 'problem')
-    return (
-      <TryAgainPanel
-        message={phase.message}
-        onTryAgain={() => {
-          setPhase({ kind: 'loading' });
-          void loadCategories().then(show);
-        }}
-      />
-    );
+  const retry = () => {
+    change({ type: 'retry' });
+    void loadCategories().then(show);
+  };
 
   return (
-    <View style={styles.fill}>
-      <BrandHeader title="Post Creation" subtitle="Quickly Create A Post" logoSize={headerLogo} />
-      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <LabelledInput label="Title" placeholder="title" value={title} onChange={setTitle} />
-        <View style={styles.warning}>
-          <Icon name="exclamation-triangle" size={18} color="#b36b00" />
-          <Text style={styles.warningText}>{warningText}</Text>
+    <LoadGate phase={state.phase} busy={state.sending} message={(reason) => troubleMessages[reason]} onRetry={retry}>
+      {() => (
+        <View style={styles.fill}>
+          <BrandHeader title="Post Creation" subtitle="Quickly Create A Post" logoSize={headerLogo} />
+          <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+            <LabelledInput
+              label="Title"
+              placeholder="title"
+              value={title}
+              onChange={(text) => change({ type: 'title', text })}
+            />
+            <View style={styles.warning}>
+              <Icon name="exclamation-triangle" size={18} color="#b36b00" />
+              <Text style={styles.warningText}>{warningText}</Text>
+            </View>
+            <LabelledInput
+              label="Content of Post"
+              placeholder="Content"
+              value={content}
+              onChange={(text) => change({ type: 'content', text })}
+              lines={10}
+            />
+            <CategoryPicker
+              categories={categories}
+              selected={selected}
+              onSelect={(id) => change({ type: 'select', id })}
+            />
+            <FormButton
+              title="Select Image"
+              tone="orange"
+              onPress={() => void pickPictures((files) => change({ type: 'pictures', files }))}
+            />
+            {session ? (
+              <FormButton title="Create Post" onPress={() => void onCreate()} />
+            ) : (
+              <Pressable role="link" onPress={() => navigation.navigate('SignUpScreen')} style={styles.signUp}>
+                <Text style={styles.signUpText}>Quickly SignUp to Post</Text>
+              </Pressable>
+            )}
+          </ScrollView>
         </View>
-        <LabelledInput label="Content of Post" placeholder="Content" value={content} onChange={setContent} lines={10} />
-        <CategoryPicker categories={categories} selected={selected} onSelect={setSelected} />
-        <FormButton title="Select Image" tone="orange" onPress={pick} />
-        {session ? (
-          <FormButton title="Create Post" onPress={() => void onCreate()} />
-        ) : (
-          <Pressable role="link" onPress={() => navigation.navigate('SignUpScreen')} style={styles.signUp}>
-            <Text style={styles.signUpText}>Quickly SignUp to Post</Text>
-          </Pressable>
-        )}
-      </ScrollView>
-    </View>
+      )}
+    </LoadGate>
   );
 }
 

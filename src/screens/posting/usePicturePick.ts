@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import type { PickedFile } from '../../api';
 import { documentPicker } from '../../platform/documentPicker';
 import { log } from '../../platform/log';
@@ -7,22 +5,16 @@ import { toast } from '../../platform/toast';
 
 export const pickFailedMessage = 'The pictures could not be opened. Please try again.';
 
-/** The pictures of the last pick: a new pick replaces them all, a cancel keeps them. */
-export function usePicturePick() {
-  const [pictures, setPictures] = useState<PickedFile[]>([]);
-
-  const pick = async () => {
-    const result = await documentPicker.pickImages({ multiple: true });
-    if (result.kind === 'picked') {
-      // A confirmed pick of nothing is a cancel.
-      if (result.files.length > 0) setPictures(result.files);
-      return;
-    }
-    if (result.kind === 'failed') {
-      log.warn('Post form: the picture pick failed', result.reason);
-      toast.show(pickFailedMessage, 'long');
-    }
-  };
-
-  return { pictures, pick: () => void pick() };
+/** Picks the pictures of a post: a new pick replaces them all (`onPicked`), a cancel keeps them. */
+export async function pickPictures(onPicked: (files: PickedFile[]) => void): Promise<void> {
+  const result = await documentPicker.pickImages({ multiple: true });
+  if (result.kind === 'picked') {
+    // A confirmed pick of nothing is a cancel.
+    if (result.files.length > 0) onPicked(result.files);
+    return;
+  }
+  if (result.kind === 'failed') {
+    log.warn('Post form: the picture pick failed', result.reason);
+    toast.show(pickFailedMessage, 'long');
+  }
 }

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getFeeds, getSearchFeeds } from '../../api';
-import { log } from '../../platform/log';
 import { countries } from '../../state/countries';
 import { sharedCountryNow } from '../../state/countryRecord';
 import { takeFirstPage, type FirstPage } from '../../state/firstPage';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';
+import { listPhase } from '../../ui/useLoad';
 import { usePagedPosts } from '../../ui/usePagedPosts';
+import { useScreenState } from '../../ui/useScreenState';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';
@@ -22,16 +23,35 @@ function adoptStart(): { baseUrl: string; early: FirstPage | undefined } | undef
 
 const pageOf = (early: FirstPage | undefined) => (early?.settled?.kind === 'page' ? early.settled.page : undefined);
 
+interface Search {
+  willShowSearchBar: boolean;
+  searchText: string;
+}
+
+type SearchChange = { type: 'toggle'; show: boolean } | { type: 'text'; text: string };
+
+function searchReducer(state: Search, change: SearchChange): Search {
+  switch (change.type) {
+    case 'toggle':
+      return { willShowSearchBar: change.show, searchText: '' };
+    case 'text':
+      return { ...state, searchText: change.text };
+  }
+}
+
+const noSearch = (): Search => ({ willShowSearchBar: false, searchText: '' });
+
 /** The first tab: the country's feed, searched as the member types. */
 export function AllFeeds() {
   // At start the stored country is known by now and its page 1 may have come already: adopted once.
   const [start] = useState(adoptStart);
-  const feed = usePagedPosts(getFeeds, 'All Feeds', start && { baseUrl: start.baseUrl, page: pageOf(start.early) });
-  const { setBaseUrl, fetchFirst, setIsLoading, setIsRefreshing, showPage } = feed;
-  const [willShowSearchBar, setWillShowSearchBar] = useState(false);
-  const [searchText, setSearchText] = useState('');
+  const feed = usePagedPosts(getFeeds, 'All Feeds', {
+    start: start && { baseUrl: start.baseUrl, page: pageOf(start.early) },
+  });
+  const { setBaseUrl, fetchFirst, showPage, showFrom, stopWaiting } = feed;
   // Answers compare against the text as it is when they arrive, not as it was when they were asked for.
-  const currentText = useRef('');
+  const [search, changeSearch, currentSearch] = useScreenState(searchReducer, noSearch);
+  const { willShowSearchBar, searchText } = search;
 
   const fetchFeeds = fetchFirst;
 
@@ -56,44 +76,32 @@ export function AllFeeds() {
   const fetchSearchFeeds = useCallback(
     async (text: string) => {
       const baseUrl = feed.baseUrl ?? '';
+      const stillWanted = () => currentSearch().searchText === text;
       if (text === '') {
         // Page 1 of the feed stands for the empty text's results, so it too gives way to a newer text.
-        await fetchFeeds(baseUrl, { stillWanted: () => currentText.current === '' });
+        await fetchFeeds(baseUrl, { stillWanted });
         // A search still out for an older text is dropped when it comes, so it must not leave its indicator.
-        if (currentText.current === '') setIsRefreshing(false);
+        if (stillWanted()) stopWaiting();
         return;
       }
-      setIsRefreshing(true);
-      const outcome = await getSearchFeeds(baseUrl, text);
-      if (outcome.kind === 'noAnswer') {
-        setIsLoading(false);
-        setIsRefreshing(false);
-        log.warn(`All Feeds: no search results arrived (${outcome.reason})`);
-        return;
-      }
-      if (text !== currentText.current) return;
-      showPage(outcome.page);
-      setIsRefreshing(false);
+      await showFrom(() => getSearchFeeds(baseUrl, text), stillWanted, 'search results');
     },
-    [feed.baseUrl, fetchFeeds, setIsLoading, setIsRefreshing, showPage],
+    [feed.baseUrl, fetchFeeds, currentSearch, showFrom, stopWaiting],
   );
 
   const onSearchTextChanged = (text: string) => {
-    currentText.current = text;
-    setSearchText(text);
+    changeSearch({ type: 'text', text });
     void fetchSearchFeeds(text);
   };
 
   const toggleSearchBar = (show: boolean) => {
-    currentText.current = '';
-    setSearchText('');
-    setWillShowSearchBar(show);
-    setIsRefreshing(false);
+    changeSearch({ type: 'toggle', show });
+    stopWaiting();
   };
 
   const cancelSearch = () => {
     // The field reports its emptied text first, so the feed comes back instead of the last results.
-    if (currentText.current !== '') onSearchTextChanged('');
+    if (currentSearch().searchText !== '') onSearchTextChanged('');
     toggleSearchBar(false);
   };
 
@@ -107,16 +115,8 @@ export function AllFeeds() {
   };
 
   const retry = () => void fetchFeeds(feed.baseUrl ?? '');
-  if (feed.isLoading) {
-    return (
-      <LoadingIndicator
-        failure={feed.failed ? { message: 'The news could not be loaded.', onRetry: retry } : undefined}
-      />
-    );
-  }
-
   const searching = willShowSearchBar && searchText !== '';
-  return (
+  const content = () => (
     <View style={styles.fill}>
       <SearchHeader
         open={willShowSearchBar}
@@ -137,6 +137,11 @@ export function AllFeeds() {
         bottomRoom={sizes.postButtonRise}
       />
     </View>
+  );
+  return (
+    <LoadGate phase={listPhase(feed)} rule="indicatorOnPhones" message="The news could not be loaded." onRetry={retry}>
+      {content}
+    </LoadGate>
   );
 }
 

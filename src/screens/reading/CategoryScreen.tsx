@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { getPostsByCategory } from '../../api';
 import { goBack, paramOr, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { listPhase } from '../../ui/useLoad';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
@@ -29,28 +30,29 @@ export function CategoryScreen() {
     });
   }, [id, setBaseUrl, fetchPosts]);
 
-  if (posts.isLoading) {
-    const failure = {
-      message: 'This category could not be loaded.',
-      onRetry: () => void fetchPosts(posts.baseUrl ?? ''),
-      back: { label: 'Go back', onPress: goBack },
-    };
-    return <LoadingIndicator failure={posts.failed ? failure : undefined} />;
-  }
-
   return (
-    <View style={styles.fill}>
-      <TitleBar title={title} onBack={goBack} />
-      <PostList
-        posts={posts.newsList}
-        baseUrl={posts.baseUrl ?? ''}
-        isRefreshing={posts.isRefreshing}
-        onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
-        onEndReached={posts.handleInfiniteScroll}
-        onOpenPost={openPost}
-        emptyText="No posts in this category yet."
-      />
-    </View>
+    <LoadGate
+      phase={listPhase(posts)}
+      rule="indicatorOnPhones"
+      message="This category could not be loaded."
+      onRetry={() => void fetchPosts(posts.baseUrl ?? '')}
+      other={{ label: 'Go back', onPress: goBack }}
+    >
+      {() => (
+        <View style={styles.fill}>
+          <TitleBar title={title} onBack={goBack} />
+          <PostList
+            posts={posts.newsList}
+            baseUrl={posts.baseUrl ?? ''}
+            isRefreshing={posts.isRefreshing}
+            onRefresh={() => posts.refresh(() => void fetchPosts(posts.baseUrl ?? ''))}
+            onEndReached={posts.handleInfiniteScroll}
+            onOpenPost={openPost}
+            emptyText="No posts in this category yet."
+          />
+        </View>
+      )}
+    </LoadGate>
   );
 }
 

@@ -2,9 +2,10 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getFeaturedFeeds } from '../../api';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';
+import { listPhase } from '../../ui/useLoad';
 import { usePagedPosts } from '../../ui/usePagedPosts';
 import { LogoHeader } from './feeds/LogoHeader';
 import { navigate } from '../../app/navigation/useAppNavigation';
@@ -27,29 +28,30 @@ export function FeaturedPost() {
     void fetchFeeds();
   }, [fetchFeeds]);
 
-  if (featured.isLoading) {
-    const failure = {
-      message: 'The featured posts could not be loaded.',
-      onRetry: () => void fetchFeeds(),
-      back: { label: 'Go to All Feeds', onPress: () => navigate('AllFeeds') },
-    };
-    return <LoadingIndicator failure={featured.failed ? failure : undefined} />;
-  }
-
   return (
-    <View style={styles.fill}>
-      <LogoHeader />
-      <PostList
-        posts={featured.newsList}
-        baseUrl={featured.baseUrl ?? ''}
-        isRefreshing={featured.isRefreshing}
-        onRefresh={() => featured.refresh(() => void fetchFeeds())}
-        onEndReached={featured.handleInfiniteScroll}
-        onOpenPost={openPost}
-        emptyText="No featured posts yet."
-        bottomRoom={sizes.postButtonRise}
-      />
-    </View>
+    <LoadGate
+      phase={listPhase(featured)}
+      rule="indicatorOnPhones"
+      message="The featured posts could not be loaded."
+      onRetry={() => void fetchFeeds()}
+      other={{ label: 'Go to All Feeds', onPress: () => navigate('AllFeeds') }}
+    >
+      {() => (
+        <View style={styles.fill}>
+          <LogoHeader />
+          <PostList
+            posts={featured.newsList}
+            baseUrl={featured.baseUrl ?? ''}
+            isRefreshing={featured.isRefreshing}
+            onRefresh={() => featured.refresh(() => void fetchFeeds())}
+            onEndReached={featured.handleInfiniteScroll}
+            onOpenPost={openPost}
+            emptyText="No featured posts yet."
+            bottomRoom={sizes.postButtonRise}
+          />
+        </View>
+      )}
+    </LoadGate>
   );
 }
 

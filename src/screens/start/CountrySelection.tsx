@@ -8,8 +8,9 @@ import { countries, type CountryRecord } from '../../state/countries';
 import { readCountry, writeCountry } from '../../state/countryRecord';
 import { BrandHeader } from '../../ui/BrandHeader';
 import { flags } from '../../ui/flags';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadGate } from '../../ui/LoadGate';
 import { colors } from '../../ui/theme';
+import { loading, shown } from '../../ui/useLoad';
 
 /** First start: asks for the country. Later starts: finds the stored one and goes straight to Home. */
 export function CountrySelection() {
@@ -48,26 +49,28 @@ export function CountrySelection() {
     navigation.enterHome();
   };
 
-  if (checking) return <LoadingIndicator />;
-
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
-      <BrandHeader title="Welcome Back" subtitle="Quickly Select the Country of your choice" />
-      {countries.map((country) => (
-        <Pressable
-          key={country.countryCode}
-          role="button"
-          onPress={() => void SetCountry(country)}
-          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-        >
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{country.countryName}</Text>
-            <Text style={styles.rowLine}>{`Select ${country.countryName} News`}</Text>
-          </View>
-          <Image source={flags[country.countryCode]} style={styles.flag} accessibilityIgnoresInvertColors />
-        </Pressable>
-      ))}
-    </ScrollView>
+    <LoadGate phase={checking ? loading : shown(true)}>
+      {() => (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <BrandHeader title="Welcome Back" subtitle="Quickly Select the Country of your choice" />
+          {countries.map((country) => (
+            <Pressable
+              key={country.countryCode}
+              role="button"
+              onPress={() => void SetCountry(country)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{country.countryName}</Text>
+                <Text style={styles.rowLine}>{`Select ${country.countryName} News`}</Text>
+              </View>
+              <Image source={flags[country.countryCode]} style={styles.flag} accessibilityIgnoresInvertColors />
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </LoadGate>
   );
 }
 

@@ -1,5 +1,6 @@
-import { TryAgainPanel } from '../../../ui/TryAgainPanel';
-import type { Trouble } from './profileState';
+import type { SessionRecord } from '../../../state/session';
+import { failed, loading, shown, type LoadPhase } from '../../../ui/useLoad';
+import type { ProfileCountry, ProfileState, Trouble } from './profileState';
 
 export const troubleMessages: Record<Trouble, string> = {
   noSession: 'You are not logged in on this phone any more.',
@@ -8,19 +9,16 @@ export const troubleMessages: Record<Trouble, string> = {
   logOutFailed: 'You could not be logged out. Please try again.',
 };
 
-export interface ProfileTroubleProps {
-  trouble: Trouble;
-  onRetry(): void;
-  onHome(): void;
+/** What the profile shows once it is in. */
+export interface ProfileShown {
+  userData: SessionRecord;
+  country: ProfileCountry;
 }
 
-/** What shows instead of an endless indicator: what went wrong, "Try again" and the way home. */
-export function ProfileTrouble({ trouble, onRetry, onHome }: ProfileTroubleProps) {
-  return (
-    <TryAgainPanel
-      message={troubleMessages[trouble]}
-      onTryAgain={onRetry}
-      other={{ label: 'Go to Home', onPress: onHome }}
-    />
-  );
+/** What the gate draws: a trouble instead of an endless indicator ("Try again" and the way home), or the profile. */
+export function profilePhase(state: ProfileState): LoadPhase<ProfileShown, Trouble> {
+  if (state.trouble) return failed(state.trouble);
+  const { userData, country } = state;
+  if (state.isLoading || !userData || !country) return loading;
+  return shown({ userData, country });
 }

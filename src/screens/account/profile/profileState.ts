@@ -1,6 +1,6 @@
-// Everything the profile screen shows, in one reducer: loading, the member, the figures, the two form
-// panels and the member's own posts.
-import { amountValue, type Earnings, type PickedFile, type PostId, type PostSummary } from '../../../api';
+// Everything the profile screen shows, in one reducer: loading, the member, the figures and the two form
+// panels. The member's own posts are a paged list of their own (`ui/usePagedPosts`).
+import { amountValue, type Earnings, type PickedFile } from '../../../api';
 import { memberText, type SessionRecord } from '../../../state/session';
 
 export interface ProfileCountry {
@@ -43,13 +43,6 @@ export interface ProfileState {
   prev_password: string;
   new_password: string;
   file: PickedFile | undefined;
-  postList: PostSummary[];
-  currentPage: number | undefined;
-  lastPage: number | undefined;
-  isRefreshing: boolean;
-  /** Counts the list's rebuilds: a page asked for before the latest one belongs to an older list. */
-  listRound: number;
-  pageAsked: boolean;
 }
 
 export type ProfileChange =
@@ -69,15 +62,7 @@ export type ProfileChange =
   | { type: 'closePassword' }
   | { type: 'detail'; field: DetailsField; text: string }
   | { type: 'password'; field: PasswordField; text: string }
-  | { type: 'file'; file: PickedFile }
-  | { type: 'firstPage'; round: number; rows: PostSummary[]; currentPage: number; lastPage: number }
-  | { type: 'askPage'; page: number }
-  | { type: 'morePage'; round: number; rows: PostSummary[] }
-  | { type: 'pageFailed'; round: number }
-  | { type: 'rebuildList' }
-  | { type: 'refreshing'; value: boolean }
-  | { type: 'removePost'; id: PostId }
-  | { type: 'putBack'; round: number; rows: readonly (readonly [index: number, row: PostSummary])[] };
+  | { type: 'file'; file: PickedFile };
 
 const noDetails: DetailsInputs = {
   firstName: '',
@@ -106,12 +91,6 @@ export function initialProfile(): ProfileState {
     prev_password: '',
     new_password: '',
     file: undefined,
-    postList: [],
-    currentPage: undefined,
-    lastPage: undefined,
-    isRefreshing: false,
-    listRound: 0,
-    pageAsked: false,
   };
 }
 
@@ -177,36 +156,5 @@ export function profileReducer(state: ProfileState, change: ProfileChange): Prof
       return { ...state, [change.field]: change.text };
     case 'file':
       return { ...state, file: change.file };
-    case 'firstPage':
-      if (change.round !== state.listRound) return state;
-      return {
-        ...state,
-        postList: change.rows,
-        currentPage: change.currentPage,
-        lastPage: change.lastPage,
-        pageAsked: false,
-      };
-    case 'askPage':
-      return { ...state, currentPage: change.page, isRefreshing: true, pageAsked: true };
-    case 'morePage':
-      if (change.round !== state.listRound) return state;
-      return { ...state, postList: state.postList.concat(change.rows), isRefreshing: false, pageAsked: false };
-    case 'pageFailed':
-      if (change.round !== state.listRound) return state;
-      return { ...state, isRefreshing: false, pageAsked: false };
-    case 'rebuildList':
-      return { ...state, listRound: state.listRound + 1, pageAsked: false };
-    case 'refreshing':
-      return { ...state, isRefreshing: change.value };
-    case 'removePost': {
-      const postList = state.postList.filter((post) => post.id !== change.id);
-      return postList.length === state.postList.length ? state : { ...state, postList };
-    }
-    case 'putBack': {
-      if (change.round !== state.listRound) return state;
-      const postList = [...state.postList];
-      for (const [index, row] of change.rows) postList.splice(Math.min(index, postList.length), 0, row);
-      return { ...state, postList };
-    }
   }
 }

@@ -3,16 +3,17 @@
 // hardware back button, which leads home while the profile lies anywhere in the stack.
 import { useCallback, useEffect } from 'react';
 
-import { fetchUserEarnings, fetchUserProfile, fetchUserReferrals } from '../../../api';
+import { fetchUserEarnings, fetchUserPosts, fetchUserProfile, fetchUserReferrals } from '../../../api';
 import { resetTo } from '../../../app/navigation/useAppNavigation';
 import { backButton } from '../../../platform/backButton';
 import { log } from '../../../platform/log';
 import { toast } from '../../../platform/toast';
 import { readCountry } from '../../../state/countryRecord';
-import { readSession, removeSession, sessionFromProfile, writeSession } from '../../../state/session';
+import { readSession, sessionFromProfile, writeSession } from '../../../state/session';
+import { signOut } from '../../../state/signOut';
+import { usePagedPosts } from '../../../ui/usePagedPosts';
 import { useScreenState } from '../../../ui/useScreenState';
 import { initialProfile, profileReducer, type ProfileChange, type ProfileState } from './profileState';
-import { loadFirstPage } from './ownPostsLoad';
 
 export const logOutFailedMessage = 'Could not log you out. Please try again.';
 
@@ -29,17 +30,18 @@ export function gotoHome(): void {
 export function useProfile() {
   const store = useScreenState(profileReducer, initialProfile);
   const [, change, current] = store;
+  // Each page is asked with the token of the record the latest profile load built.
+  const ownPostsSource = useCallback(
+    (baseUrl: string, page: number) => fetchUserPosts(baseUrl, page, current().userData?.token ?? ''),
+    [current],
+  );
+  const posts = usePagedPosts(ownPostsSource, 'Profile', { paging: 'inTurn' });
+  const { fetchFirst: fetchPosts } = posts;
 
   const logOut = useCallback(async () => {
-    try {
-      await removeSession();
-    } catch (error) {
-      log.warn('Profile: the session record could not be removed', error);
-      toast.show(logOutFailedMessage, 'long');
-      if (current().isLoading) change({ type: 'trouble', trouble: 'logOutFailed' });
-      return;
-    }
-    resetTo('Home');
+    if ((await signOut(gotoHome)) === 'signedOut') return;
+    toast.show(logOutFailedMessage, 'long');
+    if (current().isLoading) change({ type: 'trouble', trouble: 'logOutFailed' });
   }, [change, current]);
 
   const getUserProfileData = useCallback(
@@ -76,13 +78,13 @@ export function useProfile() {
           return;
         }
         change({ type: 'earnings', earnings: earnings.earnings });
-        void loadFirstPage(store, baseUrl, record.token);
+        void fetchPosts(baseUrl, { adoptBaseUrl: true });
       });
       writeSession(record).catch((error: unknown) =>
         log.warn('Profile: the session record could not be stored', error),
       );
     },
-    [change, logOut, store],
+    [change, logOut, fetchPosts],
   );
 
   const load = useCallback(async () => {
@@ -130,5 +132,5 @@ export function useProfile() {
     void load();
   }, [change, load]);
 
-  return { store, logOut, retry, getUserProfileData };
+  return { store, posts, logOut, retry, getUserProfileData };
 }

@@ -7,7 +7,7 @@ import { openableLink } from '../../../lib/html/addresses';
 import { links } from '../../../platform/links';
 import { log } from '../../../platform/log';
 import { HtmlView } from '../../../ui/html/HtmlView';
-import { LoadingIndicator, loadFailuresShown } from '../../../ui/LoadingIndicator';
+import { LoadGate } from '../../../ui/LoadGate';
 import { colors } from '../../../ui/theme';
 import { CommentBar } from './CommentBar';
 import { CommentsSection } from './CommentsSection';
@@ -54,63 +54,61 @@ export function SinglePost({ id, onRetry, onSlug }: SinglePostProps) {
   }, [slug]);
 
   // The rules keep the indicator when the post does not arrive; where that is told, it is told at once.
-  if (screen.isLoading || (screen.failed && loadFailuresShown())) {
-    return (
-      <LoadingIndicator
-        failure={
-          screen.failed
-            ? { message: 'This post could not be loaded.', onRetry, back: { label: 'Go back', onPress: goBack } }
-            : undefined
-        }
-      />
-    );
-  }
-
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.content, signedIn && { paddingBottom: commentBarRoom }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <PostHeader
-          title={screen.title}
-          user={screen.user}
-          createdAt={screen.createdAt}
-          isLiked={screen.isLiked}
-          likes={screen.likes}
-          commentsCount={comments.commentsCount}
-          onBack={goBack}
-          onLike={screen.handleLike}
-          onShare={screen.sharePost}
-        />
-        <View>
-          <HtmlView
-            html={screen.post}
-            baseUrl={screen.baseUrl}
-            maxWidth={width - 2 * sidePadding}
-            onLinkPress={(href) => openLink(href, screen.baseUrl)}
-          />
-        </View>
-        <CommentsSection
-          baseUrl={screen.baseUrl}
-          signedIn={signedIn}
-          commentsData={comments.commentsData}
-          commentsLiked={comments.commentsLiked}
-          allCommentLiked={comments.allCommentLiked}
-          onLogin={() => navigate('LoginScreen')}
-          onLikeComment={comments.commentLike}
-        />
-      </ScrollView>
-      {signedIn && (
-        <CommentBar
-          message={comments.message}
-          disabled={comments.disabled}
-          onChange={comments.setMessage}
-          onSend={() => void comments.commentOnPost()}
-        />
+    <LoadGate
+      phase={screen.phase}
+      rule="indicatorOnPhones"
+      message="This post could not be loaded."
+      onRetry={onRetry}
+      other={{ label: 'Go back', onPress: goBack }}
+    >
+      {() => (
+        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.content, signedIn && { paddingBottom: commentBarRoom }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <PostHeader
+              title={screen.title}
+              user={screen.user}
+              createdAt={screen.createdAt}
+              isLiked={screen.isLiked}
+              likes={screen.likes}
+              commentsCount={comments.commentsCount}
+              onBack={goBack}
+              onLike={screen.handleLike}
+              onShare={screen.sharePost}
+            />
+            <View>
+              <HtmlView
+                html={screen.post}
+                baseUrl={screen.baseUrl}
+                maxWidth={width - 2 * sidePadding}
+                onLinkPress={(href) => openLink(href, screen.baseUrl)}
+              />
+            </View>
+            <CommentsSection
+              baseUrl={screen.baseUrl}
+              signedIn={signedIn}
+              commentsData={comments.commentsData}
+              commentsLiked={comments.commentsLiked}
+              allCommentLiked={comments.allCommentLiked}
+              onLogin={() => navigate('LoginScreen')}
+              onLikeComment={comments.commentLike}
+            />
+          </ScrollView>
+          {signedIn && (
+            <CommentBar
+              message={comments.message}
+              disabled={comments.disabled}
+              onChange={comments.setMessage}
+              onSend={() => void comments.commentOnPost()}
+            />
+          )}
+        </SafeAreaView>
       )}
-    </SafeAreaView>
+    </LoadGate>
   );
 }
 

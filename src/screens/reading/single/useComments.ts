@@ -14,7 +14,8 @@ import {
 import { resetTo } from '../../../app/navigation/useAppNavigation';
 import { log } from '../../../platform/log';
 import { toast } from '../../../platform/toast';
-import { removeSession, senderOf, type SessionRecord } from '../../../state/session';
+import { senderOf, type SessionRecord } from '../../../state/session';
+import { signOut } from '../../../state/signOut';
 import { useScreenState } from '../../../ui/useScreenState';
 import type { PostId } from './postAnswer';
 
@@ -32,15 +33,9 @@ export interface CommentsContext {
 export const shortCommentText = 'the comment must be atleast 10 characters';
 export const commentNotSentText = 'The comment could not be sent. Please try again.';
 
-/** Removes "@SessionObj" and leaves the member on a stack that holds only the log-in screen. */
+/** Signs out and leaves the member on a stack that holds only the log-in screen. */
 export async function logOutToLogin(): Promise<void> {
-  try {
-    await removeSession();
-  } catch (error) {
-    log.warn('Could not sign out', error);
-    return;
-  }
-  resetTo('LoginScreen');
+  await signOut(() => resetTo('LoginScreen'));
 }
 
 /** A row of the list: a comment from the server, or the member's own just written, which has no id when the answer gave none. */
