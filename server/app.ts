@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, RouteOptions } from 'fastify';
 import { makeContext } from './api/context.ts';
 import { registerFaults } from './faults/index.ts';
 import { registerRelay } from './relay/index.ts';
@@ -80,6 +80,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** The store pages on the product's download page; default from the app's build settings (its environment). */
   storeLinks?: StoreLinks;
+  /** Tests only: told of every route as it is added (its method, address and schema), before the server starts. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface RunningServer {
@@ -202,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import {
   emailTaken,
@@ -24,6 +25,7 @@ import { userJson } from './records.ts';
 import type { UserRow } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
+import { accountSchemas } from './schemas/account.ts';
 
 const usernamePattern = /^[A-Za-z0-9_.]+$/;
 
@@ -54,8 +56,9 @@ let missingUserHash: Promise<string> | undefined;
 /** Push tokens are about 160 characters; the relay's 43. */
 export const maxDeviceTokenLength = 4096;
 
-export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.post('/login', async (request, reply) => {
+export async function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/login', { schema: accountSchemas.login }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const username = form.fields.get('username') ?? '';
@@ -95,7 +98,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     };
   });
 
-  api.post('/register', async (request, reply) => {
+  api.post('/register', { schema: accountSchemas.register }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const f = (name: string) => form.fields.get(name);
@@ -159,13 +162,14 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     });
   });
 
-  api.get('/user', async (request, reply) => {
+  api.get('/user', { schema: accountSchemas.user }, async (request, reply) => {
     const member = signedIn(request);
     if (member.banned) return reply.code(403).send({ message: banNotice });
     return userJson(member, baseUrlOf(request));
   });
 
-  api.post('/updateAccount', { bodyLimit: bodyLimits.avatar }, async (request, reply) => {
+  const updateOptions = { bodyLimit: bodyLimits.avatar, schema: accountSchemas.update };
+  api.post('/updateAccount', updateOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const form = await readForm(request, ctx.limits, { files: ['avatar'], uploadsDir: ctx.uploadsDir });
@@ -230,7 +234,7 @@ export async function registerAccountRoutes(api: FastifyInstance, ctx: ApiContex
     };
   });
 
-  api.post('/updatePassword', async (request, reply) => {
+  api.post('/updatePassword', { schema: accountSchemas.password }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const form = await readForm(request, ctx.limits);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { countComments, deleteComment, findComment, insertComment, listComments } from '../db/comments.ts';
 import { postExists } from '../db/posts.ts';
@@ -10,11 +11,13 @@ import { readForm } from './form.ts';
 import { likeRoute } from './likes.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
+import { commentSchemas } from './schemas/comments.ts';
 
 export const commentsPerPage = 10;
 
-export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.get<{ Params: { id: string } }>('/comments/:id', async (request, reply) => {
+export async function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/comments/:id', { schema: commentSchemas.list }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const postId = parseId(request.params.id);
     if (postId === undefined || !(await postExists(db, postId))) {
@@ -36,7 +39,7 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
     return makePage(request, data, { page, perPage: commentsPerPage, total });
   });
 
-  api.post('/writeComment', async (request, reply) => {
+  api.post('/writeComment', { schema: commentSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const form = await readForm(request, ctx.limits);
@@ -64,14 +67,21 @@ export async function registerCommentRoutes(api: FastifyInstance, ctx: ApiContex
       await creditReferrer(tx, rules, locked, nowMs);
       return commentId;
     });
-    return reply.code(201).send({ success: 'Comment posted', id, comment: text, post_id: postId, created_at: now });
+    return reply.code(201).send({
+      success: 'Comment posted',
+      id,
+      comment: text as string,
+      post_id: postId as number,
+      created_at: now,
+    });
   });
 
   const like = (liking: boolean) => likeRoute(ctx, 'comment', liking);
-  api.post('/likeComment', like(true));
-  api.post('/unlikeComment', like(false));
+  // one handler answers both kinds (likes.ts), so it is typed there, not by this route's schema
+  app.post('/likeComment', { schema: commentSchemas.like }, like(true));
+  app.post('/unlikeComment', { schema: commentSchemas.like }, like(false));
 
-  api.delete<{ Params: { id: string } }>('/deleteComment/:id', async (request, reply) => {
+  api.delete('/deleteComment/:id', { schema: commentSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const comment = await findComment(db, parseId(request.params.id));

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EarningRules } from '../config/index.ts';
 import { toMajor } from '../config/index.ts';
@@ -13,6 +14,7 @@ import { signedIn } from './auth.ts';
 import { baseUrlOf, dbOf, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { referralLink } from './records.ts';
+import { earningSchemas } from './schemas/earnings.ts';
 
 export function formatMoney(rules: EarningRules, minor: number): string {
   const major = toMajor(minor);
@@ -45,14 +47,15 @@ export async function earningsAnswer(
   };
 }
 
-export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  api.get('/earnings', async (request, reply) => {
+export async function registerEarningRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get('/earnings', { schema: earningSchemas.earnings }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     return earningsAnswer(db, rulesOf(ctx, request), request, member, ctx.now());
   });
 
-  api.get('/referrals', async (request, reply) => {
+  api.get('/referrals', { schema: earningSchemas.referrals }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const rows = await referralsOf(db, member.id);
@@ -66,7 +69,7 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
     }));
   });
 
-  api.get('/payouts', async (request, reply) => {
+  api.get('/payouts', { schema: earningSchemas.payouts }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const rows = await payoutsOf(db, member.id);
@@ -93,8 +96,8 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
           : `Thank you for sharing! ${formatMoney(rules, amount)} has been added to your balance.`,
     };
   };
-  api.post('/claimDailyLoginBonus', claim('bonus'));
-  api.post('/claimViralPostEarning', claim('viral'));
+  api.post('/claimDailyLoginBonus', { schema: earningSchemas.claim }, claim('bonus'));
+  api.post('/claimViralPostEarning', { schema: earningSchemas.claim }, claim('viral'));
 
   const withdraw = (kind: 'activity' | 'referral') => async (request: FastifyRequest, reply: FastifyReply) => {
     const db = dbOf(ctx, request);
@@ -122,6 +125,6 @@ export async function registerEarningRoutes(api: FastifyInstance, ctx: ApiContex
       success: `Your payout request of ${formatMoney(rules, refusal)} has been received and is being processed.`,
     };
   };
-  api.post('/withdrawActivityEarnings', withdraw('activity'));
-  api.post('/withdrawReferralEarnings', withdraw('referral'));
+  api.post('/withdrawActivityEarnings', { schema: earningSchemas.withdraw }, withdraw('activity'));
+  api.post('/withdrawReferralEarnings', { schema: earningSchemas.withdraw }, withdraw('referral'));
 }

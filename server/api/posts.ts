@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import {
@@ -34,6 +35,8 @@ import { likeRoute } from './likes.ts';
 import { listItems, listItemsByIds } from './records.ts';
 import { removeUpload, storeUpload } from './uploads.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
+import { postSchemas } from './schemas/posts.ts';
+import type { PostDetailAnswer } from './schemas/posts.ts';
 
 export { countCap, rankWindow } from '../db/search.ts';
 
@@ -45,18 +48,18 @@ function refuse(reply: FastifyReply, status: number, field: string, message: str
   return reply.code(status).send({ error: message, errors: { [field]: [message] } });
 }
 
-async function postDetail(db: Db, post: PostRow, viewerId: number | undefined) {
+async function postDetail(db: Db, post: PostRow, viewerId: number | undefined): Promise<PostDetailAnswer> {
   const author = await postAuthor(db, post.user_id);
   const category = (await findCategory(db, post.category_id)) as { id: number; name: string; avatar: string };
   const images = (await imagesOf(db, [post.id])).get(post.id) ?? [];
-  const user: Record<string, unknown> = {
+  const user: PostDetailAnswer['user'] = {
     id: author.id,
     username: author.username,
     first_name: author.first_name,
     last_name: author.last_name,
     profile: { avatar: author.avatar },
   };
-  const detail: Record<string, unknown> = {
+  const detail: PostDetailAnswer = {
     id: post.id,
     topic: post.topic,
     slug: post.slug,
@@ -118,7 +121,8 @@ function storeImages(ctx: ApiContext, request: FastifyRequest, images: EncodedIm
   return images.map((img) => storeUpload(ctx.uploadsDir, request.country, img.path, img.kind));
 }
 
-export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+export async function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const listPage = async (
     request: FastifyRequest,
     db: Db,
@@ -134,27 +138,33 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return makePage(request, await listItems(db, rows), { page, perPage, total, pageKey });
   };
 
-  api.get('/posts', async (request) => listPage(request, dbOf(ctx, request), { all: true }, feedPerPage));
+  api.get('/posts', { schema: postSchemas.feed }, async (request) =>
+    listPage(request, dbOf(ctx, request), { all: true }, feedPerPage),
+  );
 
-  api.get('/featured', async (request) => listPage(request, dbOf(ctx, request), { featured: true }, feedPerPage));
+  api.get('/featured', { schema: postSchemas.feed }, async (request) =>
+    listPage(request, dbOf(ctx, request), { featured: true }, feedPerPage),
+  );
 
-  api.get('/categories', async (request) => categoriesWithCounts(dbOf(ctx, request)));
+  api.get('/categories', { schema: postSchemas.categories }, async (request) =>
+    categoriesWithCounts(dbOf(ctx, request)),
+  );
 
-  api.get<{ Params: { id: string } }>('/category/:id', async (request, reply) => {
+  api.get('/category/:id', { schema: postSchemas.category }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const category = await findCategory(db, parseId(request.params.id));
     if (!category) return reply.code(404).send({ error: 'Category not found' });
     return listPage(request, db, { categoryId: category.id }, feedPerPage);
   });
 
-  api.get<{ Params: { id: string } }>('/post/:id', async (request, reply) => {
+  api.get('/post/:id', { schema: postSchemas.post }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const post = await findPost(db, parseId(request.params.id));
     if (!post) return reply.code(404).send({ error: 'Post not found' });
     return postDetail(db, post, request.member?.id);
   });
 
-  api.post('/search', async (request, reply) => {
+  api.post('/search', { schema: postSchemas.search }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const form = await readForm(request, ctx.limits);
     const text = form.fields.get('text') ?? '';
@@ -171,10 +181,11 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
   });
 
   const like = (liking: boolean) => likeRoute(ctx, 'post', liking);
-  api.post('/likePost', like(true));
-  api.post('/unlikePost', like(false));
+  // one handler answers both kinds (likes.ts), so it is typed there, not by this route's schema
+  app.post('/likePost', { schema: postSchemas.like }, like(true));
+  app.post('/unlikePost', { schema: postSchemas.like }, like(false));
 
-  api.post('/writePost', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
+  api.post('/writePost', { bodyLimit: bodyLimits.pictures, schema: postSchemas.write }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const fields = await readPostForm(ctx, request, db);
@@ -213,7 +224,8 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
       .send({ success: 'Post created successfully', id, post: await postDetail(db, post, member.id) });
   });
 
-  api.post<{ Params: { id: string } }>('/editPost/:id', { bodyLimit: bodyLimits.pictures }, async (request, reply) => {
+  const editOptions = { bodyLimit: bodyLimits.pictures, schema: postSchemas.edit };
+  api.post('/editPost/:id', editOptions, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const post = await findPost(db, parseId(request.params.id));
@@ -247,7 +259,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return { success: 'Post updated successfully', post: await postDetail(db, updated, member.id) };
   });
 
-  api.delete<{ Params: { id: string } }>('/deletePost/:id', async (request, reply) => {
+  api.delete('/deletePost/:id', { schema: postSchemas.delete }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     const post = await findPost(db, parseId(request.params.id));
@@ -262,7 +274,7 @@ export async function registerPostRoutes(api: FastifyInstance, ctx: ApiContext):
     return { success: 'Post deleted successfully' };
   });
 
-  api.get('/user/posts', async (request, reply) => {
+  api.get('/user/posts', { schema: postSchemas.own }, async (request, reply) => {
     const db = dbOf(ctx, request);
     const member = signedIn(request);
     return listPage(request, db, { userId: member.id }, userPostsPerPage, 'pageId');

@@ -1,12 +1,14 @@
 // Test-only back office: moves a processing payout on to paid or cancelled, as the country's staff
 // would. Registered only when the server is started with a test admin key; never by `npm start`.
 import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { settlePayout } from '../db/money.ts';
 import { isoAt } from '../domain/days.ts';
 import { dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
+import { earningSchemas } from './schemas/earnings.ts';
 
 /** Shorter keys are refused at start: the route changes money records. */
 export const minTestAdminKeyLength = 16;
@@ -34,10 +36,11 @@ function statusOf(value: string | undefined): number | undefined {
   return status !== undefined && finalStatuses.has(status) ? status : undefined;
 }
 
-export async function registerTestAdminRoutes(api: FastifyInstance, ctx: ApiContext, key: string): Promise<void> {
+export async function registerTestAdminRoutes(app: FastifyInstance, ctx: ApiContext, key: string): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   checkTestAdminKey(key);
 
-  api.post<{ Params: { id: string } }>('/test/payouts/:id', async (request, reply) => {
+  api.post('/test/payouts/:id', { schema: earningSchemas.settle }, async (request, reply) => {
     if (!keyAccepted(request, key)) return reply.code(401).send({ error: 'A valid test admin key is required.' });
     const status = statusOf((await readForm(request, ctx.limits)).fields.get('status'));
     if (status === undefined) return reply.code(422).send({ errors: { status: ['The status must be 2 or 3.'] } });

@@ -5,6 +5,7 @@ import { DevHub, tokenOfStreamKey, tokenPattern } from './dev.ts';
 import type { PushHub } from './dev.ts';
 import { keyMatches, legacyAnswer, maxBodyBytes, precheck, readMessage } from './legacy.ts';
 import type { LegacyResult } from './legacy.ts';
+import { relaySchemas } from './schemas.ts';
 import { AccessTokens, readServiceAccount, V1Sender } from './v1.ts';
 
 export interface RelayOptions {
@@ -105,6 +106,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       '/fcm/send',
       {
         bodyLimit: maxBodyBytes,
+        schema: relaySchemas.send,
         // The key is checked before the body is read.
         onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
           if (!keyMatches(request.headers.authorization, opts.relayKey)) return reply.code(401).send(unauthorised);
@@ -132,7 +134,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       },
     );
 
-    scope.post('/push/register', async (request, reply) => {
+    scope.post('/push/register', { schema: relaySchemas.register }, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const verdict = await registrations?.(request, request.ip);
       if (verdict?.exceeded) return refuseTooMany(reply, verdict.retryAfterMs);
@@ -143,7 +145,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
     // These addresses carry device tokens, which must not reach the request log.
     const quiet = { logLevel: 'warn' as const };
 
-    scope.get('/push/messages', quiet, async (request, reply) => {
+    scope.get('/push/messages', { ...quiet, schema: relaySchemas.messages }, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const { to, key } = request.query as { to?: unknown; key?: unknown };
       if (typeof key === 'string' && key !== '') {
@@ -161,7 +163,7 @@ export async function registerRelay(app: FastifyInstance, opts: RelayOptions): P
       return { messages: await hub.list(typeof to === 'string' && to !== '' ? to : undefined) };
     });
 
-    scope.get('/push/stream/:token', quiet, async (request, reply) => {
+    scope.get('/push/stream/:token', { ...quiet, schema: relaySchemas.stream }, async (request, reply) => {
       if (!hub) return reply.code(404).send(devOnly);
       const { token } = request.params as { token: string };
       if (!tokenPattern.test(token)) return reply.code(404).send({ error: 'Unknown device token' });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
+import { siteSchemas } from './schemas.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { countryNames } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
@@ -76,7 +77,7 @@ export async function registerSite(app: FastifyInstance, opts: SiteOptions): Pro
     return country;
   }
 
-  app.get('/store/lookup', async (request, reply) => {
+  app.get('/store/lookup', { schema: siteSchemas.storeLookup }, async (request, reply) => {
     if (!countryFor(request, reply)) return reply;
     const id = (request.query as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '' || id.length > 200) {
