@@ -110,6 +110,13 @@ it.each([
   expect([...packages]).not.toContain(name);
 });
 
+it('the start script takes in none of the API client beyond the feeds', () => {
+  // The whole client (src/api/index.ts) and the operations only later screens call go with them.
+  const later = [/^src\/api\/(index|client|reading|readers|account|comments|earnings|ownPosts|push|pushSender)\.ts$/];
+  expect(files).toContain('src/api/feeds.ts');
+  expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
+});
+
 it('the start script takes in none of the later screens', () => {
   const later = [
     /^src\/screens\/(account|posting|earnings)\//,

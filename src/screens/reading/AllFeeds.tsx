@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeeds, getSearchFeeds } from '../../api';
+import { getFeeds, getSearchFeeds } from '../../api/feeds';
 import { log } from '../../platform/log';
 import { countries } from '../../state/countries';
 import { sharedCountryNow } from '../../state/countryRecord';
