@@ -2,11 +2,11 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from './src/app/App';
-import { serviceWorker } from './src/platform/serviceWorker';
+import { startWorker } from './src/app/startWorker';
 import { beginStart } from './src/state/start';
 
 void beginStart();
-serviceWorker.register();
+startWorker();
 
 AppRegistry.registerComponent('zelvoran', () => App);
 

@@ -27,9 +27,9 @@ const precached = [
   '_expo/static/js/web/*.js',
   'favicon.png',
   'manifest.webmanifest',
-  'assets/assets/images/Zelvoran/logo*.png',
+  'assets/assets/images/Zelvoran/logo*.{png,webp}',
   'assets/assets/images/flags/*.png',
-  'assets/assets/images/header-bg*.png',
+  'assets/assets/images/header-bg*.{png,webp}',
 ];
 
 /**

@@ -1,6 +1,7 @@
-// Writes the build's three base URLs into the exported page (index.html), whose first script asks for the
-// stored country's feed before the app loads and may ask only a configured site. Run after every web export,
-// with the environment the export had: node scripts/page-base-urls.cjs <export folder>
+// Writes the build's three base URLs and its store lookup's address into the exported page (index.html), whose
+// first script asks for the store-version check and the stored country's feed before the app loads, and may ask
+// only a configured site. Run after every web export, with the environment the export had:
+//   node scripts/page-base-urls.cjs <export folder>
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -14,11 +15,31 @@ function pageWithBaseUrls(html, baseUrls) {
   return html.replace(marker, () => `/* configured base URLs */ ${json}`);
 }
 
-/** The base URLs of the app's settings, as app.config.ts makes them from this environment. */
-function configuredBaseUrls(projectRoot) {
+const lookupMarker = /\/\* store lookup address \*\/ '[^']*'/;
+
+/** The page with the store lookup's address (as the web app asks for it) where its marker stands. */
+function pageWithStoreLookup(html, address) {
+  if (!lookupMarker.test(html))
+    throw new Error('The page has no place for the store lookup ("/* store lookup address */ \'\'")');
+  // A JSON string is a script string; nothing in it may close the script.
+  const text = JSON.stringify(address).replace(/</g, '\\u003c');
+  return html.replace(lookupMarker, () => `/* store lookup address */ ${text}`);
+}
+
+/** The address the web app's store-version check asks (src/platform/storeListing/index.ts). */
+function storeLookupAddress(settings) {
+  return `${settings.storeLookupUrl}?id=${encodeURIComponent(settings.androidPackageId)}`;
+}
+
+function configuredSettings(projectRoot) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, isPublicConfig: true });
-  const settings = exp.extra.zelvoran;
+  return exp.extra.zelvoran;
+}
+
+/** The base URLs of the app's settings, as app.config.ts makes them from this environment. */
+function configuredBaseUrls(projectRoot) {
+  const settings = configuredSettings(projectRoot);
   return { NG: settings.baseUrlNG, GH: settings.baseUrlGH, KE: settings.baseUrlKE };
 }
 
@@ -30,7 +51,8 @@ if (require.main === module) {
   }
   const page = path.join(path.resolve(dir), 'index.html');
   const root = path.resolve(path.dirname(module.filename), '..');
-  fs.writeFileSync(page, pageWithBaseUrls(fs.readFileSync(page, 'utf8'), configuredBaseUrls(root)));
+  const withBaseUrls = pageWithBaseUrls(fs.readFileSync(page, 'utf8'), configuredBaseUrls(root));
+  fs.writeFileSync(page, pageWithStoreLookup(withBaseUrls, storeLookupAddress(configuredSettings(root))));
 }
 
-module.exports = { pageWithBaseUrls, configuredBaseUrls };
+module.exports = { pageWithBaseUrls, configuredBaseUrls, pageWithStoreLookup, storeLookupAddress };

@@ -1,11 +1,10 @@
 // One reader per kind of answer: parsed JSON in, the app's record (or refusal, sign-out) out. A reader
 // gives undefined for an answer of the wrong shape; rows that are not what they claim are dropped.
-import { firstErrors, hasMember, isList, isNonEmptyText, isObject, isText, isWholeNumber, textMember } from './answers';
+import { firstErrors, hasMember, isList, isObject, isText, isWholeNumber, textMember } from './answers';
 import { plainDecimal, readAmount } from './amount';
-import type { Accepted, Page, Refused, SignOut } from './outcome';
+import type { Accepted, Refused, SignOut } from './outcome';
 import type {
   ActionOutcome,
-  Category,
   Comment,
   CommentOutcome,
   CommentPage,
@@ -14,17 +13,14 @@ import type {
   MemberFields,
   MemberProfile,
   Payout,
-  PostSummary,
   ProfileFields,
   ProfileOutcome,
   Referral,
   SinglePost,
 } from './records';
+import { keepRows, pictures, type Reader } from './feedReaders';
 
-/** Told once per answer how many rows were dropped, and of what. */
-export type DropReport = (what: string, count: number) => void;
-
-export type Reader<T> = (body: unknown, dropped: DropReport) => T | undefined;
+export { readCategories, readPostPage, readPostSummary, type DropReport, type Reader } from './feedReaders';
 
 export const banNotice = 'Your account has been banned, please contact us for more details.';
 
@@ -42,45 +38,6 @@ function wholeNumber(value: unknown): number | undefined {
   const number = Number(value);
   return Number.isInteger(number) ? number : undefined;
 }
-
-function keepRows<T>(data: unknown[], read: (row: unknown) => T | undefined, what: string, dropped: DropReport): T[] {
-  const rows: T[] = [];
-  for (const row of data) {
-    const record = read(row);
-    if (record !== undefined) rows.push(record);
-  }
-  if (rows.length < data.length) dropped(what, data.length - rows.length);
-  return rows;
-}
-
-function pictures(value: unknown): string[] {
-  if (!isList(value)) return [];
-  return value.flatMap((image) => (isObject(image) && isText(image.path) ? [image.path] : []));
-}
-
-function isPostId(value: unknown): value is number | string {
-  return isWholeNumber(value) || isNonEmptyText(value);
-}
-
-/** A list row: an id the app can open and a title. */
-export function readPostSummary(row: unknown): PostSummary | undefined {
-  if (!isObject(row) || !isPostId(row.id) || !isText(row.topic)) return undefined;
-  return { id: row.id, topic: row.topic, pictures: pictures(row.images), icon: isText(row.icon) ? row.icon : '' };
-}
-
-function readPageNumbers(body: unknown): { data: unknown[]; currentPage: number; lastPage: number } | undefined {
-  if (!isObject(body) || !isList(body.data) || !isWholeNumber(body.current_page) || !isWholeNumber(body.last_page)) {
-    return undefined;
-  }
-  return { data: body.data, currentPage: body.current_page, lastPage: body.last_page };
-}
-
-export const readPostPage: Reader<{ kind: 'page'; page: Page<PostSummary> }> = (body, dropped) => {
-  const page = readPageNumbers(body);
-  if (!page) return undefined;
-  const rows = keepRows(page.data, readPostSummary, 'posts', dropped);
-  return { kind: 'page', page: { rows, currentPage: page.currentPage, lastPage: page.lastPage } };
-};
 
 /** The post itself; its title is what makes it one. */
 export const readSinglePost: Reader<{ kind: 'post'; post: SinglePost }> = (body) => {
@@ -134,14 +91,6 @@ export const readCommentPage: Reader<{ kind: 'comments'; page: CommentPage }> = 
   };
   return { kind: 'comments', page };
 };
-
-function readCategory(row: unknown): Category | undefined {
-  if (!isObject(row) || !isPostId(row.id) || !isText(row.name)) return undefined;
-  return { id: row.id, name: row.name, avatar: isText(row.avatar) ? row.avatar : '' };
-}
-
-export const readCategories: Reader<{ kind: 'categories'; categories: Category[] }> = (body, dropped) =>
-  isList(body) ? { kind: 'categories', categories: keepRows(body, readCategory, 'categories', dropped) } : undefined;
 
 /** A new comment: `comment` accepts, else `errors` refuses, else `error` signs out. */
 export const readCommentAnswer: Reader<CommentOutcome> = (body) => {

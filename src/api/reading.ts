@@ -1,29 +1,16 @@
-// Reading news: feeds, search, categories, single posts and their comments.
+// Reading news: feeds, search and categories (./feeds), single posts and their comments.
 import { createCalls } from './calls';
-import { readCategories, readCommentPage, readPostPage, readSinglePost } from './readers';
+import { createFeedsApi } from './feeds';
+import { readCommentPage, readSinglePost } from './readers';
 import type { RequestCore } from './request';
-import type { CategoriesOutcome, CommentPageOutcome, PageOutcome, PostId, SinglePostOutcome } from './records';
+import type { CommentPageOutcome, PostId, SinglePostOutcome } from './records';
 
 export type Id = PostId;
 
-export function createReadingApi(core: RequestCore) {
-  const { get, post } = createCalls(core);
+/** A single post and its comments, which only the later screens ask for. */
+export function createPostApi(core: RequestCore) {
+  const { get } = createCalls(core);
   return {
-    getFeeds: (baseUrl: string, page: number): Promise<PageOutcome> =>
-      get('getFeeds', baseUrl, ['api/posts'], readPostPage, { query: [['page', page]] }),
-
-    getFeaturedFeeds: (baseUrl: string, page: number): Promise<PageOutcome> =>
-      get('getFeaturedFeeds', baseUrl, ['api/featured'], readPostPage, { query: [['page', page]] }),
-
-    getSearchFeeds: (baseUrl: string, text: string): Promise<PageOutcome> =>
-      post('getSearchFeeds', baseUrl, ['api/search'], { kind: 'form', fields: [['text', text]] }, readPostPage),
-
-    getCategories: (baseUrl: string): Promise<CategoriesOutcome> =>
-      get('getCategories', baseUrl, ['api/categories'], readCategories),
-
-    getPostsByCategory: (baseUrl: string, categoryId: Id, page: number): Promise<PageOutcome> =>
-      get('getPostsByCategory', baseUrl, ['api/category', categoryId], readPostPage, { query: [['page', page]] }),
-
     getSinglePost: (baseUrl: string, postId: Id): Promise<SinglePostOutcome> =>
       get('getSinglePost', baseUrl, ['api/post', postId], readSinglePost),
 
@@ -33,4 +20,8 @@ export function createReadingApi(core: RequestCore) {
     getPostComments: (baseUrl: string, postId: Id, page: number): Promise<CommentPageOutcome> =>
       get('getPostComments', baseUrl, ['api/comments', postId], readCommentPage, { query: [['page', page]] }),
   };
+}
+
+export function createReadingApi(core: RequestCore) {
+  return { ...createFeedsApi(core), ...createPostApi(core) };
 }

@@ -8,10 +8,11 @@ import { links } from '../platform/links';
 import { log } from '../platform/log';
 import { storeListing } from '../platform/storeListing';
 import { settings } from '../state/settings';
+import { brandPictures } from '../ui/brandPictures';
 import { colors } from '../ui/theme';
 import { useAppNavigation } from './navigation/useAppNavigation';
 
-const logo = require('../../assets/images/Zelvoran/logo.png');
+const logo = brandPictures.logo;
 
 function showAppUpdateAlert(): void {
   alert.show({

@@ -4,16 +4,24 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { buildAddress } from '../api/request';
-import { earlyRequestGlobal } from '../platform/earlyRequest/types';
+import { earlyRequestGlobal, storeLookupGlobal } from '../platform/earlyRequest/types';
+import { settings } from './settings';
 import { countries, countryRecordText } from './countries';
 
 // The step every web export runs, which writes the build's base URLs into the page.
-const { pageWithBaseUrls } = jest.requireActual<{
+const { pageWithBaseUrls, pageWithStoreLookup, storeLookupAddress } = jest.requireActual<{
   pageWithBaseUrls(html: string, baseUrls: Record<string, string>): string;
+  pageWithStoreLookup(html: string, address: string): string;
+  storeLookupAddress(configured: { storeLookupUrl: string; androidPackageId: string }): string;
 }>('../../scripts/page-base-urls.cjs');
 
 const { earlyRequest } = jest.requireActual<typeof import('../platform/earlyRequest/index')>(
   '../platform/earlyRequest/index.ts',
+);
+// The browser's store-version check, which takes the page's request over through the browser's adapter.
+jest.mock('../platform/earlyRequest', () => jest.requireActual('../platform/earlyRequest/index.ts'));
+const webStore = jest.requireActual<typeof import('../platform/storeListing/index')>(
+  '../platform/storeListing/index.ts',
 );
 
 const template = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
@@ -45,11 +53,13 @@ function runPageScript(stored: string | null, host = 'ng.zelvoran.localhost:8787
     JSON,
     location: { host },
   });
-  return { fetched, response, left: window[earlyRequestGlobal] };
+  return { fetched, response, left: window[earlyRequestGlobal], lookupLeft: window[storeLookupGlobal] };
 }
 
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[earlyRequestGlobal];
+  delete (globalThis as Record<string, unknown>)[storeLookupGlobal];
+  jest.restoreAllMocks();
 });
 
 describe('the page’s request for the first feed page', () => {
@@ -112,5 +122,51 @@ describe('the page’s request for the first feed page', () => {
     const page = pageWithBaseUrls(template, { NG: 'http://ng.test/</script><script>x()//' });
     expect(scriptOf(page)).toContain('"NG":"http://ng.test/\\u003c/script>');
     expect(() => pageWithBaseUrls('<html></html>', configured)).toThrow(/no place for the base URLs/);
+  });
+});
+
+describe('the page’s store-version check', () => {
+  // The export writes the lookup's address as the app's settings make it.
+  const address = webStore.storeLookupAddress();
+  const written = scriptOf(pageWithStoreLookup(pageWithBaseUrls(template, configured), address));
+
+  it('is the address the app asks, asked for with or without a stored country and taken over once', () => {
+    expect(storeLookupAddress(settings)).toBe(address);
+    for (const stored of [null, JSON.stringify(nigeria)]) {
+      const { fetched, response, lookupLeft } = runPageScript(stored, undefined, written);
+      expect(fetched[0]).toBe(address);
+      (globalThis as Record<string, unknown>)[storeLookupGlobal] = lookupLeft;
+      expect(earlyRequest.take(feedAddress(nigeria.baseUrl))).toBeUndefined();
+      expect(earlyRequest.take(address)).toBe(response);
+      expect(earlyRequest.take(address)).toBeUndefined();
+    }
+  });
+
+  it('is not asked by a page the build did not write it into', () => {
+    expect(runPageScript(null).fetched).toEqual([]);
+    expect(() => pageWithStoreLookup('<html></html>', address)).toThrow(/no place for the store lookup/);
+    expect(scriptOf(pageWithStoreLookup(template, 'http://x.test/</script>'))).toContain(
+      '"http://x.test/\\u003c/script>"',
+    );
+  });
+
+  const listing = (version: string, status = 200) =>
+    new Response(JSON.stringify({ version }), { status, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    ['the page’s answer', Promise.resolve(listing('2.0.0')), [], '2.0.0'],
+    ['asks anew where the page’s request failed', Promise.reject(new TypeError('offline')), [address], '3.0.0'],
+    ['asks anew where the page’s answer was an error', Promise.resolve(listing('2.0.0', 503)), [address], '3.0.0'],
+    ['asks itself where the page asked nothing', undefined, [address], '3.0.0'],
+  ])('the app reads %s', async (_case, early, asked, version) => {
+    early?.catch(() => {});
+    if (early) (globalThis as Record<string, unknown>)[storeLookupGlobal] = { url: address, response: early };
+    const fetched: string[] = [];
+    jest.spyOn(global, 'fetch').mockImplementation((url) => {
+      fetched.push(String(url));
+      return Promise.resolve(listing('3.0.0'));
+    });
+    await expect(webStore.storeListing.lookupVersion()).resolves.toBe(version);
+    expect(fetched).toEqual(asked);
   });
 });

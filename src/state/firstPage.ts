@@ -1,4 +1,5 @@
-import { createApiClient, type PageOutcome } from '../api';
+import type { PageOutcome } from '../api';
+import { feedsClient } from '../api/feeds';
 import type { FetchLike } from '../api/request';
 import { earlyRequest } from '../platform/earlyRequest';
 
@@ -23,7 +24,7 @@ const adoptingFetch: FetchLike = (input, init) => {
   });
 };
 
-const { getFeeds } = createApiClient({ fetch: adoptingFetch });
+const { getFeeds } = feedsClient({ fetch: adoptingFetch });
 
 /** Asks for page 1 of the feed now; All Feeds takes the answer when it mounts. */
 export function askFirstPage(baseUrl: string): FirstPage {

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { appConfig } from '../platform/appConfig';
 
 /** Deployment settings, filled from the environment when the app is built (see app.config.ts and the README). */
 export interface Settings {
@@ -50,7 +50,7 @@ const keys: (keyof Settings)[] = [
 ];
 
 function readSettings(): Settings {
-  const extra = (Constants.expoConfig?.extra as { zelvoran?: Partial<Settings> } | undefined)?.zelvoran;
+  const extra = (appConfig.read()?.extra as { zelvoran?: Partial<Settings> } | undefined)?.zelvoran;
   const missing = keys.filter((key) => extra?.[key] === undefined);
   if (!extra || missing.length > 0) {
     throw new Error(`App settings missing from the build: ${missing.join(', ')}`);

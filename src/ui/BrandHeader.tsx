@@ -1,9 +1,10 @@
 import { Image, ImageBackground, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../state/settings';
+import { brandPictures } from './brandPictures';
 import { colors } from './theme';
 
-const background = require('../../assets/images/header-bg.png');
+const background = brandPictures.headerBackground;
 
 export interface BrandHeaderProps {
   title: string;

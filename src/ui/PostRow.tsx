@@ -4,9 +4,10 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { PostSummary } from '../api';
 import { pictureUri } from '../lib/pictureUri';
 import { noteRowShown } from '../state/firstRow';
+import { brandPictures } from './brandPictures';
 import { colors } from './theme';
 
-const logo = require('../../assets/images/Zelvoran/logo.png') as ImageSourcePropType;
+const logo = brandPictures.logo;
 
 /** Every row has the same height, so lists can place rows without measuring them. */
 export const postRowHeight = 110;

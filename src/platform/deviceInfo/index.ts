@@ -1,8 +1,7 @@
-import Constants from 'expo-constants';
-
+import { appConfig } from '../appConfig';
 import type { DeviceInfoService } from './types';
 
 // A web build's installed version is the one it was exported with.
 export const deviceInfo = {
-  installedVersion: () => Constants.expoConfig?.version ?? '',
+  installedVersion: () => appConfig.read()?.version ?? '',
 } satisfies DeviceInfoService;

@@ -1,14 +1,31 @@
-/** Fetches a page's text; rejects on any failure, an error status included. */
-export async function fetchText(url: string, timeoutMs = 15000): Promise<string> {
+/**
+ * A page's text from `respond` (a fetch given the abort signal); rejects on any failure, an error status
+ * included, and after `timeoutMs` without a whole answer.
+ */
+export async function textOf(respond: (signal: AbortSignal) => Promise<Response>, timeoutMs = 15000): Promise<string> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, { signal: controller.signal });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('Store lookup timed out'));
+    }, timeoutMs);
+  });
+  const read = async () => {
+    const response = await respond(controller.signal);
     if (!response.ok) throw new Error(`Store lookup answered ${response.status}`);
     return await response.text();
+  };
+  try {
+    return await Promise.race([read(), timedOut]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Fetches a page's text; rejects on any failure, an error status included. */
+export function fetchText(url: string, timeoutMs = 15000): Promise<string> {
+  return textOf((signal) => fetch(url, { signal }), timeoutMs);
 }
 
 /** Fetches a JSON document and returns it; rejects on any failure, including a body that is not JSON. */

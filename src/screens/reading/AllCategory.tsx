@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { getCategories, getFeeds, type Category, type NoAnswerReason } from '../../api';
+import type { Category, NoAnswerReason } from '../../api';
+import { getCategories, getFeeds } from '../../api/feeds';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { pictureUri } from '../../lib/pictureUri';
 import { log } from '../../platform/log';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeeds, getSearchFeeds } from '../../api';
+import { getFeeds, getSearchFeeds } from '../../api/feeds';
 import { countries } from '../../state/countries';
 import { sharedCountryNow } from '../../state/countryRecord';
 import { takeFirstPage, type FirstPage } from '../../state/firstPage';

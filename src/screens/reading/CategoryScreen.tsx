@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getPostsByCategory } from '../../api';
+import { getPostsByCategory } from '../../api/feeds';
 import { goBack, paramOr, useRouteParams } from '../../app/navigation/useAppNavigation';
 import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';

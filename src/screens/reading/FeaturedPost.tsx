@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeaturedFeeds } from '../../api';
+import { getFeaturedFeeds } from '../../api/feeds';
 import { LoadGate } from '../../ui/LoadGate';
 import { PostList } from '../../ui/PostList';
 import { colors, sizes } from '../../ui/theme';

@@ -1,0 +1,127 @@
+// What the web build's start script holds: every module index.ts reaches through static imports, resolved as
+// Metro resolves them for a browser (`.web` files first). What it reaches only through `import()` goes to the
+// later-screens file. Later screens and the libraries only they (or phones) use must not be in the start script.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const root = path.resolve(__dirname, '..', '..');
+const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = path.resolve(path.dirname(from), specifier);
+  const candidates = [
+    base,
+    ...extensions.map((ext) => base + ext),
+    ...extensions.map((ext) => path.join(base, `index${ext}`)),
+  ];
+  return candidates.find((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+}
+
+/** The specifiers a module needs when it runs: value imports and re-exports, and `require` calls. */
+function staticImports(file: string): string[] {
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly && ts.isStringLiteral(node.moduleSpecifier)) {
+      const named = node.importClause?.namedBindings;
+      const onlyTypes =
+        !node.importClause?.name &&
+        named &&
+        ts.isNamedImports(named) &&
+        named.elements.length > 0 &&
+        named.elements.every((element) => element.isTypeOnly);
+      if (!onlyTypes) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isExportDeclaration(node) &&
+      !node.isTypeOnly &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'require' &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The app's own files and the packages the web start script takes in, from `entry`. */
+function webStartGraph(entry: string): { files: string[]; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (files.has(file)) continue;
+    files.add(file);
+    if (!/\.(tsx?|js)$/.test(file)) continue;
+    for (const specifier of staticImports(file)) {
+      if (specifier.startsWith('.')) {
+        const resolved = resolveLocal(file, specifier);
+        if (!resolved) throw new Error(`${path.relative(root, file)}: cannot resolve ${specifier}`);
+        queue.push(resolved);
+      } else {
+        packages.add(/^(@[^/]+\/)?[^/]+/.exec(specifier)?.[0] ?? specifier);
+      }
+    }
+  }
+  return { files: [...files].map((file) => path.relative(root, file)), packages };
+}
+
+const { files, packages } = webStartGraph(path.join(root, 'index.ts'));
+
+it('reads the start path itself', () => {
+  // Without these the walk read nothing of note, and the checks below would pass whatever the code does.
+  expect(files).toEqual(
+    expect.arrayContaining([
+      'src/app/App.tsx',
+      'src/screens/reading/AllFeeds.tsx',
+      'src/platform/storeListing/index.ts',
+      'src/ui/brandPictures.web.ts',
+      'src/ui/icon/Icon.tsx',
+    ]),
+  );
+  expect([...packages]).toEqual(expect.arrayContaining(['react', 'react-native', '@react-navigation/native']));
+  expect(files).not.toContain('src/app/navigation/laterScreens.ts');
+});
+
+it.each([
+  ['expo-constants', 'read from the bundle’s own config text (platform/appConfig)'],
+  ['react-native-svg', 'icons are the browser’s own <svg> (platform/vector)'],
+  ['htmlparser2', 'a post’s text is parsed on its own screen'],
+  ['entities', 'a post’s text is parsed on its own screen'],
+  ['date-fns', 'dates show on the later screens'],
+  ['react-native-webview', 'a later screen'],
+  ['@react-native-picker/picker', 'the forms are later screens'],
+  ['expo-document-picker', 'the forms are later screens'],
+  ['expo-application', 'phones only'],
+  ['@react-native-firebase/app', 'phones only'],
+])('the start script takes in no %s (%s)', (name) => {
+  expect([...packages]).not.toContain(name);
+});
+
+it('the start script takes in none of the API client beyond the feeds', () => {
+  // The whole client (src/api/index.ts) and the operations only later screens call go with them.
+  const later = [/^src\/api\/(index|client|reading|readers|account|comments|earnings|ownPosts|push|pushSender)\.ts$/];
+  expect(files).toContain('src/api/feeds.ts');
+  expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
+});
+
+it('the start script takes in none of the later screens', () => {
+  const later = [
+    /^src\/screens\/(account|posting|earnings)\//,
+    /^src\/screens\/reading\/SingleScreen/,
+    /^src\/app\/WebViewScreen/,
+  ];
+  expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
+});
