@@ -43,17 +43,12 @@ const platformChecks = [
 ];
 
 // Imports run one way, each room reading only the rooms before it.
-const rooms = ['lib', 'platform', 'api', 'state', 'ui', 'screens', 'app'];
-// Modules of a room that every room may read: they import nothing from a later room.
-const leaves = { state: ['settings.ts', 'store.ts'], ui: ['theme.ts'] };
-// Screens navigate, so they read the navigation calls and the route table (neither imports a screen).
-const alsoReadable = { screens: { app: ['navigation/useAppNavigation.ts', 'navigation/routes.ts'] } };
+const rooms = ['base', 'lib', 'platform', 'api', 'state', 'ui', 'navigation', 'screens', 'app'];
 
 const layerZones = rooms.flatMap((room, index) =>
   rooms.slice(index + 1).map((later) => ({
     target: `./src/${room}`,
     from: `./src/${later}`,
-    except: [...(leaves[later] ?? []), ...(alsoReadable[room]?.[later] ?? [])].map((file) => `./${file}`),
     message: `src/${room} may not import src/${later}: imports run ${rooms.join(' ← ')} (a component that leads somewhere takes a callback).`,
   })),
 );
@@ -82,6 +77,33 @@ const domainZones = ['api', 'seed'].map((above) => ({
   message: `server/domain may not import server/${above}: the routes and the seed read the rules, not the other way.`,
 }));
 
+// Another room is named by its alias ('@/api', '@/ui/PostList'); a relative import stays in its own room.
+// One block per depth, since a glob cannot say how far up a file's own room ends.
+const roomDepths = [1, 2, 3, 4, 5];
+const climbOut = (depth) => ({
+  group: [`${'../'.repeat(depth)}*`],
+  message: "Import another room of src/ by its alias ('@/room/...').",
+});
+const depthFiles = (depth) => [`src/${'*/'.repeat(depth)}*.{ts,tsx}`];
+const restrictedImports = (depth, withPlatform) => [
+  'error',
+  {
+    paths: withPlatform ? platformOnly.paths : [],
+    patterns: [...(withPlatform ? platformOnly.patterns : []), climbOut(depth)],
+  },
+];
+
+const importOrder = [
+  'error',
+  {
+    groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+    pathGroups: [{ pattern: '@/**', group: 'internal' }],
+    pathGroupsExcludedImportTypes: ['builtin'],
+    'newlines-between': 'always',
+    alphabetize: { order: 'asc', caseInsensitive: true },
+  },
+];
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -89,13 +111,28 @@ module.exports = [
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   { files: ['jest.setup.ts', '**/*.test.{ts,tsx}'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
+    settings: {
+      'import/resolver': {
+        typescript: { project: `${__dirname}/tsconfig.json` },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.mjs', '.cjs'] },
+      },
+      'import/internal-regex': '^@/',
+    },
+    rules: { 'import/order': importOrder },
+  },
+  { files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'], rules: { 'import/no-cycle': 'error' } },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', platformOnly],
-      'no-restricted-syntax': ['error', ...platformChecks],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...platformChecks] },
   },
+  ...roomDepths.flatMap((depth) => [
+    { files: depthFiles(depth), rules: { 'no-restricted-imports': restrictedImports(depth, true) } },
+    {
+      files: depthFiles(depth).map((glob) => glob.replace('src/*/', 'src/platform/')),
+      rules: { 'no-restricted-imports': restrictedImports(depth, false) },
+    },
+  ]),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
@@ -103,4 +140,7 @@ module.exports = [
   },
   { files: testFiles, rules: { 'import/no-restricted-paths': restrictedPaths(layerZones) } },
   { files: ['server/domain/**/*.ts'], rules: { 'import/no-restricted-paths': restrictedPaths(domainZones) } },
+
+  // The contract tests start the country server, which lives outside src/.
+  { files: ['src/api/contract/**'], rules: { 'no-restricted-imports': ['error', platformOnly] } },
 ];

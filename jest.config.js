@@ -11,6 +11,8 @@ module.exports = {
     ...expoPreset.transform,
     [scripts]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
   },
+  // The rooms of src/ are imported as '@/room/...' (tsconfig.json's paths; Metro reads them there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

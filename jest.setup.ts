@@ -1,6 +1,7 @@
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
+
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { TestFormData } from './src/testing/formData';
 

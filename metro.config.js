@@ -1,6 +1,7 @@
 // Metro: the defaults, and htmlparser2's parser alone. Its index brings in domutils, dom-serializer and a second
 // copy of `entities`, none of which the app uses, and its package exports nothing smaller.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Exports drop the code nobody imports (about 7 % of the web build's start, gzipped). Expo CLI reads these

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { localFetch } from '../server/testing.ts';
 import {
   chooseFromMenu,
   logIn,
@@ -15,6 +14,7 @@ import {
   toast,
 } from './members.ts';
 import { phonePage, expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import { localFetch } from '../server/testing.ts';
 
 describe('accounts', () => {
   const journey = withJourneyServer();

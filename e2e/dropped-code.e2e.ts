@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { localFetch } from '../server/testing.ts';
 import { expectAccessible, openSite, phonePage, postRow, screenshot, withJourneyServer } from './support.ts';
+import { localFetch } from '../server/testing.ts';
 
 describe("a later screen's code that does not arrive", () => {
   const journey = withJourneyServer();

@@ -8,9 +8,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-import { loadEarningsConfig, toMajor } from '../server/config/index.ts';
-import { bearer, callJson, formOf, loginAs, localFetch } from '../server/testing.ts';
 import {
   assertNothingLeaked,
   launchBrowser,
@@ -21,6 +18,9 @@ import {
   uncaughtConsoleErrors,
   watchPage,
 } from './support.ts';
+import type { RunningServer } from '../server/app.ts';
+import { loadEarningsConfig, toMajor } from '../server/config/index.ts';
+import { bearer, callJson, formOf, loginAs, localFetch } from '../server/testing.ts';
 
 type Fault =
   | 'html500'

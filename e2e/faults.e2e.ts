@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { localFetch } from '../server/testing.ts';
 import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import { localFetch } from '../server/testing.ts';
 
 // The single post screen upper-cases the post's title as it renders: while armed, that call throws
 // for the one title, as a render error in the app's own code would.

@@ -5,9 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
 import { logIn, startIn } from './members.ts';
 import { LeakWatch, launchBrowser, phonePage, startJourneyServer, stored } from './support.ts';
+import type { RunningServer } from '../server/app.ts';
 
 describe('the leak watch in a browser', () => {
   let server: RunningServer;

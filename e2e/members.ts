@@ -3,9 +3,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { phonePage } from './support.ts';
 import { encodePixels } from '../server/png.ts';
 import { bearer, callJson, loginAs } from '../server/testing.ts';
-import { phonePage } from './support.ts';
 
 /** Screens below the top one stay in the page: only the one shown counts. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });

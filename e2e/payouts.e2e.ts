@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { bearer, callJson, formOf, loginAs } from '../server/testing.ts';
 import { memberPage, profileShows, shown, toast } from './members.ts';
 import { expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import { bearer, callJson, formOf, loginAs } from '../server/testing.ts';
 
 const adminKey = 'payout-journey-admin-key-42';
 

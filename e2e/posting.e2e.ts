@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { localFetch } from '../server/testing.ts';
 import { memberPage, picture, profileShows, samePicture, shown, toast } from './members.ts';
 import { openSite, phonePage, postRow, expectAccessible, screenshot, withJourneyServer } from './support.ts';
+import { localFetch } from '../server/testing.ts';
 
 const pictures = [
   { name: 'first.png', mimeType: 'image/png', buffer: picture([200, 30, 30]) },

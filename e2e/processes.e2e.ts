@@ -11,9 +11,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs';
-import { repoRoot } from '../server/app.ts';
-import { callJson, formOf } from '../server/testing.ts';
 import { signIn } from './members.ts';
 import {
   LeakWatch,
@@ -25,6 +22,9 @@ import {
   screenshot,
   webDir,
 } from './support.ts';
+import { startThrowawayPostgres } from '../scripts/pg-throwaway.mjs';
+import { repoRoot } from '../server/app.ts';
+import { callJson, formOf } from '../server/testing.ts';
 
 const processHeader = 'x-zelvoran-process';
 

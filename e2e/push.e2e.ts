@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callJson } from '../server/testing.ts';
 import {
   openSite,
   phonePage,
@@ -13,6 +12,7 @@ import {
   screenshot,
   withJourneyServer,
 } from './support.ts';
+import { callJson } from '../server/testing.ts';
 
 interface ShownNotification {
   title: string;

@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible, openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 import type { RunningServer } from '../server/app.ts';
 import { localFetch } from '../server/testing.ts';
-import { expectAccessible, openSite, phonePage, screenshot, withJourneyServer } from './support.ts';
 
 const rowHeight = 110;
 

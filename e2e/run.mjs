@@ -1,15 +1,15 @@
 // Builds the web app for each shard's server port, then runs the journeys: the shards side by side, each one
 // file at a time on its own port (a journey's servers share that port).
 //   node e2e/run.mjs [--no-build] [name …]    E2E_PORT: the first shard's port; E2E_SHARDS: how many shards
-import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { fewestShards, planShards, portsPerShard, shardCap, shardPort } from './shards.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { exportWeb as exportThrough } from '../scripts/export-web.mjs';
-import { fewestShards, planShards, portsPerShard, shardCap, shardPort } from './shards.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const output = path.join(root, 'e2e', '.output');

@@ -3,8 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-import { callJson, formOf } from '../server/testing.ts';
 import { signIn, toast } from './members.ts';
 import {
   expectAccessible,
@@ -15,6 +13,8 @@ import {
   stored,
   withJourneyServer,
 } from './support.ts';
+import type { RunningServer } from '../server/app.ts';
+import { callJson, formOf } from '../server/testing.ts';
 
 interface PostAnswer {
   id: number;

@@ -6,8 +6,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-import { formOf, localFetch } from '../server/testing.ts';
 import {
   assertNothingLeaked,
   launchBrowser,
@@ -18,6 +16,8 @@ import {
   watchPage,
   type PageWatch,
 } from './support.ts';
+import type { RunningServer } from '../server/app.ts';
+import { formOf, localFetch } from '../server/testing.ts';
 
 const visible = (locator: Locator): Locator => locator.filter({ visible: true });
 

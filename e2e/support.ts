@@ -6,10 +6,10 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { LeakWatch } from './leaks.ts';
 import { headlessArgs } from '../scripts/chromium.mjs';
 import { repoRoot, startServer, type RunningServer, type ServerOptions } from '../server/app.ts';
 import { callJson, localFetch } from '../server/testing.ts';
-import { LeakWatch } from './leaks.ts';
 
 export { assertNothingLeaked, LeakWatch, relayKey, uncaughtConsoleErrors, watchPage, type PageWatch } from './leaks.ts';
 

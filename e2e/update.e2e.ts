@@ -5,9 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/app.ts';
-
 import { launchBrowser, LeakWatch, openSite, phonePage, startJourneyServer, webDir, workerReady } from './support.ts';
+import type { RunningServer } from '../server/app.ts';
 
 const nextWebDir = process.env.E2E_NEXT_WEB_DIR ?? `${webDir}-next`;
 

@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { callJson, localFetch } from '../server/testing.ts';
 import {
   expectAccessible,
   firstPost,
@@ -16,6 +15,7 @@ import {
   storedCountry,
   withJourneyServer,
 } from './support.ts';
+import { callJson, localFetch } from '../server/testing.ts';
 
 const postHeading = (page: Page, topic: string) =>
   page.getByRole('heading', { name: topic.toUpperCase(), exact: true });

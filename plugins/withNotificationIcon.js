@@ -4,6 +4,7 @@
 // default); this plugin provides those two resources from assets/images/notification (see assets/render.sh).
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidColors, withDangerousMod } = require('expo/config-plugins');
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -46,8 +46,14 @@ function reachable(dir, entry) {
 /** Every platform file a browser reaches and a phone does not: a web index with a native twin, and what only it imports. */
 export function webOnlyPlatformFiles() {
   const files = [];
-  for (const service of fs.readdirSync(platformDir)) {
-    const dir = path.join(platformDir, service);
+  // The build's config reader sits in src/base, below the services, and is split the same way.
+  const serviceDirs = [platformDir, path.join(root, 'src/base')].flatMap((parent) =>
+    fs
+      .readdirSync(parent, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => path.join(parent, entry.name)),
+  );
+  for (const dir of serviceDirs) {
     const entries = fs.readdirSync(dir);
     const native = entries.find((name) => /^index\.native\.tsx?$/.test(name));
     const web = entries.find((name) => /^index\.tsx?$/.test(name));

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+
 import { parseDocument } from 'htmlparser2';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
 
 import { startThrowawayPostgres } from './pg-throwaway.mjs';

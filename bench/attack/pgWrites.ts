@@ -1,10 +1,10 @@
 // Writers at once on PostgreSQL with several processes: fifty members posting (with a picture), commenting, liking
 // each other and claiming for a while, with feed readers beside them; then one member's burst of comments. Every
 // write must be answered without a 5xx, and readers must not wait on writers.
+import { signUpMembers } from './members.ts';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { encodePng } from '../../server/seed/png.ts';
 import { bearer, callJson, formOf } from '../../server/testing.ts';
-import { signUpMembers } from './members.ts';
 
 export interface WriteServer {
   base: string;

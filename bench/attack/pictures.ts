@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
+
 import { inspectPicture, reencodePicture } from '../../server/api/pictures.ts';
 import { detectImage } from '../../server/api/uploads.ts';
 

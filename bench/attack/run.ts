@@ -13,11 +13,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { repoRoot } from '../../server/app.ts';
-import { bearer, callJson, formOf } from '../../server/testing.ts';
+
 import { signUpMembers } from './members.ts';
 import { measurePgWrites, writeLines } from './pgWrites.ts';
 import { phonePictures, reencodeTimes } from './pictures.ts';
+import { repoRoot } from '../../server/app.ts';
+import { bearer, callJson, formOf } from '../../server/testing.ts';
 
 const mb = 1024 * 1024;
 

@@ -8,13 +8,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
+
 import pg from 'pg';
+
+import { startChild } from './children.ts';
+import type { Started } from './children.ts';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
 import { demoLogins } from '../../server/seed/index.ts';
 import { localFetch, loginAs } from '../../server/testing.ts';
-import { startChild } from './children.ts';
-import type { Started } from './children.ts';
 
 const { values } = parseArgs({
   options: { before: { type: 'string' }, db: { type: 'string' }, port: { type: 'string' } },

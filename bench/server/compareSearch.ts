@@ -7,14 +7,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual, parseArgs } from 'node:util';
+
 import pg from 'pg';
+
+import { startChild } from './children.ts';
+import type { Started } from './children.ts';
+import { searchTexts } from './queries.ts';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
 import { countCap } from '../../server/db/search.ts';
 import { localFetch } from '../../server/testing.ts';
-import { startChild } from './children.ts';
-import type { Started } from './children.ts';
-import { searchTexts } from './queries.ts';
 
 const { values } = parseArgs({
   options: {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
+
 import { dbOf } from '../../server/api/context.ts';
 import type { ApiContext } from '../../server/api/context.ts';
 import { readForm } from '../../server/api/form.ts';

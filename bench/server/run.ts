@@ -2,23 +2,25 @@
 // --db postgres the PostgreSQL backend in 1, 2, 4… processes, beside fastify's own hello world as the ceiling.
 // Each is measured one request at a time (latency) and with 50 clients at once (autocannon).
 //   npm run bench:server -- [--db postgres|postgres://…] [--workers 1,2,4] [--duration 10] [--connections 50]
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { startChild } from './children.ts';
+import type { Started } from './children.ts';
+import { searchTexts } from './queries.ts';
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { repoRoot } from '../../server/app.ts';
-import { execFileSync } from 'node:child_process';
-import pg from 'pg';
 import { benchPosts } from '../../server/seed/bench.ts';
 import { seedVersion } from '../../server/seed/index.ts';
 import { Random } from '../../server/seed/random.ts';
 import { localFetch } from '../../server/testing.ts';
-import { startChild } from './children.ts';
-import type { Started } from './children.ts';
-import { searchTexts } from './queries.ts';
 
 const { values } = parseArgs({
   options: {

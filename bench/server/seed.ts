@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { startThrowawayPostgres } from '../../scripts/pg-throwaway.mjs';
 import { loadEarningsConfig } from '../../server/config/index.ts';
 import { openCountryDbs } from '../../server/db/index.ts';

@@ -3,10 +3,11 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { registerLikeSearch } from './likeSearch.ts';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer, ServerOptions } from '../../server/app.ts';
 import { runClusterWorker, runServer } from '../../server/cluster.ts';
-import { registerLikeSearch } from './likeSearch.ts';
 
 const withLikeSearch = (options: ServerOptions) => startServer({ ...options, extraApi: registerLikeSearch });
 

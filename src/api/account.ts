@@ -1,8 +1,8 @@
 // Log-in, sign-up, the member's profile and its updates.
 import { createCalls } from './calls';
 import { readLoginAnswer, readProfileAnswer, readRegisterAnswer, readUpdateAnswer } from './readers';
-import type { RequestCore } from './request';
 import type { ActionOutcome, LoginOutcome, ProfileOutcome } from './records';
+import type { RequestCore } from './request';
 import type { FormFields, PartsList } from './types';
 
 export function createAccountApi(core: RequestCore) {

@@ -1,9 +1,9 @@
 // Likes of posts and comments, and writing comments.
 import { createCalls } from './calls';
 import { readCommentAnswer, readSuccessOrErrors, readSuccessPresent } from './readers';
-import type { RequestCore } from './request';
 import type { Id } from './reading';
 import type { ActionOutcome, AnsweredOutcome, CommentOutcome } from './records';
+import type { RequestCore } from './request';
 import type { FormFields } from './types';
 
 // The answer to a post's like is not read: only whether one came.

@@ -1,8 +1,8 @@
 // Earnings, referrals, payouts and the claims.
 import { createCalls } from './calls';
 import { readClaimAnswer, readEarnings, readPayouts, readReferrals } from './readers';
-import type { RequestCore } from './request';
 import type { ActionOutcome, EarningsOutcome, PayoutsOutcome, ReferralsOutcome } from './records';
+import type { RequestCore } from './request';
 
 export function createEarningsApi(core: RequestCore) {
   const { get, post } = createCalls(core);

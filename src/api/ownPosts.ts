@@ -1,9 +1,9 @@
 // The member's own posts: writing, editing, listing and deleting them.
 import { createCalls } from './calls';
 import { readPostPage, readSuccessOrErrors } from './readers';
-import type { RequestCore } from './request';
 import type { Id } from './reading';
 import type { ActionOutcome, PageOutcome } from './records';
+import type { RequestCore } from './request';
 import type { FormFields, PartsList } from './types';
 
 export function createOwnPostsApi(core: RequestCore) {

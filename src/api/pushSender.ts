@@ -1,8 +1,9 @@
 // Sends a push message text to the push service's legacy send interface.
-import { createRequestCore } from './request';
+import type { LogService } from '@/platform/log/types';
+
 import type { NoAnswer } from './outcome';
+import { createRequestCore } from './request';
 import type { FetchLike, Reply } from './request';
-import type { LogService } from '../platform/log/types';
 
 export interface PushSenderOptions {
   /** The whole send address, ending in fcm/send. */

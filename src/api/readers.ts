@@ -1,7 +1,8 @@
 // One reader per kind of answer: parsed JSON in, the app's record (or refusal, sign-out) out. A reader
 // gives undefined for an answer of the wrong shape; rows that are not what they claim are dropped.
-import { firstErrors, hasMember, isList, isObject, isText, isWholeNumber, textMember } from './answers';
 import { plainDecimal, readAmount } from './amount';
+import { firstErrors, hasMember, isList, isObject, isText, isWholeNumber, textMember } from './answers';
+import { keepRows, pictures, type Reader } from './feedReaders';
 import type { Accepted, Refused, SignOut } from './outcome';
 import type {
   ActionOutcome,
@@ -18,7 +19,6 @@ import type {
   Referral,
   SinglePost,
 } from './records';
-import { keepRows, pictures, type Reader } from './feedReaders';
 
 export { readCategories, readPostPage, readPostSummary, type DropReport, type Reader } from './feedReaders';
 

@@ -2,8 +2,8 @@
 import { createCalls } from './calls';
 import { createFeedsApi } from './feeds';
 import { readCommentPage, readSinglePost } from './readers';
-import type { RequestCore } from './request';
 import type { CommentPageOutcome, PostId, SinglePostOutcome } from './records';
+import type { RequestCore } from './request';
 
 export type Id = PostId;
 

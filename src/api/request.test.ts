@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
-import { createTestLog } from '../platform/log/testing';
+
+import { createTestLog } from '@/platform/log/testing';
+
 import { noAnswer, type NoAnswerReason } from './outcome';
 import { readPostPage } from './readers';
 import { buildAddress, createRequestCore, memberHeaders } from './request';

@@ -1,8 +1,9 @@
 // The one way the app talks HTTP: build the address, send, read the whole body as text, parse it as JSON
 // whatever the status, and hand it to the operation's reader. Nothing here throws; a failed request
 // completes with a no-answer that says why.
-import { log as defaultLog } from '../platform/log';
-import type { LogService } from '../platform/log/types';
+import { log as defaultLog } from '@/platform/log';
+import type { LogService } from '@/platform/log/types';
+
 import { appendFilePart } from './fileParts';
 import { noAnswer, type NoAnswer, type NoAnswerReason } from './outcome';
 import type { Reader } from './readers';

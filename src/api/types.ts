@@ -1,5 +1,5 @@
 // What the app sends: form fields and upload parts, in the order they go out.
-import type { PickedFile } from '../platform/documentPicker/types';
+import type { PickedFile } from '@/platform/documentPicker/types';
 
 export type { PickedFile };
 

@@ -4,14 +4,15 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlatformOverlays } from '../platform/overlay/PlatformOverlays';
-import { pageAddress } from '../platform/pageAddress';
-import { colors } from '../ui/theme';
-import { PushRegistrationWrapper } from './PushRegistrationWrapper';
+import { colors } from '@/base/theme';
+import type { RootChild } from '@/navigation/rootSwitch';
+import { navigationRef } from '@/navigation/useAppNavigation';
+import { PlatformOverlays } from '@/platform/overlay/PlatformOverlays';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { createLinking, documentTitleOf } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
-import type { RootChild } from './navigation/rootSwitch';
-import { navigationRef } from './navigation/useAppNavigation';
+import { PushRegistrationWrapper } from './PushRegistrationWrapper';
 import { FailureBoundary } from './ScreenBoundary';
 
 // Only a browser gives screens addresses; on phones links reach the app through its link router. Opened on

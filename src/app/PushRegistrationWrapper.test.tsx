@@ -2,14 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { double as log } from '../platform/log/testing';
-import { double as push } from '../platform/push/testing';
-import { noteRowShown } from '../state/firstRow';
-import { beginStart, forgetStart } from '../state/start';
-import { settings } from '../state/settings';
-import { createFakeServer } from '../testing/fakeServer';
-import { chooseCountry, nigeria, page } from '../testing/fixtures';
-import { settle } from '../testing/helpers';
+import { settings } from '@/base/settings';
+import { double as log } from '@/platform/log/testing';
+import { double as push } from '@/platform/push/testing';
+import { noteRowShown } from '@/state/firstRow';
+import { beginStart, forgetStart } from '@/state/start';
+import { createFakeServer } from '@/testing/fakeServer';
+import { chooseCountry, nigeria, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+
 import { App } from './App';
 import { checkPermission, PushRegistrationWrapper, registrationFallbackMs } from './PushRegistrationWrapper';
 

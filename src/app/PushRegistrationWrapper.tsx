@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../platform/log';
-import { push } from '../platform/push';
-import { readDeviceToken, writeDeviceToken } from '../state/deviceToken';
-import { afterFirstRow } from '../state/firstRow';
+import { log } from '@/platform/log';
+import { push } from '@/platform/push';
+import { readDeviceToken, writeDeviceToken } from '@/state/deviceToken';
+import { afterFirstRow } from '@/state/firstRow';
 
 /** Makes sure a device token is stored; it stays as it is once written and goes to the server at log-in. */
 export async function getToken(): Promise<void> {

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { double as log } from '../platform/log/testing';
-import { countries, countryKey, countryRecordText } from '../state/countries';
-import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+import { navigate } from '@/navigation/useAppNavigation';
+import { double as log } from '@/platform/log/testing';
+import { countries, countryKey, countryRecordText } from '@/state/countries';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { App } from './App';
-import { navigate } from './navigation/useAppNavigation';
 import { failureMessage, failureTitle, goHomeLabel } from './ScreenBoundary';
 
 // Parts that throw while rendering for as long as their name is in the set.
@@ -20,10 +21,10 @@ function mockScreen(name: string, text: string) {
   };
 }
 
-jest.mock('../screens/reading/AllFeeds', () => ({ AllFeeds: mockScreen('AllFeeds', 'The feed') }));
-jest.mock('../screens/reading/AllCategory', () => ({ AllCategory: mockScreen('AllCategory', 'The categories') }));
-jest.mock('../screens/reading/FeaturedPost', () => ({ FeaturedPost: mockScreen('FeaturedPost', 'Featured posts') }));
-jest.mock('../screens/reading/SingleScreen', () => ({ SingleScreen: mockScreen('SingleScreen', 'The post') }));
+jest.mock('@/screens/reading/AllFeeds', () => ({ AllFeeds: mockScreen('AllFeeds', 'The feed') }));
+jest.mock('@/screens/reading/AllCategory', () => ({ AllCategory: mockScreen('AllCategory', 'The categories') }));
+jest.mock('@/screens/reading/FeaturedPost', () => ({ FeaturedPost: mockScreen('FeaturedPost', 'Featured posts') }));
+jest.mock('@/screens/reading/SingleScreen', () => ({ SingleScreen: mockScreen('SingleScreen', 'The post') }));
 jest.mock('./navigation/RootNavigator', () => {
   const { RootNavigator } =
     jest.requireActual<typeof import('./navigation/RootNavigator')>('./navigation/RootNavigator');

@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ErrorBoundary } from 'react-error-boundary';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../platform/log';
-import { colors } from '../ui/theme';
-import { useAppNavigation } from './navigation/useAppNavigation';
+import { colors } from '@/base/theme';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
 
 export const failureTitle = 'Something went wrong';
 export const failureMessage = 'This screen could not be shown.';

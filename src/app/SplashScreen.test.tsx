@@ -3,12 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- the test sets the platform the real Android adapter runs on
 import { Platform } from 'react-native';
 
-import type { StoreListingService } from '../platform/storeListing/types';
-import { playPages } from '../platform/storeListing/playPages';
-
-import { countries, countryRecordText } from '../state/countries';
-import { platform } from '../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen, untilFocused } from '../testing/renderScreen';
+import { playPages } from '@/platform/storeListing/playPages';
+import type { StoreListingService } from '@/platform/storeListing/types';
+import { countries, countryRecordText } from '@/state/countries';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '@/testing/renderScreen';
 
 async function startAtSplash() {
   jest.useFakeTimers();

@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { isOlderVersionInstalled } from '../lib/isOlderVersionInstalled';
-import { alert } from '../platform/alert';
-import { deviceInfo } from '../platform/deviceInfo';
-import { links } from '../platform/links';
-import { log } from '../platform/log';
-import { storeListing } from '../platform/storeListing';
-import { settings } from '../state/settings';
-import { brandPictures } from '../ui/brandPictures';
-import { colors } from '../ui/theme';
-import { useAppNavigation } from './navigation/useAppNavigation';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+import { isOlderVersionInstalled } from '@/lib/isOlderVersionInstalled';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { alert } from '@/platform/alert';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { links } from '@/platform/links';
+import { log } from '@/platform/log';
+import { storeListing } from '@/platform/storeListing';
+import { brandPictures } from '@/ui/brandPictures';
 
 const logo = brandPictures.logo;
 

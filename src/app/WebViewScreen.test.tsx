@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { double as web } from '../platform/webView/testing';
-import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+import { double as web } from '@/platform/webView/testing';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 const page = { webview_url: 'https://gh.zelvoran.test/contact-us', webview_title: 'Contact Us' };
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { webView } from '../platform/webView';
-import { LoadGate } from '../ui/LoadGate';
-import { TitleBar } from '../ui/TitleBar';
-import { colors } from '../ui/theme';
-import { loading, shown } from '../ui/useLoad';
-import { goBack, paramOr, useRouteParams } from './navigation/useAppNavigation';
+import { colors } from '@/base/theme';
+import { goBack, paramOr, useRouteParams } from '@/navigation/useAppNavigation';
+import { webView } from '@/platform/webView';
+import { LoadGate } from '@/ui/LoadGate';
+import { TitleBar } from '@/ui/TitleBar';
+import { loading, shown } from '@/ui/useLoad';
 
 /** One page of the country's site inside the app, under a title bar with a back arrow. */
 export function WebViewScreen() {

@@ -3,10 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 
+import { double as log } from '@/platform/log/testing';
+import { useLinkHandling } from '@/screens/reading/links/useLinkHandling';
+import { deviceTokenKey } from '@/state/session';
+
 import { checkPermission } from './PushRegistrationWrapper';
-import { useLinkHandling } from '../screens/reading/links/useLinkHandling';
-import { deviceTokenKey } from '../state/session';
-import { double as log } from '../platform/log/testing';
 
 const mockUsed: string[] = [];
 
@@ -33,7 +34,7 @@ jest.mock('@react-native-firebase/messaging', () => {
 });
 
 // Every other test gets the push double; here the app runs on the real phone adapter.
-jest.mock('../platform/push', () => jest.requireActual('../platform/push/index.native'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/index.native'));
 
 const pushOff = (entry: { message: string }) => /push messaging is off/i.test(entry.message);
 

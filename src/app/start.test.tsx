@@ -3,12 +3,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
-import { writeCountry } from '../state/countryRecord';
-import { beginStart, forgetStart } from '../state/start';
-import { createFakeServer, json } from '../testing/fakeServer';
-import { chooseCountry, ghana, nigeria, page } from '../testing/fixtures';
-import { settle } from '../testing/helpers';
-import { navigationSnapshot as nav, renderScreen } from '../testing/renderScreen';
+import { writeCountry } from '@/state/countryRecord';
+import { beginStart, forgetStart } from '@/state/start';
+import { createFakeServer, json } from '@/testing/fakeServer';
+import { chooseCountry, ghana, nigeria, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => {
   forgetStart();

@@ -2,10 +2,10 @@
 // registry (`require.cache`). Screens shown later, and the libraries only they use, must not be among them.
 import { render, screen } from '@testing-library/react-native';
 
-import { beginStart, forgetStart } from '../state/start';
-import { settings } from '../state/settings';
-import { createFakeServer } from '../testing/fakeServer';
-import { chooseCountry, nigeria, page } from '../testing/fixtures';
+import { settings } from '@/base/settings';
+import { beginStart, forgetStart } from '@/state/start';
+import { createFakeServer } from '@/testing/fakeServer';
+import { chooseCountry, nigeria, page } from '@/testing/fixtures';
 
 const loaded = () => Object.keys(require.cache);
 

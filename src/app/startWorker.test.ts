@@ -1,5 +1,6 @@
-import { serviceWorker } from '../platform/serviceWorker';
-import { forgetFirstRow, noteRowShown } from '../state/firstRow';
+import { serviceWorker } from '@/platform/serviceWorker';
+import { forgetFirstRow, noteRowShown } from '@/state/firstRow';
+
 import { startWorker, workerFallbackMs } from './startWorker';
 
 beforeEach(() => {

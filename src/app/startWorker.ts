@@ -1,5 +1,5 @@
-import { serviceWorker } from '../platform/serviceWorker';
-import { afterFirstRow } from '../state/firstRow';
+import { serviceWorker } from '@/platform/serviceWorker';
+import { afterFirstRow } from '@/state/firstRow';
 
 /** How long the worker waits for a first row that may never come (a first start at the country list). */
 export const workerFallbackMs = 5_000;

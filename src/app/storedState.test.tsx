@@ -3,14 +3,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
+import { double as push } from '@/platform/push/testing';
+import { double as secure } from '@/platform/secureStorage/testing';
+import { countries, countryKey, countryRecordText } from '@/state/countries';
+import { readCountry } from '@/state/countryRecord';
+import { readDeviceToken } from '@/state/deviceToken';
+import { deviceTokenKey, hasSession, readSession, sessionKey, sessionTokenKey } from '@/state/session';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '@/testing/renderScreen';
+
 import { getToken } from './PushRegistrationWrapper';
-import { double as secure } from '../platform/secureStorage/testing';
-import { double as push } from '../platform/push/testing';
-import { navigationSnapshot as nav, renderScreen, untilFocused } from '../testing/renderScreen';
-import { countries, countryKey, countryRecordText } from '../state/countries';
-import { readCountry } from '../state/countryRecord';
-import { readDeviceToken } from '../state/deviceToken';
-import { deviceTokenKey, hasSession, readSession, sessionKey, sessionTokenKey } from '../state/session';
 
 const nigeria = countries[0];
 

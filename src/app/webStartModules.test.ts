@@ -66,8 +66,10 @@ function webStartGraph(entry: string): { files: string[]; packages: Set<string> 
     files.add(file);
     if (!/\.(tsx?|js)$/.test(file)) continue;
     for (const specifier of staticImports(file)) {
-      if (specifier.startsWith('.')) {
-        const resolved = resolveLocal(file, specifier);
+      if (specifier.startsWith('.') || specifier.startsWith('@/')) {
+        // '@/room/…' is tsconfig.json's alias for src/room/….
+        const local = specifier.startsWith('@/') ? path.join(root, 'src', specifier.slice(2)) : specifier;
+        const resolved = resolveLocal(file, local);
         if (!resolved) throw new Error(`${path.relative(root, file)}: cannot resolve ${specifier}`);
         queue.push(resolved);
       } else {
@@ -96,7 +98,7 @@ it('reads the start path itself', () => {
 });
 
 it.each([
-  ['expo-constants', 'read from the bundle’s own config text (platform/appConfig)'],
+  ['expo-constants', 'read from the bundle’s own config text (base/appConfig)'],
   ['react-native-svg', 'icons are the browser’s own <svg> (platform/vector)'],
   ['htmlparser2', 'a post’s text is parsed on its own screen'],
   ['entities', 'a post’s text is parsed on its own screen'],

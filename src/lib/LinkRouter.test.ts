@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+
 import { LinkRouter, type LinkParams } from './LinkRouter';
 
 function router() {

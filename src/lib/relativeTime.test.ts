@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { differences } from '../testing/timeAgoComparison';
+import { differences } from '@/testing/timeAgoComparison';
 
 import { timeAgo } from './relativeTime';
 

@@ -3,11 +3,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { HtmlView } from '../ui/html/HtmlView';
-import { thumbnailOf } from '../ui/PostRow';
-import { avatarAddress as commenterPicture } from './reading/single/CommentRow';
+import { HtmlView } from '@/ui/html/HtmlView';
+import { thumbnailOf } from '@/ui/PostRow';
+
 import { avatarAddress as memberPicture } from './account/profile/MemberDetails';
 import { ownPostPicture } from './account/profile/OwnPosts';
+import { avatarAddress as commenterPicture } from './reading/single/CommentRow';
 
 const base = 'https://ng.example.test/';
 const path = 'uploads/x"),url("https://evil.example/steal\'\\';

@@ -1,5 +1,6 @@
+import { store } from '@/platform/store';
+
 import { countryKey, countryRecordText, isCountryRecord, type CountryRecord } from './countries';
-import { store } from './store';
 
 /** The start's one read of the record, shared by every reader until the record is written again. */
 let shared: { read: Promise<CountryRecord | null>; settled?: { record: CountryRecord | null } } | undefined;

@@ -1,6 +1,7 @@
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
+import { store } from '@/platform/store';
+
 import { deviceTokenKey } from './session';
-import { store } from './store';
 
 // Push addresses are printable ASCII without blanks, and the server refuses a log-in whose device token
 // passes 4,096 characters: a stored value of any other kind would be sent at every log-in.

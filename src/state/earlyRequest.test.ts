@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { buildAddress } from '../api/request';
-import { earlyRequestGlobal, storeLookupGlobal } from '../platform/earlyRequest/types';
-import { settings } from './settings';
+import { buildAddress } from '@/api/request';
+import { settings } from '@/base/settings';
+import { earlyRequestGlobal, storeLookupGlobal } from '@/platform/earlyRequest/types';
+
 import { countries, countryRecordText } from './countries';
 
 // The step every web export runs, which writes the build's base URLs into the page.
@@ -15,12 +16,12 @@ const { pageWithBaseUrls, pageWithStoreLookup, storeLookupAddress } = jest.requi
   storeLookupAddress(configured: { storeLookupUrl: string; androidPackageId: string }): string;
 }>('../../scripts/page-base-urls.cjs');
 
-const { earlyRequest } = jest.requireActual<typeof import('../platform/earlyRequest/index')>(
+const { earlyRequest } = jest.requireActual<typeof import('@/platform/earlyRequest/index')>(
   '../platform/earlyRequest/index.ts',
 );
 // The browser's store-version check, which takes the page's request over through the browser's adapter.
-jest.mock('../platform/earlyRequest', () => jest.requireActual('../platform/earlyRequest/index.ts'));
-const webStore = jest.requireActual<typeof import('../platform/storeListing/index')>(
+jest.mock('@/platform/earlyRequest', () => jest.requireActual('@/platform/earlyRequest/index.ts'));
+const webStore = jest.requireActual<typeof import('@/platform/storeListing/index')>(
   '../platform/storeListing/index.ts',
 );
 

@@ -1,11 +1,12 @@
-import { defaultReadTimeoutMs } from '../api/request';
-import { earlyRequestGlobal } from '../platform/earlyRequest/types';
-import { createFakeServer } from '../testing/fakeServer';
-import { nigeria, page } from '../testing/fixtures';
+import { defaultReadTimeoutMs } from '@/api/request';
+import { earlyRequestGlobal } from '@/platform/earlyRequest/types';
+import { createFakeServer } from '@/testing/fakeServer';
+import { nigeria, page } from '@/testing/fixtures';
+
 import { askFirstPage, dropFirstPage, takeFirstPage } from './firstPage';
 
 // The browser adapter, as in the web build, so the page's own request can be left for the app.
-jest.mock('../platform/earlyRequest', () => jest.requireActual('../platform/earlyRequest/index.ts'));
+jest.mock('@/platform/earlyRequest', () => jest.requireActual('@/platform/earlyRequest/index.ts'));
 
 const holder = globalThis as Record<string, unknown>;
 const address = `${nigeria.baseUrl}api/posts?page=1`;

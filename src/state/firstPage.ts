@@ -1,7 +1,7 @@
-import type { PageOutcome } from '../api';
-import { feedsClient } from '../api/feeds';
-import type { FetchLike } from '../api/request';
-import { earlyRequest } from '../platform/earlyRequest';
+import type { PageOutcome } from '@/api';
+import { feedsClient } from '@/api/feeds';
+import type { FetchLike } from '@/api/request';
+import { earlyRequest } from '@/platform/earlyRequest';
 
 /** Page 1 of a country's feed, asked for at start, before All Feeds is there to ask. */
 export interface FirstPage {

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readLoginAnswer, readProfileAnswer } from '../api/readers';
-import { double as secure } from '../platform/secureStorage/testing';
-import { loginAnswer, profileAnswer } from '../testing/fixtures';
+import { readLoginAnswer, readProfileAnswer } from '@/api/readers';
+import { double as secure } from '@/platform/secureStorage/testing';
+import { loginAnswer, profileAnswer } from '@/testing/fixtures';
+
 import { countries, countryKey, countryRecordText } from './countries';
 import {
   deviceTokenKey,

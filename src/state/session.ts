@@ -1,9 +1,9 @@
-import type { MemberFields, MemberProfile, ProfileFields } from '../api/records';
-import { createSerialQueue } from '../lib/serialQueue';
-import { randomString } from '../lib/randomString';
-import { log } from '../platform/log';
-import { secureStorage } from '../platform/secureStorage';
-import { store } from './store';
+import type { MemberFields, MemberProfile, ProfileFields } from '@/api/records';
+import { randomString } from '@/lib/randomString';
+import { createSerialQueue } from '@/lib/serialQueue';
+import { log } from '@/platform/log';
+import { secureStorage } from '@/platform/secureStorage';
+import { store } from '@/platform/store';
 
 export const sessionKey = '@SessionObj';
 export const deviceTokenKey = 'device_token';

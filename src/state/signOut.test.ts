@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { chooseCountry, member, nigeria, signIn } from '../testing/fixtures';
-import { platform } from '../testing/platformDoubles';
+import { chooseCountry, member, nigeria, signIn } from '@/testing/fixtures';
+import { platform } from '@/testing/platformDoubles';
+
 import { countryRecordText, countryKey } from './countries';
 import { deviceTokenKey, readSession } from './session';
 import { signOut } from './signOut';

@@ -1,4 +1,5 @@
-import { pageAddress } from '../platform/pageAddress';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { shareCountryRead, stopSharingCountry } from './countryRecord';
 import { askFirstPage, dropFirstPage } from './firstPage';
 import { applySiteCountry, countryOfSite } from './siteCountry';

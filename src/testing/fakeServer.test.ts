@@ -1,5 +1,6 @@
-import { createRequestCore, memberHeaders } from '../api/request';
-import { createTestLog } from '../platform/log/testing';
+import { createRequestCore, memberHeaders } from '@/api/request';
+import { createTestLog } from '@/platform/log/testing';
+
 import { createFakeServer, dropConnection, text, type FakeServer } from './fakeServer';
 
 // The app's own request core sends, as the screens do, through the global fetch.

@@ -1,8 +1,9 @@
 // What the country server answers in tests, and the member and country records the app keeps.
+import { countries, type CountryRecord } from '@/state/countries';
+import { writeCountry } from '@/state/countryRecord';
+import { writeSession, type SessionRecord } from '@/state/session';
+
 import type { CategoryRecord, LoginAnswer, LoginUser, PostPage, PostRecord, ProfileAnswer } from './serverShapes';
-import { countries, type CountryRecord } from '../state/countries';
-import { writeCountry } from '../state/countryRecord';
-import { writeSession, type SessionRecord } from '../state/session';
 
 export const nigeria = countries[0] as CountryRecord;
 export const ghana = countries[1] as CountryRecord;

@@ -1,5 +1,5 @@
-import { noAnswer, type PageOutcome } from '../api';
-import { readPostPage } from '../api/readers';
+import { noAnswer, type PageOutcome } from '@/api';
+import { readPostPage } from '@/api/readers';
 
 export interface PendingCall {
   args: unknown[];

@@ -1,10 +1,10 @@
-import * as alert from '../platform/alert/testing';
-import * as backButton from '../platform/backButton/testing';
-import * as deviceInfo from '../platform/deviceInfo/testing';
-import * as links from '../platform/links/testing';
-import * as log from '../platform/log/testing';
-import * as storeListing from '../platform/storeListing/testing';
-import * as toast from '../platform/toast/testing';
+import * as alert from '@/platform/alert/testing';
+import * as backButton from '@/platform/backButton/testing';
+import * as deviceInfo from '@/platform/deviceInfo/testing';
+import * as links from '@/platform/links/testing';
+import * as log from '@/platform/log/testing';
+import * as storeListing from '@/platform/storeListing/testing';
+import * as toast from '@/platform/toast/testing';
 
 /**
  * The doubles of the first platform services, gathered for tests. Every service folder with a

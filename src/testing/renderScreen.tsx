@@ -2,11 +2,11 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator } from '../app/navigation/RootNavigator';
-import { isTabName, type MainRouteName, type RouteName } from '../app/navigation/routes';
-import { navigationRef } from '../app/navigation/useAppNavigation';
-import type { RootChild } from '../app/navigation/rootSwitch';
-import { PlatformOverlays } from '../platform/overlay/PlatformOverlays';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { RootChild } from '@/navigation/rootSwitch';
+import { isTabName, type MainRouteName, type RouteName } from '@/navigation/routes';
+import { navigationRef } from '@/navigation/useAppNavigation';
+import { PlatformOverlays } from '@/platform/overlay/PlatformOverlays';
 
 export interface StackEntry {
   name: MainRouteName;

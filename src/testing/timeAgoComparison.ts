@@ -5,7 +5,7 @@ import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { timeAgo } from '../lib/relativeTime';
+import { timeAgo } from '@/lib/relativeTime';
 
 export function dateFnsTimeAgo(when: string | null | undefined, now: Date): string {
   const parsed = typeof when === 'string' ? parseISO(when) : undefined;

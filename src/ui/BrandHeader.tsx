@@ -1,8 +1,9 @@
 import { Image, ImageBackground, StyleSheet, Text } from 'react-native';
 
-import { settings } from '../state/settings';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+
 import { brandPictures } from './brandPictures';
-import { colors } from './theme';
 
 const background = brandPictures.headerBackground;
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
 
 const fills = {
   orange: ['#ffb656', '#f98845'],

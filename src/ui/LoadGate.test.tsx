@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { double as page } from '../platform/pageAddress/testing';
+import { double as page } from '@/platform/pageAddress/testing';
+
 import { LoadGate, type FailureRule, type GateLook } from './LoadGate';
 import { tryAgainLabel } from './TryAgainPanel';
 import { empty, failed, loading, shown, type LoadPhase } from './useLoad';

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pageAddress } from '../platform/pageAddress';
+import { colors } from '@/base/theme';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { LoadingCover } from './LoadingCover';
 import { LoadingIndicator } from './LoadingIndicator';
-import { colors } from './theme';
 import { tryAgainLabel, TryAgainPanel } from './TryAgainPanel';
 import type { LoadPhase } from './useLoad';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
 
 /** A large spinner laid over the whole screen, its title bar included; nothing beneath can be pressed. */
 export function LoadingCover() {

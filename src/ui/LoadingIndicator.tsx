@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
 
 /** The one large centred spinner that form and detail screens show while they load (drawn by `LoadGate`). */
 export function LoadingIndicator({ color = colors.darkGreen }: { color?: string }) {

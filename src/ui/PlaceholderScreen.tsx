@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
 
 /** Stands in for a route whose screen is not written yet. */
 export function PlaceholderScreen({ name }: { name: string }) {

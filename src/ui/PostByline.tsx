@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { timeAgo } from '../lib/relativeTime';
-import { colors } from './theme';
+import { colors } from '@/base/theme';
+import { timeAgo } from '@/lib/relativeTime';
 
 /** One grey line: when, relative to now, then " by " and the member's name. */
 export function PostByline({ time, name }: { time: string | null | undefined; name: string | null | undefined }) {

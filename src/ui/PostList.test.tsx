@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { page, posts, testBase } from '../testing/fixtures';
-import { heldSource } from '../testing/heldSource';
-import { platform } from '../testing/platformDoubles';
+import { readPostSummary } from '@/api/readers';
+import { colors } from '@/base/theme';
+import { page, posts, testBase } from '@/testing/fixtures';
+import { heldSource } from '@/testing/heldSource';
+import { platform } from '@/testing/platformDoubles';
+
 import { PostList, type PostListProps } from './PostList';
-import { readPostSummary } from '../api/readers';
 import { PostRow, thumbnailOf } from './PostRow';
-import { colors } from './theme';
 import { usePagedPosts, type PageSource } from './usePagedPosts';
 
 const logo = require('../../assets/images/Zelvoran/logo.png');

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import type { PostSummary } from '../api';
+import type { PostSummary } from '@/api';
+import { colors } from '@/base/theme';
+
 import { PostRow, postRowHeight, type PostRowProps } from './PostRow';
-import { colors } from './theme';
 
 export interface PostListProps {
   posts: PostSummary[];

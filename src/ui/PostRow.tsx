@@ -1,11 +1,12 @@
 import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { PostSummary } from '../api';
-import { pictureUri } from '../lib/pictureUri';
-import { noteRowShown } from '../state/firstRow';
+import type { PostSummary } from '@/api';
+import { colors } from '@/base/theme';
+import { pictureUri } from '@/lib/pictureUri';
+import { noteRowShown } from '@/state/firstRow';
+
 import { brandPictures } from './brandPictures';
-import { colors } from './theme';
 
 const logo = brandPictures.logo;
 

@@ -1,7 +1,8 @@
-import { Icon } from './icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
+
+import { Icon } from './icon/Icon';
 
 export interface TitleBarProps {
   title: string;

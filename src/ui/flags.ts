@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { CountryCode } from '../state/countries';
+import type { CountryCode } from '@/state/countries';
 
 /** Our own drawings of the three flags. */
 export const flags: Record<CountryCode, ImageSourcePropType> = {

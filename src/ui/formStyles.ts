@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '@/base/theme';
 
 /** The look the log-in and sign-up forms share: labels over bordered inputs, the round button and the link row. */
 export const formStyles = StyleSheet.create({

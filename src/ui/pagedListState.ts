@@ -1,6 +1,6 @@
 // What a paged post list shows, changed by one reducer: the pages in page order, the indicators, and the
 // rows deletions still out have taken.
-import type { Page, PostId, PostSummary } from '../api';
+import type { Page, PostId, PostSummary } from '@/api';
 
 /** Where a list starts when part of its first load was done before it mounted. */
 export interface ListStart {

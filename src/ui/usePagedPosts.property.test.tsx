@@ -4,7 +4,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { noAnswer, type PageOutcome, type PostSummary } from '../api';
+import { noAnswer, type PageOutcome, type PostSummary } from '@/api';
+
 import { usePagedPosts, type PageSource, type Paging } from './usePagedPosts';
 
 const perPage = 3;

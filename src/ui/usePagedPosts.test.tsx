@@ -1,7 +1,8 @@
 // A deletion takes a post's rows out of a list of several pages; one that did not go through puts them back.
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { PageOutcome, PostSummary } from '../api';
+import type { PageOutcome, PostSummary } from '@/api';
+
 import { usePagedPosts, type PageSource } from './usePagedPosts';
 
 const row = (id: number): PostSummary => ({ id, topic: `Post ${id}`, pictures: [], icon: '' });

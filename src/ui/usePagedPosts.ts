@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import type { Page, PageOutcome, PostId, PostSummary } from '../api';
-import { log } from '../platform/log';
+import type { Page, PageOutcome, PostId, PostSummary } from '@/api';
+import { log } from '@/platform/log';
+
 import { initial, shown, type ListStart } from './pagedListState';
 
 export type { ListStart } from './pagedListState';

@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { PostSummary } from '../../../src/api';
+import { colors } from '../../../src/base/theme';
 import { endThreshold, type PostListProps } from '../../../src/ui/PostList';
 import { PostRow } from '../../../src/ui/PostRow';
-import { colors } from '../../../src/ui/theme';
 
 // The benchmark looks for this in the exported bundle, to be sure the build carries this list.
 (globalThis as { zelvoranBenchList?: string }).zelvoranBenchList = 'zelvoran-bench-list:flash';

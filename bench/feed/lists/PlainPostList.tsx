@@ -7,9 +7,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors } from '../../../src/base/theme';
 import { endThreshold, type PostListProps } from '../../../src/ui/PostList';
 import { PostRow } from '../../../src/ui/PostRow';
-import { colors } from '../../../src/ui/theme';
 
 // The benchmark looks for this in the exported bundle, to be sure the build carries this list.
 (globalThis as { zelvoranBenchList?: string }).zelvoranBenchList = 'zelvoran-bench-list:plain';

@@ -1,5 +1,6 @@
 // The anchor has no packages of its own: Metro reads the repository's node_modules.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Built as the app is: its Metro config turns on tree shaking unless ZELVORAN_TREE_SHAKING=0, and a fair

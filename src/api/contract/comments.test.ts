@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { PostId } from '../records.ts';
 import { demo, kindOf, member, ourHeaders, partsOf, signIn, startHarness } from './harness.ts';
 import type { Harness } from './harness.ts';

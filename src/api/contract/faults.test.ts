@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { noAnswer } from '../outcome.ts';
 import { demo, kindOf, signIn, startHarness } from './harness.ts';
 import type { Harness } from './harness.ts';

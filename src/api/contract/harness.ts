@@ -3,9 +3,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
+
+import { createTestLog } from '@/platform/log/testing.ts';
+
 import type { RunningServer } from '../../../server/app.ts';
 import { localFetch, startTestServer } from '../../../server/testing.ts';
-import { createTestLog } from '../../platform/log/testing.ts';
 import { createApiClient } from '../client.ts';
 import type { ApiClient } from '../client.ts';
 

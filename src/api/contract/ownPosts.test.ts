@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { noAnswer } from '../outcome.ts';
 import type { PostId } from '../records.ts';
 import type { PartsList } from '../types.ts';

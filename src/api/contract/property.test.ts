@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
+
 import * as fc from 'fast-check';
-import { createTestLog } from '../../platform/log/testing.ts';
+
+import { createTestLog } from '@/platform/log/testing.ts';
+
 import { createApiClient } from '../client.ts';
 import { noAnswer } from '../outcome.ts';
 import type { NoAnswerReason } from '../outcome.ts';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
+import { createTestLog } from '@/platform/log/testing.ts';
+
 import { localFetch } from '../../../server/testing.ts';
-import { createTestLog } from '../../platform/log/testing.ts';
 import { noAnswer } from '../outcome.ts';
 import { buildCommentMessage, buildLikeMessage } from '../pushMessages.ts';
 import { createPushSender } from '../pushSender.ts';

@@ -1,16 +1,17 @@
-import { Icon } from '../../ui/icon/Icon';
-import type { IconName } from '../../ui/icon/glyphs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
-import { AllCategory } from '../../screens/reading/AllCategory';
-import { AllFeeds } from '../../screens/reading/AllFeeds';
-import { FeaturedPost } from '../../screens/reading/FeaturedPost';
-import { sizes, tabTint } from '../../ui/theme';
+import { sizes, tabTint } from '@/base/theme';
+import type { HomeTabParamList } from '@/navigation/routes';
+import { AllCategory } from '@/screens/reading/AllCategory';
+import { AllFeeds } from '@/screens/reading/AllFeeds';
+import { FeaturedPost } from '@/screens/reading/FeaturedPost';
+import type { IconName } from '@/ui/icon/glyphs';
+import { Icon } from '@/ui/icon/Icon';
+
 import { screenBoundary } from '../ScreenBoundary';
 import { laterScreen } from './laterScreen';
 import { PostTabButton, PostTabIcon } from './PostTabButton';
-import type { HomeTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

@@ -1,15 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { pageAddress } from '../../platform/pageAddress';
-import { CategoryScreen } from '../../screens/reading/CategoryScreen';
-import { CountrySelection } from '../../screens/start/CountrySelection';
-import { sharedCountryNow } from '../../state/countryRecord';
+import type { MainStackParamList } from '@/navigation/routes';
+import { pageAddress } from '@/platform/pageAddress';
+import { CategoryScreen } from '@/screens/reading/CategoryScreen';
+import { CountrySelection } from '@/screens/start/CountrySelection';
+import { sharedCountryNow } from '@/state/countryRecord';
+
 import { screenBoundary } from '../ScreenBoundary';
 import { HomeTabs } from './HomeTabs';
 import { laterScreen } from './laterScreen';
 import { profileBackRouter } from './profileBack';
-import type { MainStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 

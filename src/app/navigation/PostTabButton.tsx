@@ -1,10 +1,10 @@
-import { Icon } from '../../ui/icon/Icon';
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pageAddress } from '../../platform/pageAddress';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes } from '@/base/theme';
+import { pageAddress } from '@/platform/pageAddress';
+import { Icon } from '@/ui/icon/Icon';
 
 const PressedContext = createContext(false);
 

@@ -1,12 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 
-import { pageAddress } from '../../platform/pageAddress';
+import { RootSwitchContext, type RootChild, type RootSwitch } from '@/navigation/rootSwitch';
+import type { RootParamList } from '@/navigation/routes';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { screenBoundary } from '../ScreenBoundary';
 import { SplashScreen } from '../SplashScreen';
 import { MainStack } from './MainStack';
-import { RootSwitchContext, type RootChild, type RootSwitch } from './rootSwitch';
-import type { RootParamList } from './routes';
 import { browserStart, enterHome, pushWhenShown, type MainStart } from './start';
 
 const Root = createNativeStackNavigator<RootParamList>();

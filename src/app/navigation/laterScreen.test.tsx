@@ -1,9 +1,10 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { double as log } from '../../platform/log/testing';
-import { tryAgainLabel } from '../../ui/TryAgainPanel';
+import { double as log } from '@/platform/log/testing';
+import { tryAgainLabel } from '@/ui/TryAgainPanel';
+
 import { goHomeLabel } from '../ScreenBoundary';
 import { laterScreenFailure, laterScreenLoader, loadRetryDelays } from './laterScreen';
 import type * as LaterScreens from './laterScreens';
@@ -24,7 +25,7 @@ function flakyCode(failures: number) {
 
 // Rendered alone, outside the navigators: the way home is watched instead.
 const mockWentTo: string[] = [];
-jest.mock('./useAppNavigation', () => ({
+jest.mock('@/navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({
     switchToMain: () => mockWentTo.push('MainStack'),
     resetTo: (name: string) => mockWentTo.push(name),

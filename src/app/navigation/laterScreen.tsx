@@ -1,8 +1,9 @@
 import { useCallback, type ComponentType } from 'react';
 
-import { log } from '../../platform/log';
-import { LoadGate } from '../../ui/LoadGate';
-import { failed, loading as stillLoading, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
+import { log } from '@/platform/log';
+import { LoadGate } from '@/ui/LoadGate';
+import { failed, loading as stillLoading, shown, useLoad, type LoadPhase } from '@/ui/useLoad';
+
 import { goHomeLabel, useGoHome } from '../ScreenBoundary';
 
 type LaterScreens = typeof import('./laterScreens');

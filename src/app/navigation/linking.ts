@@ -6,8 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { countryOfLink } from '../../state/countries';
-import type { MainRouteName, RootParamList } from './routes';
+import type { MainRouteName, RootParamList } from '@/navigation/routes';
+import { countryOfLink } from '@/state/countries';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen, untilFocused } from '../../testing/renderScreen';
-import { resolveNavigate } from './resolveNavigate';
-import { goBack, navigate, resetTo } from './useAppNavigation';
+import { resolveNavigate } from '@/navigation/resolveNavigate';
+import { goBack, navigate, resetTo } from '@/navigation/useAppNavigation';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '@/testing/renderScreen';
 
 const stack = (...names: string[]) => ({ index: names.length - 1, routes: names.map((name) => ({ name })) });
 

@@ -1,7 +1,8 @@
 import { CommonActions, StackActions, StackRouter } from '@react-navigation/native';
 
-import { double as page } from '../../platform/pageAddress/testing';
-import { mainStackRoutes } from './routes';
+import { mainStackRoutes } from '@/navigation/routes';
+import { double as page } from '@/platform/pageAddress/testing';
+
 import { profileBackRouter } from './profileBack';
 
 const original = StackRouter({});

@@ -6,7 +6,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import { pageAddress } from '../../platform/pageAddress';
+import { pageAddress } from '@/platform/pageAddress';
 
 type StackRouter = Router<StackNavigationState<ParamListBase>, NavigationAction>;
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { countries, countryKey, countryRecordText } from '../../state/countries';
+import { countries, countryKey, countryRecordText } from '@/state/countries';
+
 import { browserStart } from './start';
 
 const ghanaSite = 'http://gh.zelvoran.localhost:8787';

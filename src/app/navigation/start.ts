@@ -1,11 +1,12 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { log } from '../../platform/log';
-import { pageAddress } from '../../platform/pageAddress';
-import { applySiteCountry } from '../../state/siteCountry';
+import { isMainRouteName, isTabName } from '@/navigation/routes';
+import { isMainStackShown, navigate, navigationRef, push } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { pageAddress } from '@/platform/pageAddress';
+import { applySiteCountry } from '@/state/siteCountry';
+
 import { mainStackFromPath, namesOnlyTheFeed } from './linking';
-import { isMainRouteName, isTabName } from './routes';
-import { isMainStackShown, navigate, navigationRef, push } from './useAppNavigation';
 
 type MainState = NavigationState | PartialState<NavigationState>;
 type Route = { name: string; params?: object; state?: MainState };

@@ -1,5 +1,5 @@
-import { buildPostBody } from './postBody';
 import { layoutHtml, type Block } from './layoutHtml';
+import { buildPostBody } from './postBody';
 
 const base = 'https://gh.example.test/';
 

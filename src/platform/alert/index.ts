@@ -1,5 +1,5 @@
-import { overlayStore } from '../overlay/overlayStore';
 import type { AlertService } from './types';
+import { overlayStore } from '../overlay/overlayStore';
 
 // react-native-web's Alert.alert does nothing, so the web build draws its own dialog.
 export const alert = {

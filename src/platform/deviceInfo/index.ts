@@ -1,4 +1,5 @@
-import { appConfig } from '../appConfig';
+import { appConfig } from '@/base/appConfig';
+
 import type { DeviceInfoService } from './types';
 
 // A web build's installed version is the one it was exported with.

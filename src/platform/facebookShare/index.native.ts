@@ -1,6 +1,7 @@
 import { ShareDialog, type ShareLinkContent } from 'react-native-fbsdk-next';
 
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import type { FacebookShareService, LinkShare } from './types';
 
 function linkContent(share: LinkShare): ShareLinkContent {

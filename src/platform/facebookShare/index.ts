@@ -1,4 +1,5 @@
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { createSdkLoader, type FacebookSdk } from './facebookSdk';
 import type { FacebookShareService, LinkShareResult } from './types';
 

@@ -8,7 +8,7 @@ const share = { contentUrl: 'https://ng.example/news/1/a', description: 'Wow, ch
 function adapter(facebookShare: boolean) {
   let loaded!: typeof import('./index.native');
   jest.isolateModules(() => {
-    jest.doMock('../../state/settings', () => ({ settings: { facebookShare } }));
+    jest.doMock('@/base/settings', () => ({ settings: { facebookShare } }));
     loaded = jest.requireActual<typeof import('./index.native')>('./index.native.ts');
   });
   return loaded.facebookShare;

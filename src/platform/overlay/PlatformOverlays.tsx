@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from '@/base/theme';
+
 import { overlayStore } from './overlayStore';
 
 /** Draws the in-app alerts and toasts over the whole app, newest alert on top. */

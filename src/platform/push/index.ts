@@ -1,4 +1,5 @@
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { log } from '../log';
 import { createWebPush, type WebPushEnvironment } from './webPush';
 

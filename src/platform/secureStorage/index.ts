@@ -1,5 +1,4 @@
-import { store } from '../../state/store';
-
+import { store } from '../store';
 import type { SecureStorageService } from './types';
 
 // A browser gives a page's scripts nothing safer than its own origin's storage: whatever could

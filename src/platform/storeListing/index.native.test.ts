@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { playPages } from './playPages';
 import type { StoreListingService } from './types';
 

@@ -1,4 +1,5 @@
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { earlyRequest } from '../earlyRequest';
 import { fetchJson, textOf, versionOf } from './lookup';
 import type { StoreListingService } from './types';

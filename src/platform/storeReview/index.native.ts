@@ -1,7 +1,8 @@
 import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
 
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { links } from '../links';
 import { log } from '../log';
 import type { StoreReviewService } from './types';

@@ -1,4 +1,5 @@
-import { settings } from '../../state/settings';
+import { settings } from '@/base/settings';
+
 import { links } from '../links';
 import { log } from '../log';
 import type { StoreReviewService } from './types';

@@ -1,5 +1,6 @@
+import { settings } from '@/base/settings';
+
 import { double as links } from '../links/testing';
-import { settings } from '../../state/settings';
 
 const { storeReview } = jest.requireActual<typeof import('./index')>('./index.ts');
 

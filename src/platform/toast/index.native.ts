@@ -1,7 +1,7 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import { overlayStore } from '../overlay/overlayStore';
 import type { ToastService } from './types';
+import { overlayStore } from '../overlay/overlayStore';
 
 // iOS has no system toast, so it gets the same in-app one as the web build.
 export const toast = {

@@ -1,5 +1,5 @@
-import { overlayStore } from '../overlay/overlayStore';
 import type { ToastService } from './types';
+import { overlayStore } from '../overlay/overlayStore';
 
 export const toast = {
   show(message, duration = 'long') {

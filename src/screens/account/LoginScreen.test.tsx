@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '../../app/navigation/useAppNavigation';
-import { double as secure } from '../../platform/secureStorage/testing';
-import { double as toast } from '../../platform/toast/testing';
-import { countries, countryKey, countryRecordText } from '../../state/countries';
-import { sessionKey, sessionTokenKey } from '../../state/session';
-import { createFakeServer, dropConnection, type Answer } from '../../testing/fakeServer';
-import { loginAnswer, profileAnswer } from '../../testing/fixtures';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { goBack } from '@/navigation/useAppNavigation';
+import { double as secure } from '@/platform/secureStorage/testing';
+import { double as toast } from '@/platform/toast/testing';
+import { countries, countryKey, countryRecordText } from '@/state/countries';
+import { sessionKey, sessionTokenKey } from '@/state/session';
+import { createFakeServer, dropConnection, type Answer } from '@/testing/fakeServer';
+import { loginAnswer, profileAnswer } from '@/testing/fixtures';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 // The log-in and profile answers; no answer is a dropped connection.
 function server(answers: { login?: Answer; profile?: Answer }) {

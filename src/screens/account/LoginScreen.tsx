@@ -2,16 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
-import { sitePageUrl, type CountryRecord } from '../../state/countries';
-import { readCountry } from '../../state/countryRecord';
-import { readDeviceToken } from '../../state/deviceToken';
-import { hasSession } from '../../state/session';
-import { settings } from '../../state/settings';
-import { LoadGate } from '../../ui/LoadGate';
-import { loading, shown, type LoadPhase } from '../../ui/useLoad';
+import { settings } from '@/base/settings';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { sitePageUrl, type CountryRecord } from '@/state/countries';
+import { readCountry } from '@/state/countryRecord';
+import { readDeviceToken } from '@/state/deviceToken';
+import { hasSession } from '@/state/session';
+import { LoadGate } from '@/ui/LoadGate';
+import { loading, shown, type LoadPhase } from '@/ui/useLoad';
+
 import { logIn, requiredMessage } from './login/logIn';
 import { LoginForm } from './login/LoginForm';
 

@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { banNotice } from '../../api';
-import { navigate } from '../../app/navigation/useAppNavigation';
-import { double as backButton } from '../../platform/backButton/testing';
-import { double as secure } from '../../platform/secureStorage/testing';
-import { double as toast } from '../../platform/toast/testing';
-import { countryKey } from '../../state/countries';
-import { deviceTokenKey, sessionKey, sessionTokenKey } from '../../state/session';
-import { dropConnection, type Answer } from '../../testing/fakeServer';
-import { member, nigeria, profileAnswer } from '../../testing/fixtures';
-import { navigationSnapshot as nav } from '../../testing/renderScreen';
-import { settings } from '../../state/settings';
+import { banNotice } from '@/api';
+import { settings } from '@/base/settings';
+import { navigate } from '@/navigation/useAppNavigation';
+import { double as backButton } from '@/platform/backButton/testing';
+import { double as secure } from '@/platform/secureStorage/testing';
+import { double as toast } from '@/platform/toast/testing';
+import { countryKey } from '@/state/countries';
+import { deviceTokenKey, sessionKey, sessionTokenKey } from '@/state/session';
+import { dropConnection, type Answer } from '@/testing/fakeServer';
+import { member, nigeria, profileAnswer } from '@/testing/fixtures';
+import { navigationSnapshot as nav } from '@/testing/renderScreen';
+
 import { troubleMessages } from './profile/ProfileTrouble';
 import { openProfile, profileLog, profileServer } from './profile/testing/profileServer';
 import { logOutFailedMessage } from './profile/useProfile';

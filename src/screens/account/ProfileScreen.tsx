@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PostSummary } from '../../api';
-import { navigate } from '../../app/navigation/useAppNavigation';
-import { alert } from '../../platform/alert';
-import { share } from '../../platform/share';
-import { sitePageUrl } from '../../state/countries';
-import { memberText } from '../../state/session';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { useSingleFlight } from '../../ui/useSingleFlight';
+import type { PostSummary } from '@/api';
+import { colors } from '@/base/theme';
+import { navigate } from '@/navigation/useAppNavigation';
+import { alert } from '@/platform/alert';
+import { share } from '@/platform/share';
+import { sitePageUrl } from '@/state/countries';
+import { memberText } from '@/state/session';
+import { LoadGate } from '@/ui/LoadGate';
+import { useSingleFlight } from '@/ui/useSingleFlight';
+
 import { claimDailyBonus, goToRequestPayoutScreen, viralShare, type ClaimContext } from '../earnings/claims';
 import { EarningsPanel } from '../earnings/EarningsPanel';
 import { BanNotice } from './profile/BanNotice';

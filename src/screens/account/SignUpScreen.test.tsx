@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { double as toast } from '../../platform/toast/testing';
-import { createFakeServer, dropConnection, fieldOf, json, type Answer } from '../../testing/fakeServer';
-import { chooseCountry, kenya, nigeria } from '../../testing/fixtures';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { double as toast } from '@/platform/toast/testing';
+import { createFakeServer, dropConnection, fieldOf, json, type Answer } from '@/testing/fakeServer';
+import { chooseCountry, kenya, nigeria } from '@/testing/fixtures';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 
-import { doRegister } from '../../api';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
-import { readCountry } from '../../state/countryRecord';
-import { settings } from '../../state/settings';
-import { LoadGate } from '../../ui/LoadGate';
-import { shown } from '../../ui/useLoad';
+import { doRegister } from '@/api';
+import { settings } from '@/base/settings';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { readCountry } from '@/state/countryRecord';
+import { LoadGate } from '@/ui/LoadGate';
+import { shown } from '@/ui/useLoad';
+
 import { noAnswerMessage } from './login/logIn';
-import { SignUpForm } from './signup/SignUpForm';
 import { emptySignUp, signUpForm, type SignUpField, type SignUpValues } from './signup/signUpFields';
+import { SignUpForm } from './signup/SignUpForm';
 
 export const registeredMessage = 'registration successful';
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { double as alert } from '../../platform/alert/testing';
-import { double as facebook } from '../../platform/facebookShare/testing';
-import { double as log } from '../../platform/log/testing';
-import { double as toast } from '../../platform/toast/testing';
-import { dropConnection, json, type Answer } from '../../testing/fakeServer';
-import { kenya, member } from '../../testing/fixtures';
-import { navigationSnapshot as nav } from '../../testing/renderScreen';
-import { earningsAnswer, openProfile, profileServer } from '../account/profile/testing/profileServer';
+import { double as alert } from '@/platform/alert/testing';
+import { double as facebook } from '@/platform/facebookShare/testing';
+import { double as log } from '@/platform/log/testing';
+import { double as toast } from '@/platform/toast/testing';
+import { dropConnection, json, type Answer } from '@/testing/fakeServer';
+import { kenya, member } from '@/testing/fixtures';
+import { navigationSnapshot as nav } from '@/testing/renderScreen';
+
 import { noEarningsMessage, viralShareDescription } from './claims';
 import { dailyLimitNotice } from './EarningsPanel';
+import { earningsAnswer, openProfile, profileServer } from '../account/profile/testing/profileServer';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Amount, Earnings } from '../../api';
-import { numberWithCommas } from '../../lib/numberWithCommas';
-import { GreenButton } from '../../ui/GradientButton';
-import { colors } from '../../ui/theme';
+import type { Amount, Earnings } from '@/api';
+import { colors } from '@/base/theme';
+import { numberWithCommas } from '@/lib/numberWithCommas';
+import { GreenButton } from '@/ui/GradientButton';
 
 export const dailyLimitNotice =
   "You have reached your daily activity earning limit for today, however your referral earnings won't be affected by this.";

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Payout } from '../../api';
-import { colors } from '../../ui/theme';
+import type { Payout } from '@/api';
+import { colors } from '@/base/theme';
+
 import { amountText, payoutStatus, unknownStatus } from './payoutText';
 
 /** One earlier payout: its amount, its status in the status's colour, and when it last changed. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, dropConnection, type Answer } from '../../testing/fakeServer';
-import { testBase } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, dropConnection, type Answer } from '@/testing/fakeServer';
+import { testBase } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { emptyReferralsText } from './ReferralsScreen';
 
 afterEach(() => jest.restoreAllMocks());

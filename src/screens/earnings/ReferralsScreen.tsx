@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { getReferrals, type NoAnswerReason, type Referral } from '../../api';
-import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { TitleBar } from '../../ui/TitleBar';
-import { empty, failed, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
+import { getReferrals, type NoAnswerReason, type Referral } from '@/api';
+import { colors } from '@/base/theme';
+import { paramOr, useAppNavigation, useRouteParams } from '@/navigation/useAppNavigation';
+import { LoadGate } from '@/ui/LoadGate';
+import { TitleBar } from '@/ui/TitleBar';
+import { empty, failed, shown, useLoad, type LoadPhase } from '@/ui/useLoad';
+
 import { payoutsStyles } from './PayoutRow';
 
 export const emptyReferralsText = "You don't have any referrals yet";

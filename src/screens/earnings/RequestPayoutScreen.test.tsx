@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RequestPayoutParams } from '../../app/navigation/routes';
-import { double as storeReview } from '../../platform/storeReview/testing';
-import { createFakeServer, dropConnection, json, type Answer } from '../../testing/fakeServer';
-import { testBase } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import type { RequestPayoutParams } from '@/navigation/routes';
+import { double as storeReview } from '@/platform/storeReview/testing';
+import { createFakeServer, dropConnection, json, type Answer } from '@/testing/fakeServer';
+import { testBase } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { emptyPayoutsText } from './RequestPayoutScreen';
 
 afterEach(() => jest.restoreAllMocks());

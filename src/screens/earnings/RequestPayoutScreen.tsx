@@ -10,17 +10,18 @@ import {
   type Amount,
   type NoAnswerReason,
   type Payout,
-} from '../../api';
-import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { alert } from '../../platform/alert';
-import { storeReview } from '../../platform/storeReview';
-import { toast } from '../../platform/toast';
-import { GreenButton } from '../../ui/GradientButton';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { TitleBar } from '../../ui/TitleBar';
-import { empty, failed, shown, useLoad, type LoadPhase } from '../../ui/useLoad';
-import { useScreenState } from '../../ui/useScreenState';
+} from '@/api';
+import { colors } from '@/base/theme';
+import { paramOr, useAppNavigation, useRouteParams } from '@/navigation/useAppNavigation';
+import { alert } from '@/platform/alert';
+import { storeReview } from '@/platform/storeReview';
+import { toast } from '@/platform/toast';
+import { GreenButton } from '@/ui/GradientButton';
+import { LoadGate } from '@/ui/LoadGate';
+import { TitleBar } from '@/ui/TitleBar';
+import { empty, failed, shown, useLoad, type LoadPhase } from '@/ui/useLoad';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { PayoutRow, payoutsStyles } from './PayoutRow';
 import { amountText } from './payoutText';
 

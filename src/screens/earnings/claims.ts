@@ -1,10 +1,10 @@
 // The two claims and the way to the payout screen, for the earnings panel of the profile.
-import { claimDailyLoginBonus, claimViralPostEarning, type ActionOutcome, type Earnings } from '../../api';
-import { navigate } from '../../app/navigation/useAppNavigation';
-import { alert } from '../../platform/alert';
-import { facebookShare } from '../../platform/facebookShare';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
+import { claimDailyLoginBonus, claimViralPostEarning, type ActionOutcome, type Earnings } from '@/api';
+import { navigate } from '@/navigation/useAppNavigation';
+import { alert } from '@/platform/alert';
+import { facebookShare } from '@/platform/facebookShare';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 
 export const viralShareDescription = 'Wow, check out this great site!';
 export const noEarningsMessage = 'Your earnings have not loaded yet. Please open your profile again.';

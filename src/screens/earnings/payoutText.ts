@@ -1,6 +1,6 @@
 // How the payout screen writes amounts and statuses.
-import type { Amount } from '../../api';
-import { colors } from '../../ui/theme';
+import type { Amount } from '@/api';
+import { colors } from '@/base/theme';
 
 /** The currency sign straight before the amount: a text exactly as sent, a number in its shortest form; no grouping. */
 export function amountText(currency: string, amount: Amount | undefined): string {

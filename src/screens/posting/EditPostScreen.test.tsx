@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { double as picker, pickedPicture } from '../../platform/documentPicker/testing';
-import { createFakeServer, dropConnection, json, type Answer } from '../../testing/fakeServer';
-import { categories, chooseCountry, ghana, member, postAnswer, signIn } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { platform } from '../../testing/platformDoubles';
-import { homeTabs } from '../../app/navigation/routes';
-import { navigate } from '../../app/navigation/useAppNavigation';
-import { openProfile, profileServer } from '../account/profile/testing/profileServer';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { homeTabs } from '@/navigation/routes';
+import { navigate } from '@/navigation/useAppNavigation';
+import { double as picker, pickedPicture } from '@/platform/documentPicker/testing';
+import { createFakeServer, dropConnection, json, type Answer } from '@/testing/fakeServer';
+import { categories, chooseCountry, ghana, member, postAnswer, signIn } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { categoriesMissingMessage, postFailedMessage, signedOutMessage } from './EditPostScreen';
 import { keptCategoryLabel } from './PostFormParts';
 import { chooseCategory, pickerState } from './testing';
 import { updatedMessage, updateFailedMessage } from './useEditPost';
+import { openProfile, profileServer } from '../account/profile/testing/profileServer';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { tryAgainLabel } from '../../ui/TryAgainPanel';
+import { colors } from '@/base/theme';
+import { useAppNavigation, useRouteParams } from '@/navigation/useAppNavigation';
+import { LoadGate } from '@/ui/LoadGate';
+import { tryAgainLabel } from '@/ui/TryAgainPanel';
+
 import { CategoryPicker, FormButton, formStyles, LabelledInput } from './PostFormParts';
 import { useEditPost, type EditTrouble } from './useEditPost';
 

@@ -2,8 +2,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Category } from '../../api';
-import { colors } from '../../ui/theme';
+import type { Category } from '@/api';
+import { colors } from '@/base/theme';
 
 export interface LabelledInputProps {
   label: string;

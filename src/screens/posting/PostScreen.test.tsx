@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { double as picker, pickedPicture } from '../../platform/documentPicker/testing';
-import { createFakeServer, dropConnection, json, text, type Answer } from '../../testing/fakeServer';
-import { categories, chooseCountry, kenya, member, signIn } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
-import { categoriesFailedMessage, noCategoriesMessage, warningText } from './PostScreen';
-import { tooShortMessage } from './postParts';
+import { double as picker, pickedPicture } from '@/platform/documentPicker/testing';
+import { createFakeServer, dropConnection, json, text, type Answer } from '@/testing/fakeServer';
+import { categories, chooseCountry, kenya, member, signIn } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { sendFailedMessage } from './postMessages';
+import { tooShortMessage } from './postParts';
+import { categoriesFailedMessage, noCategoriesMessage, warningText } from './PostScreen';
 import { chooseCategory, pickerState } from './testing';
 import { pickFailedMessage } from './usePicturePick';
 

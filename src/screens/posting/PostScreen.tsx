@@ -1,22 +1,23 @@
-import { Icon } from '../../ui/icon/Icon';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createPost, getCategories, type Category, type PickedFile } from '../../api';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
-import { readCountry } from '../../state/countryRecord';
-import { readSession, type SessionRecord } from '../../state/session';
-import { settings } from '../../state/settings';
-import { BrandHeader } from '../../ui/BrandHeader';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { failed, loading, shown, type LoadPhase } from '../../ui/useLoad';
-import { useScreenState } from '../../ui/useScreenState';
+import { createPost, getCategories, type Category, type PickedFile } from '@/api';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { readCountry } from '@/state/countryRecord';
+import { readSession, type SessionRecord } from '@/state/session';
+import { BrandHeader } from '@/ui/BrandHeader';
+import { Icon } from '@/ui/icon/Icon';
+import { LoadGate } from '@/ui/LoadGate';
+import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { CategoryPicker, FormButton, formStyles, LabelledInput } from './PostFormParts';
-import { isLongEnough, postParts, tooShortMessage } from './postParts';
 import { sendFailedMessage, showRefusal } from './postMessages';
+import { isLongEnough, postParts, tooShortMessage } from './postParts';
 import { pickPictures } from './usePicturePick';
 
 export const warningText = 'Spammy (short, unmeaningful or repeated) post can get your account banned. Beaware!';

@@ -1,4 +1,4 @@
-import { toast } from '../../platform/toast';
+import { toast } from '@/platform/toast';
 
 export const sendFailedMessage = 'The post could not be sent. Check your connection and try again.';
 

@@ -1,4 +1,5 @@
-import { pickedPicture } from '../../platform/documentPicker/testing';
+import { pickedPicture } from '@/platform/documentPicker/testing';
+
 import { isLongEnough, postParts } from './postParts';
 
 describe('the length rule of a new post', () => {

@@ -1,5 +1,5 @@
 // What a post's form sends, the same for a new post and an edit.
-import type { PartsList, PickedFile } from '../../api';
+import type { PartsList, PickedFile } from '@/api';
 
 /** The shortest title and content a new post may have, counted in UTF-16 code units as typed. */
 export const minimumLength = 10;

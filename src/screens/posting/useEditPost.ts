@@ -1,15 +1,16 @@
 // The edit screen's state: the post and the categories, asked for at once; either may arrive first.
 import { useCallback, useEffect } from 'react';
 
-import { getCategories, getSinglePostAuthed, updatePost, type Category, type PickedFile, type PostId } from '../../api';
-import { decodeReferences } from '../../lib/html/decodeReferences';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
-import { readCountry } from '../../state/countryRecord';
-import { readSession, type SessionRecord } from '../../state/session';
-import { settings } from '../../state/settings';
-import { failed, loading, shown, type LoadPhase } from '../../ui/useLoad';
-import { useScreenState } from '../../ui/useScreenState';
+import { getCategories, getSinglePostAuthed, updatePost, type Category, type PickedFile, type PostId } from '@/api';
+import { settings } from '@/base/settings';
+import { decodeReferences } from '@/lib/html/decodeReferences';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { readCountry } from '@/state/countryRecord';
+import { readSession, type SessionRecord } from '@/state/session';
+import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { showRefusal } from './postMessages';
 import { postParts } from './postParts';
 import { pickPictures } from './usePicturePick';

@@ -1,7 +1,7 @@
-import type { PickedFile } from '../../api';
-import { documentPicker } from '../../platform/documentPicker';
-import { log } from '../../platform/log';
-import { toast } from '../../platform/toast';
+import type { PickedFile } from '@/api';
+import { documentPicker } from '@/platform/documentPicker';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
 
 export const pickFailedMessage = 'The pictures could not be opened. Please try again.';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, dropConnection, type Answer } from '../../testing/fakeServer';
-import { categories, chooseCountry, ghana, page } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, dropConnection, type Answer } from '@/testing/fakeServer';
+import { categories, chooseCountry, ghana, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

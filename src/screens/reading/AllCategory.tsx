@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Category, NoAnswerReason } from '../../api';
-import { getCategories, getFeeds } from '../../api/feeds';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { pictureUri } from '../../lib/pictureUri';
-import { log } from '../../platform/log';
-import { LoadGate } from '../../ui/LoadGate';
-import { EmptyList } from '../../ui/PostList';
-import { colors, sizes } from '../../ui/theme';
-import { failed, loading, shown, type LoadPhase } from '../../ui/useLoad';
+import type { Category, NoAnswerReason } from '@/api';
+import { getCategories, getFeeds } from '@/api/feeds';
+import { colors, sizes } from '@/base/theme';
+import { pictureUri } from '@/lib/pictureUri';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { LoadGate } from '@/ui/LoadGate';
+import { EmptyList } from '@/ui/PostList';
+import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
+
 import { readBaseUrl } from './feeds/readBaseUrl';
 
 interface CategoriesState {

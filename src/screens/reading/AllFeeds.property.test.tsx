@@ -3,10 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { createFakeServer, fieldOf, type Hold } from '../../testing/fakeServer';
-import { chooseCountry, page } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, fieldOf, type Hold } from '@/testing/fakeServer';
+import { chooseCountry, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { renderScreen } from '@/testing/renderScreen';
 
 const shownTitles = () => (screen.getByTestId('post-list').props.data as { topic: string }[]).map((post) => post.topic);
 

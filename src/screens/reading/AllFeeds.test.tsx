@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, fieldOf, type FakeServer, type SeenRequest } from '../../testing/fakeServer';
-import { chooseCountry, page } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, fieldOf, type FakeServer, type SeenRequest } from '@/testing/fakeServer';
+import { chooseCountry, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeeds, getSearchFeeds } from '../../api/feeds';
-import { countries } from '../../state/countries';
-import { sharedCountryNow } from '../../state/countryRecord';
-import { takeFirstPage, type FirstPage } from '../../state/firstPage';
-import { LoadGate } from '../../ui/LoadGate';
-import { PostList } from '../../ui/PostList';
-import { colors, sizes } from '../../ui/theme';
-import { listPhase } from '../../ui/useLoad';
-import { usePagedPosts } from '../../ui/usePagedPosts';
-import { useScreenState } from '../../ui/useScreenState';
+import { getFeeds, getSearchFeeds } from '@/api/feeds';
+import { colors, sizes } from '@/base/theme';
+import { countries } from '@/state/countries';
+import { sharedCountryNow } from '@/state/countryRecord';
+import { takeFirstPage, type FirstPage } from '@/state/firstPage';
+import { LoadGate } from '@/ui/LoadGate';
+import { PostList } from '@/ui/PostList';
+import { listPhase } from '@/ui/useLoad';
+import { usePagedPosts } from '@/ui/usePagedPosts';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 import { SearchHeader } from './feeds/SearchHeader';

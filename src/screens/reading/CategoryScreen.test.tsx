@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer, type FakeServer } from '../../testing/fakeServer';
-import { chooseCountry, page } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { navigationSnapshot as nav, renderScreen } from '../../testing/renderScreen';
+import { createFakeServer, type FakeServer } from '@/testing/fakeServer';
+import { chooseCountry, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

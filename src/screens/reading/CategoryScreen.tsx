@@ -1,14 +1,15 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getPostsByCategory } from '../../api/feeds';
-import { goBack, paramOr, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { LoadGate } from '../../ui/LoadGate';
-import { PostList } from '../../ui/PostList';
-import { colors } from '../../ui/theme';
-import { TitleBar } from '../../ui/TitleBar';
-import { listPhase } from '../../ui/useLoad';
-import { usePagedPosts } from '../../ui/usePagedPosts';
+import { getPostsByCategory } from '@/api/feeds';
+import { colors } from '@/base/theme';
+import { goBack, paramOr, useRouteParams } from '@/navigation/useAppNavigation';
+import { LoadGate } from '@/ui/LoadGate';
+import { PostList } from '@/ui/PostList';
+import { TitleBar } from '@/ui/TitleBar';
+import { listPhase } from '@/ui/useLoad';
+import { usePagedPosts } from '@/ui/usePagedPosts';
+
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 

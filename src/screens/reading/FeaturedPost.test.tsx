@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeServer } from '../../testing/fakeServer';
-import { chooseCountry, kenya, page } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { renderScreen } from '../../testing/renderScreen';
+import { createFakeServer } from '@/testing/fakeServer';
+import { chooseCountry, kenya, page } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,14 +1,15 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFeaturedFeeds } from '../../api/feeds';
-import { LoadGate } from '../../ui/LoadGate';
-import { PostList } from '../../ui/PostList';
-import { colors, sizes } from '../../ui/theme';
-import { listPhase } from '../../ui/useLoad';
-import { usePagedPosts } from '../../ui/usePagedPosts';
+import { getFeaturedFeeds } from '@/api/feeds';
+import { colors, sizes } from '@/base/theme';
+import { navigate } from '@/navigation/useAppNavigation';
+import { LoadGate } from '@/ui/LoadGate';
+import { PostList } from '@/ui/PostList';
+import { listPhase } from '@/ui/useLoad';
+import { usePagedPosts } from '@/ui/usePagedPosts';
+
 import { LogoHeader } from './feeds/LogoHeader';
-import { navigate } from '../../app/navigation/useAppNavigation';
 import { openPost } from './feeds/openPost';
 import { readBaseUrl } from './feeds/readBaseUrl';
 

@@ -1,27 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { buildLikeMessage } from '../../api';
-import { navigate } from '../../app/navigation/useAppNavigation';
-import { double as links } from '../../platform/links/testing';
-import { double as log } from '../../platform/log/testing';
-import { double as share } from '../../platform/share/testing';
-import { double as toast } from '../../platform/toast/testing';
-import { senderOf } from '../../state/session';
-import { settings } from '../../state/settings';
-import { store } from '../../state/store';
-import { createFakeServer, dropConnection, text, type FakeServer } from '../../testing/fakeServer';
-import {
-  chooseCountry,
-  commentRecord,
-  commentsAnswer,
-  member,
-  nigeria,
-  postAnswer,
-  signIn,
-} from '../../testing/fixtures';
-import { flushPromises as settle, picturesReportSize } from '../../testing/helpers';
-import { navigationSnapshot, renderScreen } from '../../testing/renderScreen';
+import { buildLikeMessage } from '@/api';
+import { settings } from '@/base/settings';
+import { navigate } from '@/navigation/useAppNavigation';
+import { double as links } from '@/platform/links/testing';
+import { double as log } from '@/platform/log/testing';
+import { double as share } from '@/platform/share/testing';
+import { store } from '@/platform/store';
+import { double as toast } from '@/platform/toast/testing';
+import { senderOf } from '@/state/session';
+import { createFakeServer, dropConnection, text, type FakeServer } from '@/testing/fakeServer';
+import { chooseCountry, commentRecord, commentsAnswer, member, nigeria, postAnswer, signIn } from '@/testing/fixtures';
+import { flushPromises as settle, picturesReportSize } from '@/testing/helpers';
+import { navigationSnapshot, renderScreen } from '@/testing/renderScreen';
 
 const base = nigeria.baseUrl;
 let server: FakeServer;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { paramOr, useAppNavigation, useRouteParams } from '../../app/navigation/useAppNavigation';
-import { pageAddress } from '../../platform/pageAddress';
+import { paramOr, useAppNavigation, useRouteParams } from '@/navigation/useAppNavigation';
+import { pageAddress } from '@/platform/pageAddress';
+
 import { SinglePost } from './single/SinglePost';
 
 /**

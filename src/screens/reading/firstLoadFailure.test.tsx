@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteName } from '../../app/navigation/routes';
-import { double as page } from '../../platform/pageAddress/testing';
-import { createFakeServer, dropConnection } from '../../testing/fakeServer';
-import { categories, chooseCountry, commentsAnswer, page as postPage, postAnswer } from '../../testing/fixtures';
-import { settle } from '../../testing/helpers';
-import { renderScreen } from '../../testing/renderScreen';
-import { tryAgainLabel } from '../../ui/TryAgainPanel';
+import type { RouteName } from '@/navigation/routes';
+import { double as page } from '@/platform/pageAddress/testing';
+import { createFakeServer, dropConnection } from '@/testing/fakeServer';
+import { categories, chooseCountry, commentsAnswer, page as postPage, postAnswer } from '@/testing/fixtures';
+import { settle } from '@/testing/helpers';
+import { renderScreen } from '@/testing/renderScreen';
+import { tryAgainLabel } from '@/ui/TryAgainPanel';
 
 afterEach(() => jest.restoreAllMocks());
 

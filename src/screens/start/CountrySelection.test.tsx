@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { countries, countryRecordText } from '../../state/countries';
-import { platform } from '../../testing/platformDoubles';
-import { navigationSnapshot as nav, renderScreen, untilFocused } from '../../testing/renderScreen';
+import { countries, countryRecordText } from '@/state/countries';
+import { platform } from '@/testing/platformDoubles';
+import { navigationSnapshot as nav, renderScreen, untilFocused } from '@/testing/renderScreen';
 
 describe('CountrySelection', () => {
   it('shows the three countries on a first start, and a tap on Ghana stores it and opens Home on All Feeds', async () => {

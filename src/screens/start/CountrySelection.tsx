@@ -2,15 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { log } from '../../platform/log';
-import { countries, type CountryRecord } from '../../state/countries';
-import { readCountry, writeCountry } from '../../state/countryRecord';
-import { BrandHeader } from '../../ui/BrandHeader';
-import { flags } from '../../ui/flags';
-import { LoadGate } from '../../ui/LoadGate';
-import { colors } from '../../ui/theme';
-import { loading, shown } from '../../ui/useLoad';
+import { colors } from '@/base/theme';
+import { useAppNavigation } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { countries, type CountryRecord } from '@/state/countries';
+import { readCountry, writeCountry } from '@/state/countryRecord';
+import { BrandHeader } from '@/ui/BrandHeader';
+import { flags } from '@/ui/flags';
+import { LoadGate } from '@/ui/LoadGate';
+import { loading, shown } from '@/ui/useLoad';
 
 /** First start: asks for the country. Later starts: finds the stored one and goes straight to Home. */
 export function CountrySelection() {

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { pictureUri } from '../../lib/pictureUri';
-import { layoutHtml, type Block, type Span, type TextRole } from '../../lib/html/layoutHtml';
-import { colors } from '../theme';
+import { colors } from '@/base/theme';
+import { layoutHtml, type Block, type Span, type TextRole } from '@/lib/html/layoutHtml';
+import { pictureUri } from '@/lib/pictureUri';
 
 export interface HtmlViewProps {
   html: string;

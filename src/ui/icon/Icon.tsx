@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { vector } from '../../platform/vector';
+import { vector } from '@/platform/vector';
+
 import { glyphOf, type IconName } from './glyphs';
 
 export interface IconProps {

@@ -1,6 +1,6 @@
-import { doLogin, fetchUserProfile, type FormFields } from '../../../api';
-import { log } from '../../../platform/log';
-import { sessionFromLogin, writeSession } from '../../../state/session';
+import { doLogin, fetchUserProfile, type FormFields } from '@/api';
+import { log } from '@/platform/log';
+import { sessionFromLogin, writeSession } from '@/state/session';
 
 export const requiredMessage = 'Username and Password is required';
 export const refusedMessage = 'Login Failed, Incorrect Login Details';

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { double as toast } from '../../../platform/toast/testing';
-import { countries, countryKey, countryRecordText, type CountryRecord } from '../../../state/countries';
-import { readCountry } from '../../../state/countryRecord';
-import { settings } from '../../../state/settings';
-import { renderScreen } from '../../../testing/renderScreen';
+import { settings } from '@/base/settings';
+import { double as toast } from '@/platform/toast/testing';
+import { countries, countryKey, countryRecordText, type CountryRecord } from '@/state/countries';
+import { readCountry } from '@/state/countryRecord';
+import { renderScreen } from '@/testing/renderScreen';
 
 // The screen's read of the country record can be held back, while the rest of the store goes on.
-jest.mock('../../../state/countryRecord', () => {
-  const actual = jest.requireActual<typeof import('../../../state/countryRecord')>('../../../state/countryRecord');
+jest.mock('@/state/countryRecord', () => {
+  const actual = jest.requireActual<typeof import('@/state/countryRecord')>('../../../state/countryRecord');
   return { ...actual, readCountry: jest.fn(actual.readCountry) };
 });
 const { readCountry: realReadCountry } =
-  jest.requireActual<typeof import('../../../state/countryRecord')>('../../../state/countryRecord');
+  jest.requireActual<typeof import('@/state/countryRecord')>('../../../state/countryRecord');
 
 function deferred() {
   let resolve!: () => void;

@@ -1,9 +1,9 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { banNotice } from '../../../api';
-import { GreenButton } from '../../../ui/GradientButton';
-import { colors } from '../../../ui/theme';
+import { banNotice } from '@/api';
+import { colors } from '@/base/theme';
+import { GreenButton } from '@/ui/GradientButton';
+import { Icon } from '@/ui/icon/Icon';
 
 export interface BanNoticeProps {
   onBack(): void;

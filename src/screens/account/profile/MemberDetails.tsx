@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pictureUri } from '../../../lib/pictureUri';
-import { memberText, type SessionRecord } from '../../../state/session';
-import { settings } from '../../../state/settings';
-import { colors } from '../../../ui/theme';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+import { pictureUri } from '@/lib/pictureUri';
+import { memberText, type SessionRecord } from '@/state/session';
 
 export interface MemberDetailsProps {
   baseUrl: string;

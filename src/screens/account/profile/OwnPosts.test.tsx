@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { double as alert } from '../../../platform/alert/testing';
-import { double as toast } from '../../../platform/toast/testing';
-import { settings } from '../../../state/settings';
-import { dropConnection, json, type FakeServer } from '../../../testing/fakeServer';
-import { member, nigeria, page, posts } from '../../../testing/fixtures';
-import { navigationSnapshot as nav } from '../../../testing/renderScreen';
+import { settings } from '@/base/settings';
+import { double as alert } from '@/platform/alert/testing';
+import { double as toast } from '@/platform/toast/testing';
+import { dropConnection, json, type FakeServer } from '@/testing/fakeServer';
+import { member, nigeria, page, posts } from '@/testing/fixtures';
+import { navigationSnapshot as nav } from '@/testing/renderScreen';
+
 import { notDeletedMessage } from './ownPostsLoad';
 import { openProfile, profileServer } from './testing/profileServer';
 

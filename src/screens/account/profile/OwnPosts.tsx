@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PostSummary } from '../../../api';
-import { pictureUri } from '../../../lib/pictureUri';
-import { settings } from '../../../state/settings';
-import { postRowHeight } from '../../../ui/PostRow';
-import { colors } from '../../../ui/theme';
+import type { PostSummary } from '@/api';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+import { pictureUri } from '@/lib/pictureUri';
+import { postRowHeight } from '@/ui/PostRow';
 
 export interface OwnPostsProps {
   posts: PostSummary[];

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GreenButton, OrangeButton } from '../../../ui/GradientButton';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { GreenButton, OrangeButton } from '@/ui/GradientButton';
+
 import { PanelInput } from './PanelInput';
 import { payoutLabels } from './payoutLabels';
 import type { DetailsField, DetailsInputs, PasswordField } from './profileState';

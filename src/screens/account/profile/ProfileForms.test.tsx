@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { double as picker, pickedPicture } from '../../../platform/documentPicker/testing';
-import { double as toast } from '../../../platform/toast/testing';
-import { sessionKey } from '../../../state/session';
-import { dropConnection, json, type Answer, type FakeServer } from '../../../testing/fakeServer';
-import { ghana, kenya, member, nigeria, profileAnswer } from '../../../testing/fixtures';
-import { navigationSnapshot as nav } from '../../../testing/renderScreen';
+import { double as picker, pickedPicture } from '@/platform/documentPicker/testing';
+import { double as toast } from '@/platform/toast/testing';
+import { sessionKey } from '@/state/session';
+import { dropConnection, json, type Answer, type FakeServer } from '@/testing/fakeServer';
+import { ghana, kenya, member, nigeria, profileAnswer } from '@/testing/fixtures';
+import { navigationSnapshot as nav } from '@/testing/renderScreen';
+
 import { notSentMessage, passwordUpdatedMessage, pickFailedMessage, profileUpdatedMessage } from './profileForms';
 import { openProfile, profileServer } from './testing/profileServer';
 

@@ -1,11 +1,12 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { useRef } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { dialogLayer } from '../../../platform/dialogLayer';
-import { colors } from '../../../ui/theme';
-import { LogoHeader } from '../../reading/feeds/LogoHeader';
+import { colors } from '@/base/theme';
+import { dialogLayer } from '@/platform/dialogLayer';
+import { Icon } from '@/ui/icon/Icon';
+
 import type { Anchor } from './ProfileMenu';
+import { LogoHeader } from '../../reading/feeds/LogoHeader';
 
 export interface ProfileHeaderProps {
   onOpenMenu(): void;

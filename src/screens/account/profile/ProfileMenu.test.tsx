@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { double as share } from '../../../platform/share/testing';
-import { ghana, kenya, member, nigeria, profileAnswer } from '../../../testing/fixtures';
-import { navigationSnapshot as nav } from '../../../testing/renderScreen';
+import { double as share } from '@/platform/share/testing';
+import { ghana, kenya, member, nigeria, profileAnswer } from '@/testing/fixtures';
+import { navigationSnapshot as nav } from '@/testing/renderScreen';
+
 import { earningsAnswer, openProfile, profileServer } from './testing/profileServer';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogLayer } from '../../../platform/dialogLayer';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { dialogLayer } from '@/platform/dialogLayer';
 
 export type MenuEntry =
   | 'Edit Profile'

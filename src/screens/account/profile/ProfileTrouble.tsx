@@ -1,5 +1,6 @@
-import type { SessionRecord } from '../../../state/session';
-import { failed, loading, shown, type LoadPhase } from '../../../ui/useLoad';
+import type { SessionRecord } from '@/state/session';
+import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
+
 import type { ProfileCountry, ProfileState, Trouble } from './profileState';
 
 export const troubleMessages: Record<Trouble, string> = {

@@ -1,8 +1,8 @@
 // The member's own posts: a paged list asked in turn (`ui/usePagedPosts`), whose deletions show at once.
-import { deleteUserPost, type PostSummary } from '../../../api';
-import { log } from '../../../platform/log';
-import { toast } from '../../../platform/toast';
-import type { PagedPosts } from '../../../ui/usePagedPosts';
+import { deleteUserPost, type PostSummary } from '@/api';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import type { PagedPosts } from '@/ui/usePagedPosts';
 
 export const notDeletedMessage = 'The post could not be deleted. Check your connection and try again.';
 

@@ -1,10 +1,11 @@
 // The two form panels' actions: the photo pick, the details update and the password change.
-import { editUser, fetchUserProfile, updatePassword, type ActionOutcome, type PartsList } from '../../../api';
-import { navigate } from '../../../app/navigation/useAppNavigation';
-import { documentPicker } from '../../../platform/documentPicker';
-import { log } from '../../../platform/log';
-import { toast } from '../../../platform/toast';
-import { sessionFromProfile, writeSession } from '../../../state/session';
+import { editUser, fetchUserProfile, updatePassword, type ActionOutcome, type PartsList } from '@/api';
+import { navigate } from '@/navigation/useAppNavigation';
+import { documentPicker } from '@/platform/documentPicker';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { sessionFromProfile, writeSession } from '@/state/session';
+
 import type { ProfileChange, ProfileState } from './profileState';
 
 type Store = readonly [ProfileState, (change: ProfileChange) => void, () => ProfileState];

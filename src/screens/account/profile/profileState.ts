@@ -1,7 +1,7 @@
 // Everything the profile screen shows, in one reducer: loading, the member, the figures and the two form
 // panels. The member's own posts are a paged list of their own (`ui/usePagedPosts`).
-import { amountValue, type Earnings, type PickedFile } from '../../../api';
-import { memberText, type SessionRecord } from '../../../state/session';
+import { amountValue, type Earnings, type PickedFile } from '@/api';
+import { memberText, type SessionRecord } from '@/state/session';
 
 export interface ProfileCountry {
   baseUrl: string;

@@ -1,5 +1,5 @@
-import type { ShareContent, ShareOptions } from '../../../platform/share/types';
-import { settings } from '../../../state/settings';
+import { settings } from '@/base/settings';
+import type { ShareContent, ShareOptions } from '@/platform/share/types';
 
 /** The referral share: the member's link after a line that invites to register. */
 export function referralShare(refLink: string): { content: ShareContent; options: ShareOptions } {

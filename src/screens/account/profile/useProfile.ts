@@ -3,16 +3,17 @@
 // hardware back button, which leads home while the profile lies anywhere in the stack.
 import { useCallback, useEffect } from 'react';
 
-import { fetchUserEarnings, fetchUserPosts, fetchUserProfile, fetchUserReferrals } from '../../../api';
-import { resetTo } from '../../../app/navigation/useAppNavigation';
-import { backButton } from '../../../platform/backButton';
-import { log } from '../../../platform/log';
-import { toast } from '../../../platform/toast';
-import { readCountry } from '../../../state/countryRecord';
-import { readSession, sessionFromProfile, writeSession } from '../../../state/session';
-import { signOut } from '../../../state/signOut';
-import { usePagedPosts } from '../../../ui/usePagedPosts';
-import { useScreenState } from '../../../ui/useScreenState';
+import { fetchUserEarnings, fetchUserPosts, fetchUserProfile, fetchUserReferrals } from '@/api';
+import { resetTo } from '@/navigation/useAppNavigation';
+import { backButton } from '@/platform/backButton';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { readCountry } from '@/state/countryRecord';
+import { readSession, sessionFromProfile, writeSession } from '@/state/session';
+import { signOut } from '@/state/signOut';
+import { usePagedPosts } from '@/ui/usePagedPosts';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { initialProfile, profileReducer, type ProfileChange, type ProfileState } from './profileState';
 
 export const logOutFailedMessage = 'Could not log you out. Please try again.';

@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BrandHeader } from '../../../ui/BrandHeader';
-import { formStyles } from '../../../ui/formStyles';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { BrandHeader } from '@/ui/BrandHeader';
+import { formStyles } from '@/ui/formStyles';
+
 import { signUpFields, type SignUpField, type SignUpValues } from './signUpFields';
 
 export interface SignUpFormProps {

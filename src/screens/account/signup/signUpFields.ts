@@ -1,4 +1,4 @@
-import type { FormFields } from '../../../api';
+import type { FormFields } from '@/api';
 
 export interface SignUpValues {
   first_name: string;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { countries, countryKey, countryRecordText } from '../../../state/countries';
-import { renderScreen } from '../../../testing/renderScreen';
+import { countries, countryKey, countryRecordText } from '@/state/countries';
+import { renderScreen } from '@/testing/renderScreen';
 
 const onePost = {
   data: [{ id: 1, topic: 'First post', slug: 'first-post', images: [], created_at: '2024-01-02T03:04:05Z' }],

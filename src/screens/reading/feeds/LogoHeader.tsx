@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { CountryRecord } from '../../../state/countries';
-import { flags } from '../../../ui/flags';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import type { CountryRecord } from '@/state/countries';
+import { flags } from '@/ui/flags';
 
 const wideLogo = require('../../../../assets/images/Zelvoran/logo2.png') as ImageSourcePropType;
 

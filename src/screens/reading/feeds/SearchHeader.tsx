@@ -1,8 +1,9 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { CountryRecord } from '../../../state/countries';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import type { CountryRecord } from '@/state/countries';
+import { Icon } from '@/ui/icon/Icon';
+
 import { headerStyles, LogoHeader } from './LogoHeader';
 
 export interface SearchHeaderProps {

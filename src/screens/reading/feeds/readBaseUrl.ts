@@ -1,5 +1,5 @@
-import { log } from '../../../platform/log';
-import { readCountry } from '../../../state/countryRecord';
+import { log } from '@/platform/log';
+import { readCountry } from '@/state/countryRecord';
 
 /** The stored country's base URL, or undefined when no country is stored (or the store fails). */
 export async function readBaseUrl(screen: string): Promise<string | undefined> {

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '../../../app/navigation/useAppNavigation';
-import { double as links } from '../../../platform/links/testing';
-import { double as push } from '../../../platform/push/testing';
-import { countryKey, countryRecordText } from '../../../state/countries';
-import { createFakeServer } from '../../../testing/fakeServer';
-import { kenya, nigeria, page } from '../../../testing/fixtures';
-import { navigationSnapshot as nav, renderScreen } from '../../../testing/renderScreen';
+import { goBack } from '@/navigation/useAppNavigation';
+import { double as links } from '@/platform/links/testing';
+import { double as push } from '@/platform/push/testing';
+import { countryKey, countryRecordText } from '@/state/countries';
+import { createFakeServer } from '@/testing/fakeServer';
+import { kenya, nigeria, page } from '@/testing/fixtures';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
 
 afterEach(() => jest.restoreAllMocks());
 

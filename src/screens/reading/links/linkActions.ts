@@ -1,11 +1,11 @@
-import type { PostId } from '../../../app/navigation/routes';
-import { navigate } from '../../../app/navigation/useAppNavigation';
-import type { LinkParams, LinkRoute, LinkRouter } from '../../../lib/LinkRouter';
-import { countryOfLink, type CountryRecord } from '../../../state/countries';
-import { writeCountry } from '../../../state/countryRecord';
-import { log } from '../../../platform/log';
-import { links } from '../../../platform/links';
-import type { OpenedNotification } from '../../../platform/push/types';
+import type { LinkParams, LinkRoute, LinkRouter } from '@/lib/LinkRouter';
+import type { PostId } from '@/navigation/routes';
+import { navigate } from '@/navigation/useAppNavigation';
+import { links } from '@/platform/links';
+import { log } from '@/platform/log';
+import type { OpenedNotification } from '@/platform/push/types';
+import { countryOfLink, type CountryRecord } from '@/state/countries';
+import { writeCountry } from '@/state/countryRecord';
 
 export const linkSchemes = ['https://', 'http://'] as const;
 

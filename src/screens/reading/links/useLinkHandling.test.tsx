@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { double as links } from '../../../platform/links/testing';
-import { double as log } from '../../../platform/log/testing';
-import { double as push } from '../../../platform/push/testing';
-import { countries, countryKey, countryRecordText, type CountryRecord } from '../../../state/countries';
-import { createFakeServer } from '../../../testing/fakeServer';
-import { navigationSnapshot as nav, renderScreen } from '../../../testing/renderScreen';
+import { double as links } from '@/platform/links/testing';
+import { double as log } from '@/platform/log/testing';
+import { double as push } from '@/platform/push/testing';
+import { countries, countryKey, countryRecordText, type CountryRecord } from '@/state/countries';
+import { createFakeServer } from '@/testing/fakeServer';
+import { navigationSnapshot as nav, renderScreen } from '@/testing/renderScreen';
+
 import { countryOfLink } from './linkActions';
 import { useLinkHandling } from './useLinkHandling';
 

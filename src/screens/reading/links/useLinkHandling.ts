@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import { LinkRouter } from '../../../lib/LinkRouter';
-import { log } from '../../../platform/log';
-import { links } from '../../../platform/links';
-import { push } from '../../../platform/push';
-import type { CountryRecord } from '../../../state/countries';
+import { LinkRouter } from '@/lib/LinkRouter';
+import { links } from '@/platform/links';
+import { log } from '@/platform/log';
+import { push } from '@/platform/push';
+import type { CountryRecord } from '@/state/countries';
+
 import { handleUrl, linkSchemes, openNotification, postLinkRoutes } from './linkActions';
 
 export interface LinkHandlingOptions {

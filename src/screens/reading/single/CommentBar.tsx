@@ -1,7 +1,7 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { Icon } from '@/ui/icon/Icon';
 
 export const commentBarHeight = 50;
 

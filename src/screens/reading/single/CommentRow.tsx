@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../../state/settings';
-import { pictureUri } from '../../../lib/pictureUri';
-import { timeAgo } from '../../../lib/relativeTime';
-import { colors } from '../../../ui/theme';
+import { settings } from '@/base/settings';
+import { colors } from '@/base/theme';
+import { pictureUri } from '@/lib/pictureUri';
+import { timeAgo } from '@/lib/relativeTime';
+
 import { HeartButton } from './HeartButton';
 import type { ShownComment } from './useComments';
 

@@ -1,27 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { buildCommentMessage } from '@/api';
+import { settings } from '@/base/settings';
+import { double as log } from '@/platform/log/testing';
+import { double as secureStorage } from '@/platform/secureStorage/testing';
+import { store } from '@/platform/store';
+import { double as toast } from '@/platform/toast/testing';
+import { countryKey } from '@/state/countries';
+import { deviceTokenKey, senderOf, sessionKey } from '@/state/session';
+import { createFakeServer, dropConnection, json, type Answer, type FakeServer } from '@/testing/fakeServer';
+import { chooseCountry, commentRecord, commentsAnswer, member, nigeria, postAnswer, signIn } from '@/testing/fixtures';
+import { flushPromises as settle, picturesReportSize } from '@/testing/helpers';
+import { navigationSnapshot, renderScreen } from '@/testing/renderScreen';
 
-import { buildCommentMessage } from '../../../api';
-import { double as log } from '../../../platform/log/testing';
-import { double as secureStorage } from '../../../platform/secureStorage/testing';
-import { double as toast } from '../../../platform/toast/testing';
-import { countryKey } from '../../../state/countries';
-import { deviceTokenKey, senderOf, sessionKey } from '../../../state/session';
-import { settings } from '../../../state/settings';
-import { store } from '../../../state/store';
-import { createFakeServer, dropConnection, json, type Answer, type FakeServer } from '../../../testing/fakeServer';
-import {
-  chooseCountry,
-  commentRecord,
-  commentsAnswer,
-  member,
-  nigeria,
-  postAnswer,
-  signIn,
-} from '../../../testing/fixtures';
-import { flushPromises as settle, picturesReportSize } from '../../../testing/helpers';
-import { navigationSnapshot, renderScreen } from '../../../testing/renderScreen';
 import { commentNotSentText, shortCommentText } from './useComments';
 
 const base = nigeria.baseUrl;

@@ -1,7 +1,8 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { Icon } from '@/ui/icon/Icon';
+
 import { commentReturner } from './commentCount';
 import { CommentRow } from './CommentRow';
 import type { ShownComment } from './useComments';

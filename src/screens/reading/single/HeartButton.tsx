@@ -1,7 +1,7 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { Icon } from '@/ui/icon/Icon';
 
 /** A heart that likes on a tap, or unlikes when it is filled. */
 export function HeartButton({

@@ -1,8 +1,9 @@
-import { Icon } from '../../../ui/icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PostByline } from '../../../ui/PostByline';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { Icon } from '@/ui/icon/Icon';
+import { PostByline } from '@/ui/PostByline';
+
 import { HeartButton } from './HeartButton';
 
 export interface PostHeaderProps {

@@ -2,17 +2,18 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack, navigate, useAppNavigation } from '../../../app/navigation/useAppNavigation';
-import { openableLink } from '../../../lib/html/addresses';
-import { links } from '../../../platform/links';
-import { log } from '../../../platform/log';
-import { HtmlView } from '../../../ui/html/HtmlView';
-import { LoadGate } from '../../../ui/LoadGate';
-import { colors } from '../../../ui/theme';
+import { colors } from '@/base/theme';
+import { openableLink } from '@/lib/html/addresses';
+import { goBack, navigate, useAppNavigation } from '@/navigation/useAppNavigation';
+import { links } from '@/platform/links';
+import { log } from '@/platform/log';
+import { HtmlView } from '@/ui/html/HtmlView';
+import { LoadGate } from '@/ui/LoadGate';
+
 import { CommentBar } from './CommentBar';
 import { CommentsSection } from './CommentsSection';
-import { PostHeader } from './PostHeader';
 import type { PostId } from './postAnswer';
+import { PostHeader } from './PostHeader';
 import { useSinglePost } from './useSinglePost';
 
 const sidePadding = 14;

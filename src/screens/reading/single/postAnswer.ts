@@ -1,6 +1,6 @@
 // The single post's fields as the screen shows them, and the texts built from them.
-import type { PostId, SinglePost } from '../../../api';
-import { buildPostBody } from '../../../lib/html/postBody';
+import type { PostId, SinglePost } from '@/api';
+import { buildPostBody } from '@/lib/html/postBody';
 
 export type { PostId };
 

@@ -10,13 +10,14 @@ import {
   fireBaseNotification,
   getPostComments,
   type Comment,
-} from '../../../api';
-import { resetTo } from '../../../app/navigation/useAppNavigation';
-import { log } from '../../../platform/log';
-import { toast } from '../../../platform/toast';
-import { senderOf, type SessionRecord } from '../../../state/session';
-import { signOut } from '../../../state/signOut';
-import { useScreenState } from '../../../ui/useScreenState';
+} from '@/api';
+import { resetTo } from '@/navigation/useAppNavigation';
+import { log } from '@/platform/log';
+import { toast } from '@/platform/toast';
+import { senderOf, type SessionRecord } from '@/state/session';
+import { signOut } from '@/state/signOut';
+import { useScreenState } from '@/ui/useScreenState';
+
 import type { PostId } from './postAnswer';
 
 /** What the comments need to know of the post and the screen. */

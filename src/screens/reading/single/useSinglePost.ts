@@ -10,15 +10,16 @@ import {
   getSinglePost,
   getSinglePostAuthed,
   type NoAnswerReason,
-} from '../../../api';
-import { log } from '../../../platform/log';
-import { share } from '../../../platform/share';
-import { toast } from '../../../platform/toast';
-import { readCountry } from '../../../state/countryRecord';
-import { readSession, senderOf, type SessionRecord } from '../../../state/session';
-import { settings } from '../../../state/settings';
-import { failed, loading, shown, type LoadPhase } from '../../../ui/useLoad';
-import { useScreenState } from '../../../ui/useScreenState';
+} from '@/api';
+import { settings } from '@/base/settings';
+import { log } from '@/platform/log';
+import { share } from '@/platform/share';
+import { toast } from '@/platform/toast';
+import { readCountry } from '@/state/countryRecord';
+import { readSession, senderOf, type SessionRecord } from '@/state/session';
+import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
+import { useScreenState } from '@/ui/useScreenState';
+
 import { postFields, shareContent, type PostFields, type PostId } from './postAnswer';
 import { useComments } from './useComments';
 

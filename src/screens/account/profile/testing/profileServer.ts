@@ -1,12 +1,11 @@
 // The profile's requests on the one fake server, with a signed-in member and a country, for its tests.
 import { act, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../../../app/navigation/useAppNavigation';
-
-import type { CountryRecord } from '../../../../state/countries';
-import { createFakeServer, type Answer, type FakeServer } from '../../../../testing/fakeServer';
-import { chooseCountry, member, nigeria, page, profileAnswer, signIn } from '../../../../testing/fixtures';
-import { renderScreen, type StackEntry } from '../../../../testing/renderScreen';
+import { navigate } from '@/navigation/useAppNavigation';
+import type { CountryRecord } from '@/state/countries';
+import { createFakeServer, type Answer, type FakeServer } from '@/testing/fakeServer';
+import { chooseCountry, member, nigeria, page, profileAnswer, signIn } from '@/testing/fixtures';
+import { renderScreen, type StackEntry } from '@/testing/renderScreen';
 
 export const earningsAnswer = {
   total_earned: 1234567,

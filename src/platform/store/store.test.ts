@@ -1,5 +1,6 @@
-import { createOrderedStore, type TextStorage } from './store';
-import { platform } from '../testing/platformDoubles';
+import { platform } from '@/testing/platformDoubles';
+
+import { createOrderedStore, type TextStorage } from './';
 
 /** A storage whose operations complete in the reverse of the order they were given, unless something orders them. */
 function reorderingStorage() {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createSerialQueue } from '../lib/serialQueue';
-import { log } from '../platform/log';
+import { createSerialQueue } from '@/lib/serialQueue';
+
+import { log } from '../log';
 
 /** The part of AsyncStorage the app uses; tests pass their own to reorder completions. */
 export interface TextStorage {

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Amount, PostId } from '../../api';
+import type { Amount, PostId } from '@/api';
 
 export type { Amount, PostId };
 

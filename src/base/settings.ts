@@ -1,4 +1,4 @@
-import { appConfig } from '../platform/appConfig';
+import { appConfig } from './appConfig';
 
 /** Deployment settings, filled from the environment when the app is built (see app.config.ts and the README). */
 export interface Settings {
