@@ -540,8 +540,12 @@ const postWordBuckets: VersionedMigration = {
     `CREATE INDEX post_words_buckets ON post_words
       USING gin (words, (id / ${bucketSizes[0]}), (id / ${bucketSizes[1]})) WITH (fastupdate = off)`,
     // What the counts tell of a query: the term to match in the index, the share of posts it matches (the words
-    // taken as independent), and whether it holds a typed prefix left as a prefix.
-    `CREATE OR REPLACE FUNCTION post_words_plan(q tsquery, OUT m tsquery, OUT share double precision, OUT typing boolean)
+    // taken as independent), and whether it holds a typed prefix left as a prefix. The condition a bucket's scan
+    // tests ($1 the words, $2 the prefix's words, $3 the bucket): a prefix's words as a condition of their own,
+    // since in one with the other words the index steps through each of their lists, and tests the whole query
+    // at every step (twice the time).
+    `CREATE OR REPLACE FUNCTION post_words_plan(q tsquery, OUT m tsquery, OUT share double precision,
+        OUT typing boolean, OUT plain tsquery, OUT prefixed tsquery, OUT test text)
       LANGUAGE plpgsql STABLE AS $$
     DECLARE
       posts double precision := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
@@ -553,15 +557,28 @@ const postWordBuckets: VersionedMigration = {
         share := share * least(greatest(t.atmost, 1), posts) / posts;
         m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
         typing := typing OR t.term::text LIKE '%:*';
+        IF t.term::text LIKE '%|%' THEN
+          prefixed := CASE WHEN prefixed IS NULL THEN t.term ELSE prefixed && t.term END;
+        ELSE
+          plain := CASE WHEN plain IS NULL THEN t.term ELSE plain && t.term END;
+        END IF;
       END LOOP;
+      IF plain IS NULL OR prefixed IS NULL THEN
+        plain := m;
+        test := 'words @@ $1';
+      ELSE
+        test := 'words @@ $1 AND words @@ $2';
+      END IF;
     END $$`,
     // The count up to the cap bucket by bucket from the newest, once the counts say the cap comes well before
     // the oldest post: a few buckets' matches rather than every match of each word.
-    `CREATE OR REPLACE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE AS $$
+    `CREATE OR REPLACE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE
+      SET enable_seqscan = off AS $$
     DECLARE
       t record;
       p record;
       b integer;
+      counted bigint;
       found bigint := 0;
     BEGIN
       FOR t IN SELECT * FROM post_words_terms(q) LOOP
@@ -578,14 +595,18 @@ const postWordBuckets: VersionedMigration = {
         END IF;
       END LOOP;
       p := post_words_plan(q);
-      IF p.m IS NULL OR p.typing
-         OR p.share * greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1) < 2 * cap THEN
+      IF p.m IS NULL OR p.typing THEN
         RETURN post_words_count(coalesce(p.m, q), cap);
+      ELSIF p.share * greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1) < 2 * cap THEN
+        EXECUTE format('SELECT count(*) FROM (SELECT 1 FROM post_words WHERE %s LIMIT $3) x', p.test)
+          INTO counted USING p.plain, p.prefixed, cap;
+        RETURN counted;
       END IF;
       b := coalesce((SELECT max(id) FROM post_words), 0) / ${bucketSizes[1]};
       WHILE b >= 0 AND found < cap LOOP
-        found := found + (SELECT count(*) FROM (SELECT 1 FROM post_words
-                   WHERE words @@ p.m AND id / ${bucketSizes[1]} = b LIMIT cap - found) x);
+        EXECUTE format('SELECT count(*) FROM (SELECT 1 FROM post_words WHERE %s AND id / ${bucketSizes[1]} = $3
+            LIMIT $4) x', p.test) INTO counted USING p.plain, p.prefixed, b, cap - found;
+        found := found + counted;
         b := b - 1;
       END LOOP;
       RETURN least(found, cap);
@@ -612,18 +633,15 @@ const postWordBuckets: VersionedMigration = {
         RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, q) ORDER BY id DESC LIMIT take;
       ELSIF p.typing OR p.share * posts < 4 * take THEN
         -- id + 0: not the primary key's order, so the matches come from the index
-        RETURN QUERY SELECT id FROM post_words WHERE words @@ p.m ORDER BY id + 0 DESC LIMIT take;
+        RETURN QUERY EXECUTE format('SELECT id FROM post_words WHERE %s ORDER BY id + 0 DESC LIMIT $3', p.test)
+          USING p.plain, p.prefixed, take;
       ELSE
         fine := p.share * ${bucketSizes[0]} >= take / 16.0;
         b := coalesce((SELECT max(id) FROM post_words), 0) / CASE WHEN fine THEN ${bucketSizes[0]} ELSE ${bucketSizes[1]} END;
         WHILE b >= 0 AND got < take LOOP
-          IF fine THEN
-            RETURN QUERY SELECT id FROM post_words WHERE words @@ p.m AND id / ${bucketSizes[0]} = b
-              ORDER BY id + 0 DESC LIMIT take - got;
-          ELSE
-            RETURN QUERY SELECT id FROM post_words WHERE words @@ p.m AND id / ${bucketSizes[1]} = b
-              ORDER BY id + 0 DESC LIMIT take - got;
-          END IF;
+          RETURN QUERY EXECUTE format('SELECT id FROM post_words WHERE %s AND id / %s = $3
+              ORDER BY id + 0 DESC LIMIT $4', p.test, CASE WHEN fine THEN ${bucketSizes[0]} ELSE ${bucketSizes[1]} END)
+            USING p.plain, p.prefixed, b, take - got;
           GET DIAGNOSTICS n = ROW_COUNT;
           got := got + n;
           b := b - 1;
