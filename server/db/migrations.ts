@@ -540,20 +540,26 @@ const postWordBuckets: VersionedMigration = {
     `CREATE INDEX post_words_buckets ON post_words
       USING gin (words, (id / ${bucketSizes[0]}), (id / ${bucketSizes[1]})) WITH (fastupdate = off)`,
     // What the counts tell of a query: the term to match in the index, the share of posts it matches (the words
-    // taken as independent), and whether it holds a typed prefix left as a prefix. The condition a bucket's scan
+    // taken as independent), whether it holds a typed prefix left as a prefix, whether a word of it is in no
+    // post, and of its last word the posts of the most common word under it and how many words hold posts. The condition a bucket's scan
     // tests ($1 the words, $2 the prefix's words, $3 the bucket): a prefix's words as a condition of their own,
     // since in one with the other words the index steps through each of their lists, and tests the whole query
     // at every step (twice the time).
     `CREATE OR REPLACE FUNCTION post_words_plan(q tsquery, OUT m tsquery, OUT share double precision,
-        OUT typing boolean, OUT plain tsquery, OUT prefixed tsquery, OUT test text)
+        OUT typing boolean, OUT plain tsquery, OUT prefixed tsquery, OUT test text, OUT posts double precision,
+        OUT missing boolean, OUT most bigint, OUT under bigint)
       LANGUAGE plpgsql STABLE AS $$
     DECLARE
-      posts double precision := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
       t record;
     BEGIN
+      posts := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
       share := 1;
       typing := false;
+      missing := false;
       FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        missing := missing OR t.atmost = 0;
+        most := t.most;
+        under := t.words;
         share := share * least(greatest(t.atmost, 1), posts) / posts;
         m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
         typing := typing OR t.term::text LIKE '%:*';
@@ -575,29 +581,25 @@ const postWordBuckets: VersionedMigration = {
     `CREATE OR REPLACE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE
       SET enable_seqscan = off AS $$
     DECLARE
-      t record;
       p record;
       b integer;
       counted bigint;
       found bigint := 0;
     BEGIN
-      FOR t IN SELECT * FROM post_words_terms(q) LOOP
-        IF t.atmost = 0 THEN
-          RETURN 0;
-        END IF;
-        IF numnode(q) = 1 THEN
-          -- one word's posts are among the matches; with one word under the prefix they are the matches
-          IF t.most >= cap THEN
-            RETURN cap;
-          ELSIF t.words = 1 THEN
-            RETURN t.most;
-          END IF;
-        END IF;
-      END LOOP;
       p := post_words_plan(q);
+      IF p.missing THEN
+        RETURN 0;
+      ELSIF numnode(q) = 1 AND p.m IS NOT NULL THEN
+        -- one word's posts are among the matches; with one word under the prefix they are the matches
+        IF p.most >= cap THEN
+          RETURN cap;
+        ELSIF p.under = 1 THEN
+          RETURN p.most;
+        END IF;
+      END IF;
       IF p.m IS NULL OR p.typing THEN
         RETURN post_words_count(coalesce(p.m, q), cap);
-      ELSIF p.share * greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1) < 2 * cap THEN
+      ELSIF p.share * p.posts < 2 * cap THEN
         EXECUTE format('SELECT count(*) FROM (SELECT 1 FROM post_words WHERE %s LIMIT $3) x', p.test)
           INTO counted USING p.plain, p.prefixed, cap;
         RETURN counted;
