@@ -9,6 +9,7 @@ import { followGivenIds, insertPosts } from '../db/bulk.ts';
 import { openCountryDbs } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import { countCap, rankWindow, searchIds, searchTerms, tsQuery } from '../db/search.ts';
+import type { SearchTerms } from '../db/search.ts';
 import { testBackend, testDatabase } from '../testing.ts';
 
 const skip = testBackend !== 'postgres' && 'the buckets are a PostgreSQL index (npm run test:server:pg)';
@@ -108,15 +109,30 @@ describe('search by buckets', { skip }, () => {
     ['common nothinghere', [0, 20]],
   ];
   // the posts the counts say there are: as they are, then bent so that each other way is chosen
-  const bent = [undefined, 5000, 5_000_000, 50];
+  // (40,000: the pair's newest by buckets of 4,096; 500,000 and 5,000,000: one word's by both sizes)
+  const bent = [undefined, 5000, 40_000, 500_000, 5_000_000, 50];
 
-  test('the buckets are what the counts choose for the common words at this size', async () => {
-    const { rows } = await sql<{ matches: number }>`
-      SELECT share * ${postCount} AS matches FROM post_words_plan(to_tsquery('simple', ${"'common' & 'usual'"}))`.execute(
-      db.k,
-    );
-    // above both points where the newest matches and the total go by buckets
-    assert.ok(rows[0].matches >= 4 * rankWindow && rows[0].matches >= 2 * countCap, String(rows[0].matches));
+  test('the buckets are what the counts choose for the common words at this size and bent', async () => {
+    const plan = async (posts: number, text: string) => {
+      await sql`UPDATE post_counts SET n = ${posts} WHERE scope = 'all'`.execute(db.k);
+      const { rows } = await sql<{ share: number }>`
+        SELECT share FROM post_words_plan(to_tsquery('simple', ${tsQuery(searchTerms(text) as SearchTerms)}))`.execute(
+        db.k,
+      );
+      return { share: rows[0].share, matches: rows[0].share * posts };
+    };
+    // the total by buckets: at least twice the cap expected
+    assert.ok((await plan(postCount, 'common usual')).matches >= 2 * countCap);
+    // the newest by buckets: 1,200 matches expected or more, too few to walk 4,800 posts for the window
+    for (const [posts, text] of [
+      [40_000, 'common usual'],
+      [500_000, 'common'],
+      [5_000_000, 'common'],
+    ] as const) {
+      const { share, matches } = await plan(posts, text);
+      assert.ok(matches >= 4 * rankWindow && share * 4800 < rankWindow, `${text} with ${posts}: ${share}`);
+    }
+    await sql`UPDATE post_counts SET n = ${postCount} WHERE scope = 'all'`.execute(db.k);
   });
 
   test('every page and total is that of matching, sorting and counting every post', async () => {
