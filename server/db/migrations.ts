@@ -517,6 +517,154 @@ const sqlitePostCounts: VersionedMigration = {
   postgres: [],
 };
 
+// At a million posts a GIN scan of two common words read both words' whole lists (about 150,000 posts each), and
+// each match's row then cost a page read to learn its id: 20–35 ms. Indexed beside the words, the id's bucket
+// (4,096 and 32,768 ids) lets a search ask for the matches of one bucket at a time from the newest: the scan then
+// skips down the word lists to that bucket, and reads only the rows of the matches it returns. btree_gin (a
+// trusted extension that ships with PostgreSQL) gives GIN its integer keys; it lives in a schema of its own, so
+// dropping a country's schema cannot take it from the others. The index takes about 11 s to build at a million.
+const bucketSizes = [4096, 32768];
+// With the buckets a typed prefix is matched as every word under it, up to 32, once they hold 2,000 posts a word
+// or more: each word's list is skipped down to the bucket, where the prefix itself would read every list under
+// it whole (46 ms for 'day' at a million). Fewer posts read whole cost less than a scan's start on each word.
+const termsOf32Words = (postWordCounts.postgres.find((s) => s.includes('FUNCTION post_words_terms')) as string)
+  .replace('CREATE FUNCTION', 'CREATE OR REPLACE FUNCTION')
+  .replace(
+    'count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 4',
+    `(count(*) FILTER (WHERE c.n > 0) BETWEEN 1 AND 4
+      OR count(*) FILTER (WHERE c.n > 0) <= 32 AND sum(c.n) >= 2000 * count(*) FILTER (WHERE c.n > 0))`,
+  );
+const postWordBuckets: VersionedMigration = {
+  name: '0006_post_word_buckets',
+  sqlite: [],
+  postgres: [
+    'CREATE SCHEMA IF NOT EXISTS zelvoran_extensions',
+    'CREATE EXTENSION IF NOT EXISTS btree_gin SCHEMA zelvoran_extensions',
+    'DROP INDEX post_words_words',
+    termsOf32Words,
+    `CREATE INDEX post_words_buckets ON post_words
+      USING gin (words, (id / ${bucketSizes[0]}), (id / ${bucketSizes[1]})) WITH (fastupdate = off)`,
+    // What the counts tell of a query: the term to match in the index, the share of posts it matches (the words
+    // taken as independent), whether it holds a typed prefix left as a prefix, whether a word of it is in no
+    // post, and of its last word the posts of the most common word under it and how many words hold posts. The condition a bucket's scan
+    // tests ($1 the words, $2 the prefix's words, $3 the bucket): a prefix's five words or more as their own,
+    // since in one with the other words the index steps through each of their lists, and tests the whole query
+    // at every step (twice the time).
+    `CREATE OR REPLACE FUNCTION post_words_plan(q tsquery, OUT m tsquery, OUT share double precision,
+        OUT typing boolean, OUT plain tsquery, OUT prefixed tsquery, OUT test text, OUT posts double precision,
+        OUT missing boolean, OUT most bigint, OUT under bigint)
+      LANGUAGE plpgsql STABLE AS $$
+    DECLARE
+      t record;
+    BEGIN
+      posts := greatest(coalesce((SELECT n FROM post_counts WHERE scope = 'all'), 0), 1);
+      share := 1;
+      typing := false;
+      missing := false;
+      FOR t IN SELECT * FROM post_words_terms(q) LOOP
+        missing := missing OR t.atmost = 0;
+        most := t.most;
+        under := t.words;
+        share := share * least(greatest(t.atmost, 1), posts) / posts;
+        m := CASE WHEN m IS NULL THEN t.term ELSE m && t.term END;
+        typing := typing OR t.term::text LIKE '%:*';
+        IF t.term::text LIKE '%|%|%|%|%|%' THEN
+          prefixed := CASE WHEN prefixed IS NULL THEN t.term ELSE prefixed && t.term END;
+        ELSE
+          plain := CASE WHEN plain IS NULL THEN t.term ELSE plain && t.term END;
+        END IF;
+      END LOOP;
+      IF plain IS NULL OR prefixed IS NULL THEN
+        plain := m;
+        prefixed := NULL;
+        test := 'words @@ $1';
+      ELSE
+        test := 'words @@ $1 AND words @@ $2';
+      END IF;
+    END $$`,
+    // The count up to the cap bucket by bucket from the newest, once the counts say the cap comes well before
+    // the oldest post: a few buckets' matches rather than every match of each word.
+    `CREATE OR REPLACE FUNCTION post_words_total(q tsquery, cap integer) RETURNS bigint LANGUAGE plpgsql STABLE
+      SET enable_seqscan = off AS $$
+    DECLARE
+      p record;
+      b integer;
+      counted bigint;
+      found bigint := 0;
+    BEGIN
+      p := post_words_plan(q);
+      IF p.missing THEN
+        RETURN 0;
+      ELSIF numnode(q) = 1 AND p.m IS NOT NULL THEN
+        -- one word's posts are among the matches; with one word under the prefix they are the matches
+        IF p.most >= cap THEN
+          RETURN cap;
+        ELSIF p.under = 1 THEN
+          RETURN p.most;
+        END IF;
+      END IF;
+      IF p.m IS NULL OR p.typing THEN
+        RETURN post_words_count(coalesce(p.m, q), cap);
+      ELSIF p.share * p.posts < 2 * cap AND p.prefixed IS NULL THEN
+        RETURN post_words_count(p.m, cap);
+      ELSIF p.share * p.posts < 2 * cap THEN
+        EXECUTE format('SELECT count(*) FROM (SELECT 1 FROM post_words WHERE %s LIMIT $3) x', p.test)
+          INTO counted USING p.plain, p.prefixed, cap;
+        RETURN counted;
+      END IF;
+      b := coalesce((SELECT max(id) FROM post_words), 0) / ${bucketSizes[1]};
+      WHILE b >= 0 AND found < cap LOOP
+        EXECUTE format('SELECT count(*) FROM (SELECT 1 FROM post_words WHERE %s AND id / ${bucketSizes[1]} = $3
+            LIMIT $4) x', p.test) INTO counted USING p.plain, p.prefixed, b, cap - found;
+        found := found + counted;
+        b := b - 1;
+      END LOOP;
+      RETURN least(found, cap);
+    END $$`,
+    // The newest matches, newest first: a query of many matches walks the posts from the newest (4,800 rows at
+    // most, about a millisecond); one of few matches takes them all from the index and sorts them; otherwise
+    // bucket by bucket from the newest, in buckets that hold about a sixteenth of the take or more. A prefix left
+    // as a prefix is matched as before (a prefix in the index reads every list under it).
+    `CREATE OR REPLACE FUNCTION post_words_newest(q tsquery, take integer) RETURNS SETOF integer
+      LANGUAGE plpgsql STABLE ROWS 300 SET enable_seqscan = off AS $$
+    DECLARE
+      p record;
+      fine boolean;
+      b integer;
+      got integer := 0;
+      n integer;
+    BEGIN
+      p := post_words_plan(q);
+      IF p.m IS NULL THEN
+        RETURN QUERY EXECUTE 'SELECT id FROM post_words WHERE words @@ $1 ORDER BY id DESC LIMIT $2' USING q, take;
+      ELSIF p.typing AND p.share * p.posts * p.share * p.posts >= 0.13 * take * p.posts
+            OR NOT p.typing AND p.share * 4800 >= take THEN
+        -- the function, not the operator, so no index serves the match: the walk from the newest, which
+        -- tests a prefix faster than the words it stands for
+        RETURN QUERY SELECT id FROM post_words WHERE ts_match_vq(words, q) ORDER BY id DESC LIMIT take;
+      ELSIF (p.typing OR p.share * p.posts < 4 * take) AND p.prefixed IS NULL THEN
+        -- id + 0: not the primary key's order, so the matches come from the index
+        RETURN QUERY SELECT id FROM post_words WHERE words @@ p.m ORDER BY id + 0 DESC LIMIT take;
+      ELSIF p.typing OR p.share * p.posts < 4 * take THEN
+        RETURN QUERY EXECUTE format('SELECT id FROM post_words WHERE %s ORDER BY id + 0 DESC LIMIT $3', p.test)
+          USING p.plain, p.prefixed, take;
+      ELSE
+        fine := p.share * ${bucketSizes[0]} >= take / 16.0;
+        b := coalesce((SELECT max(id) FROM post_words), 0) / CASE WHEN fine THEN ${bucketSizes[0]} ELSE ${bucketSizes[1]} END;
+        WHILE b >= 0 AND got < take LOOP
+          RETURN QUERY EXECUTE format('SELECT id FROM post_words WHERE %s AND id / %s = $3
+              ORDER BY id + 0 DESC LIMIT $4', p.test, CASE WHEN fine THEN ${bucketSizes[0]} ELSE ${bucketSizes[1]} END)
+            USING p.plain, p.prefixed, b, take - got;
+          GET DIAGNOSTICS n = ROW_COUNT;
+          got := got + n;
+          b := b - 1;
+        END LOOP;
+      END IF;
+    END $$`,
+    'ANALYZE post_words',
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
 export const countryMigrations: VersionedMigration[] = [
   countryInitial,
@@ -524,6 +672,7 @@ export const countryMigrations: VersionedMigration[] = [
   postWordCounts,
   memberKeys,
   sqlitePostCounts,
+  postWordBuckets,
 ];
 
 /** Runs statements one at a time, inside the migration's transaction. */
