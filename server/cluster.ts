@@ -4,6 +4,7 @@ import cluster from 'node:cluster';
 import type { Worker } from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { prepareData } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
 

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { repoRoot, startServer } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
 import { runClusterWorker, runServer } from './cluster.ts';

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import dns from 'node:dns';
-import path from 'node:path';
-import pg from 'pg';
 import type { LookupAddress, LookupAllOptions, LookupOneOptions } from 'node:dns';
+import path from 'node:path';
+
+import pg from 'pg';
 import { Agent, fetch as undiciFetch } from 'undici';
+
 import { startServer } from './app.ts';
 import type { RunningServer, ServerOptions } from './app.ts';
 import { openCountryDbs } from './db/index.ts';

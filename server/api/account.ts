@@ -1,5 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import { banNotice, issueToken, sessionOf, signedIn } from './auth.ts';
+import { baseUrlOf, dbOf } from './context.ts';
+import type { ApiContext } from './context.ts';
+import { readForm } from './form.ts';
+import { checkImages, encodeImages } from './images.ts';
+import { userJson } from './records.ts';
+import type { UserRow } from './records.ts';
+import { accountSchemas } from './schemas/account.ts';
+import { removeUpload, storeUpload } from './uploads.ts';
+import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
 import {
   emailTaken,
   endOtherTokens,
@@ -12,20 +23,10 @@ import {
   userIdByName,
 } from '../db/members.ts';
 import { pictureInUse } from '../db/posts.ts';
-import { bodyLimits, refuseTooMany } from '../limits.ts';
 import { isoAt } from '../domain/days.ts';
 import { emailKey, hasHiddenCharacters, phoneKey } from '../domain/identity.ts';
 import { hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { banNotice, issueToken, sessionOf, signedIn } from './auth.ts';
-import { baseUrlOf, dbOf } from './context.ts';
-import type { ApiContext } from './context.ts';
-import { readForm } from './form.ts';
-import { checkImages, encodeImages } from './images.ts';
-import { userJson } from './records.ts';
-import type { UserRow } from './records.ts';
-import { removeUpload, storeUpload } from './uploads.ts';
-import { FieldErrors, checkLength, isEmail, messages } from './validate.ts';
-import { accountSchemas } from './schemas/account.ts';
+import { bodyLimits, refuseTooMany } from '../limits.ts';
 
 const usernamePattern = /^[A-Za-z0-9_.]+$/;
 

@@ -1,8 +1,10 @@
 // Sessions and who may use which route. The member hook reads a request's member once, before the rate
 // limits count it, and refuses the routes that need one; handlers read `request.member` through signedIn.
 import crypto from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest, RouteOptions, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { Db } from '../db/index.ts';
 import { insertToken } from '../db/members.ts';
 import type { Member } from '../db/members.ts';

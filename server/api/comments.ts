@@ -1,9 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { countComments, deleteComment, findComment, insertComment, listComments } from '../db/comments.ts';
-import { postExists } from '../db/posts.ts';
-import { creditActivity, creditReferrer, lockMemberRow } from '../domain/credits.ts';
-import { isoAt } from '../domain/days.ts';
+
 import { signedIn } from './auth.ts';
 import { dbOf, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
@@ -11,6 +8,10 @@ import { readForm } from './form.ts';
 import { likeRoute } from './likes.ts';
 import { makePage, offsetOf } from './pages.ts';
 import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
+import { countComments, deleteComment, findComment, insertComment, listComments } from '../db/comments.ts';
+import { postExists } from '../db/posts.ts';
+import { creditActivity, creditReferrer, lockMemberRow } from '../domain/credits.ts';
+import { isoAt } from '../domain/days.ts';
 import { commentSchemas } from './schemas/comments.ts';
 
 export const commentsPerPage = 10;

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { EarningRules, EarningsConfig } from '../config/index.ts';
-import type { CountryDbs, Db } from '../db/index.ts';
+
 import { defaultLimits } from './form.ts';
 import type { FormLimits } from './form.ts';
+import type { EarningRules, EarningsConfig } from '../config/index.ts';
+import type { CountryDbs, Db } from '../db/index.ts';
 import type { LoginGuard } from '../limits.ts';
 
 export interface ApiContext {

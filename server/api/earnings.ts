@@ -1,5 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { signedIn } from './auth.ts';
+import { baseUrlOf, dbOf, rulesOf } from './context.ts';
+import type { ApiContext } from './context.ts';
+import { referralLink } from './records.ts';
 import type { EarningRules } from '../config/index.ts';
 import { toMajor } from '../config/index.ts';
 import type { Db } from '../db/index.ts';
@@ -10,10 +15,6 @@ import { newestFeatured } from '../db/posts.ts';
 import { claimOnce, earnedToday, lockMemberRow } from '../domain/credits.ts';
 import type { ClaimKind } from '../domain/credits.ts';
 import { isoAt } from '../domain/days.ts';
-import { signedIn } from './auth.ts';
-import { baseUrlOf, dbOf, rulesOf } from './context.ts';
-import type { ApiContext } from './context.ts';
-import { referralLink } from './records.ts';
 import { earningSchemas } from './schemas/earnings.ts';
 
 export function formatMoney(rules: EarningRules, minor: number): string {

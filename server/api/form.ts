@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { messages } from './validate.ts';
 
 export interface UploadedFile {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Form, FormLimits, UploadedFile } from './form.ts';
 import { incomingDir, incomingFile } from './form.ts';
 import { inspectPicture, maxPictureFrames, maxPicturePixels, reencodePicture } from './pictures.ts';

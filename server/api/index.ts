@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+
+import { memberByToken } from '../db/members.ts';
 import { limitApiWrites } from '../limits.ts';
 import type { RateLimits } from '../limits.ts';
-import { memberByToken } from '../db/members.ts';
+import { registerAccountRoutes } from './account.ts';
 import { memberHook, sessionOf } from './auth.ts';
 import type { Access } from './auth.ts';
-import { registerAccountRoutes } from './account.ts';
 import { registerCommentRoutes } from './comments.ts';
 import { dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';

@@ -1,15 +1,16 @@
 // The like and unlike routes of posts and comments: one form field naming the thing, one answer shape.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findComment } from '../db/comments.ts';
-import type { Db } from '../db/index.ts';
-import { findPost } from '../db/posts.ts';
-import { setLike } from '../domain/likes.ts';
-import type { LikeKind } from '../domain/likes.ts';
+
 import { signedIn } from './auth.ts';
 import { dbOf, rulesOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
 import { messages, parseId } from './validate.ts';
+import { findComment } from '../db/comments.ts';
+import type { Db } from '../db/index.ts';
+import { findPost } from '../db/posts.ts';
+import { setLike } from '../domain/likes.ts';
+import type { LikeKind } from '../domain/likes.ts';
 
 const kinds: Record<
   LikeKind,

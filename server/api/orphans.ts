@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { CountryDbs } from '../db/index.ts';
 import { uploadsShown } from '../db/posts.ts';
 import { countryCodes } from '../hosts.ts';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { baseUrlOf } from './context.ts';
 
 export interface Page<T> {

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
+
 import { Slots } from '../limits.ts';
 import type { ImageKind } from './uploads.ts';
 

@@ -1,6 +1,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { signedIn } from './auth.ts';
+import { slugify } from '../domain/slugs.ts';
+import { bodyLimits } from '../limits.ts';
+import { dbOf, rulesOf } from './context.ts';
+import type { ApiContext } from './context.ts';
+import { readForm } from './form.ts';
+import { checkImages, encodeImages } from './images.ts';
+import type { EncodedImage } from './images.ts';
+import { likeRoute } from './likes.ts';
+import { makePage, offsetOf } from './pages.ts';
+import { listItems, listItemsByIds } from './records.ts';
+import { postSchemas } from './schemas/posts.ts';
+import type { PostDetailAnswer } from './schemas/posts.ts';
+import { removeUpload, storeUpload } from './uploads.ts';
+import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
 import type { Db } from '../db/index.ts';
+import type { PostScope } from '../db/posts.ts';
 import {
   categoriesWithCounts,
   countImages,
@@ -17,26 +34,10 @@ import {
   postAuthor,
   updatePost,
 } from '../db/posts.ts';
-import type { PostScope } from '../db/posts.ts';
-import type { PostRow } from '../db/tables.ts';
 import { searchTerms, startSearch } from '../db/search.ts';
+import type { PostRow } from '../db/tables.ts';
 import { creditActivity, creditReferrer, lockMemberRow } from '../domain/credits.ts';
 import { isoAt } from '../domain/days.ts';
-import { slugify } from '../domain/slugs.ts';
-import { signedIn } from './auth.ts';
-import { bodyLimits } from '../limits.ts';
-import { dbOf, rulesOf } from './context.ts';
-import type { ApiContext } from './context.ts';
-import { readForm } from './form.ts';
-import { checkImages, encodeImages } from './images.ts';
-import type { EncodedImage } from './images.ts';
-import { makePage, offsetOf } from './pages.ts';
-import { likeRoute } from './likes.ts';
-import { listItems, listItemsByIds } from './records.ts';
-import { removeUpload, storeUpload } from './uploads.ts';
-import { FieldErrors, checkLength, messages, parseId, parsePage } from './validate.ts';
-import { postSchemas } from './schemas/posts.ts';
-import type { PostDetailAnswer } from './schemas/posts.ts';
 
 export { countCap, rankWindow } from '../db/search.ts';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
+import type { UserRow } from '../db/members.ts';
 import { imagesOf, listPostsByIds } from '../db/posts.ts';
 import type { PostListRow } from '../db/posts.ts';
-import type { UserRow } from '../db/members.ts';
 
 export type { UserRow } from '../db/members.ts';
 

@@ -1,13 +1,15 @@
 // Test-only back office: moves a processing payout on to paid or cancelled, as the country's staff
 // would. Registered only when the server is started with a test admin key; never by `npm start`.
 import crypto from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { settlePayout } from '../db/money.ts';
-import { isoAt } from '../domain/days.ts';
+
 import { dbOf } from './context.ts';
 import type { ApiContext } from './context.ts';
 import { readForm } from './form.ts';
+import { settlePayout } from '../db/money.ts';
+import { isoAt } from '../domain/days.ts';
 import { earningSchemas } from './schemas/earnings.ts';
 
 /** Shorter keys are refused at start: the route changes money records. */

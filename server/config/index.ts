@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
+
 import type { Db } from './index.ts';
 import { recountPosts } from './migrations.ts';
 import { countWordsOnce, indexPosts, searchWords } from './search.ts';

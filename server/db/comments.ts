@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { Db } from './index.ts';
 
 export interface CommentRow {

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
-import { backOff } from 'exponential-backoff';
 import type { Database as SqliteDb, Statement } from 'better-sqlite3';
+import { backOff } from 'exponential-backoff';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
+
 import { countryCodes } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
 import { countryMigrations, migrationProvider } from './migrations.ts';

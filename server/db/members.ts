@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
+
 import type { Db } from './index.ts';
 import { isUniqueViolation } from './index.ts';
 

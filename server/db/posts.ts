@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { Db } from './index.ts';
 import { indexPosts, reindexPost, searchColumn, unindexPost } from './search.ts';
 import type { PostRow } from './tables.ts';

@@ -1,6 +1,7 @@
 // @fastify/rate-limit's counters in PostgreSQL, so that every process of a country server counts the same
 // log-ins, writes and pushes: a flood spread over the processes is stopped as it would be by one.
 import type pg from 'pg';
+
 import { pgPool, preparePgSchema } from './index.ts';
 import type { VersionedMigration } from './migrations.ts';
 

@@ -1,5 +1,6 @@
 import { decodeHTML } from 'entities';
 import { sql } from 'kysely';
+
 import type { Db } from './index.ts';
 
 // Words in nearly every post: they cost much and rank nothing, so they count only when nothing else was typed.

@@ -1,11 +1,11 @@
 // What a member earns and when: activity under the daily limit, the referrer's one payment, the daily bonus
 // and the viral share. Every credit runs inside the caller's transaction, which holds the member's row.
+import { dayAt, isoAt } from './days.ts';
 import type { EarningRules } from '../config/index.ts';
 import type { Db } from '../db/index.ts';
 import { findUser, lockMember, lockedMember, updateUser } from '../db/members.ts';
 import type { UserRow } from '../db/members.ts';
 import { earnedOn, insertEarning } from '../db/money.ts';
-import { dayAt, isoAt } from './days.ts';
 
 /** Activity kinds that count towards the daily limit. */
 export type ActivityKind = 'post' | 'comment' | 'like';

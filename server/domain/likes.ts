@@ -1,11 +1,11 @@
 // Likes of posts and of comments: one per member and thing; a post's like earns its author, never for
 // liking one's own post, and once per liker even after an unlike.
+import { creditActivity, lockMemberRow } from './credits.ts';
+import { isoAt } from './days.ts';
 import type { EarningRules } from '../config/index.ts';
 import { addCommentLike, commentLikes, removeCommentLike } from '../db/comments.ts';
 import type { Db } from '../db/index.ts';
 import { addPostLike, postLikes, removePostLike } from '../db/posts.ts';
-import { creditActivity, lockMemberRow } from './credits.ts';
-import { isoAt } from './days.ts';
 
 export type LikeKind = 'post' | 'comment';
 

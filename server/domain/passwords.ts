@@ -1,5 +1,6 @@
 // How passwords are kept: scrypt with a random salt, its parameters stored beside the key so they can change.
 import crypto from 'node:crypto';
+
 import { hashSlots } from '../limits.ts';
 
 const N = 16384;

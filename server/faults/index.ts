@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FaultOptions {

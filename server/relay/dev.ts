@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+
 import type { LegacyMessage, LegacyResult } from './legacy.ts';
 
 export interface StoredMessage {

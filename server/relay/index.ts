@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { keyedLimit, refuseTooMany, registerRateLimit } from '../limits.ts';
 import type { KeyedLimit } from '../limits.ts';
 import { DevHub, tokenOfStreamKey, tokenPattern } from './dev.ts';

@@ -1,10 +1,12 @@
 import type { ServerResponse } from 'node:http';
+
 import pg from 'pg';
-import { pgPool, preparePgSchema } from '../db/index.ts';
-import type { VersionedMigration } from '../db/migrations.ts';
+
 import { messageId, newRegistration, writeMessageEvent } from './dev.ts';
 import type { HubLimits, PushHub, Registration } from './dev.ts';
 import type { LegacyMessage, LegacyResult } from './legacy.ts';
+import { pgPool, preparePgSchema } from '../db/index.ts';
+import type { VersionedMigration } from '../db/migrations.ts';
 
 /** The relay's own schema: one for every country, since a device token belongs to no country. */
 export const relaySchema = 'relay';

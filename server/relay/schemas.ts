@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { QueryValue, answers } from '../api/schemas/common.ts';
 
 /** The legacy send service's answer: one result a message, its id or the reason it was not sent. */

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+
 import type { LegacyError, LegacyMessage, LegacyResult } from './legacy.ts';
 
 /** The members of a service account key file that the relay uses. */

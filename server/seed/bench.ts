@@ -1,11 +1,11 @@
+import type { SmallSeed } from './index.ts';
+import { Random } from './random.ts';
+import { categoryNames, countryWords, nounsOf } from './text.ts';
 import { insertMany, insertPostRows, maxId, oldestPostTime, withIndexesDeferred } from '../db/bulk.ts';
+import type { Db } from '../db/index.ts';
 import { countWordsOnce } from '../db/search.ts';
 import type { PostRow } from '../db/tables.ts';
-import type { Db } from '../db/index.ts';
 import type { CountryCode } from '../hosts.ts';
-import { Random } from './random.ts';
-import type { SmallSeed } from './index.ts';
-import { categoryNames, countryWords, nounsOf } from './text.ts';
 
 export const benchPostCount = 100_000;
 

@@ -1,20 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { dayAt } from '../domain/days.ts';
-import { emailKey, phoneKey } from '../domain/identity.ts';
-import { hashPasswordSync } from '../domain/passwords.ts';
-import { slugify } from '../domain/slugs.ts';
-import type { EarningRules, EarningsConfig } from '../config/index.ts';
-import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
-import type { CountryDbs, Db } from '../db/index.ts';
-import type { PostRow, Tables } from '../db/tables.ts';
+
 import type { Insertable } from 'kysely';
-import { countryCodes } from '../hosts.ts';
-import type { CountryCode } from '../hosts.ts';
+
 import { seedBenchPosts } from './bench.ts';
 import { avatarPicture, categoryPicture, postPicture } from './pictures.ts';
 import { Random } from './random.ts';
 import { categoryNames, commentTexts, countryWords, makeBody, makeTitle } from './text.ts';
+import type { EarningRules, EarningsConfig } from '../config/index.ts';
+import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
+import type { CountryDbs, Db } from '../db/index.ts';
+import type { PostRow, Tables } from '../db/tables.ts';
+import { dayAt } from '../domain/days.ts';
+import { emailKey, phoneKey } from '../domain/identity.ts';
+import { hashPasswordSync } from '../domain/passwords.ts';
+import { slugify } from '../domain/slugs.ts';
+import { countryCodes } from '../hosts.ts';
+import type { CountryCode } from '../hosts.ts';
 
 export type SeedKind = 'small' | 'bench';
 

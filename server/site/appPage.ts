@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
+
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fresh } from 'fresh';
+
 import { compressAbove, encodings } from '../compression.ts';
 import type { FoundFile } from './files.ts';
 import { revalidate } from './files.ts';

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
-import { siteSchemas } from './schemas.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { siteSchemas } from './schemas.ts';
 import { countryNames } from '../hosts.ts';
 import type { CountryCode } from '../hosts.ts';
 import { sendPage, templateReader } from './appPage.ts';

@@ -1,5 +1,6 @@
 import { decodeHTML } from 'entities';
 import { Parser } from 'htmlparser2';
+
 import { escapeHtml } from './pages.ts';
 
 /** What a link preview shows of a post: one row, read by its id. */

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { QueryValue, answers } from '../api/schemas/common.ts';
 
 export const siteSchemas = {

@@ -2,6 +2,7 @@
 // JSON.stringify wrote it before, every member in the handler's order, nulls, cents and ids as they were.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { bearer, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 import { notJson, streams, watchRoutes } from './routeTable.ts';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { parseEarningsConfig } from '../config/index.ts';
 import { bearer, callJson, formOf, loginAs, startTestServer } from '../testing.ts';

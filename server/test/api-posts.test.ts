@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import sharp from 'sharp';
+
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+
 import { rankWindow } from '../api/posts.ts';
 import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';

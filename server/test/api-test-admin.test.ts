@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, loginAs, startTestServer } from '../testing.ts';
 

@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';

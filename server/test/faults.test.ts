@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
 import { faultFor, parseFaults, registerFaults } from '../faults/index.ts';
 
 interface Running {

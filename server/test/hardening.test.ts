@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer, ServerOptions } from '../app.ts';
 import { Slots } from '../limits.ts';
 import { encodePng } from '../seed/png.ts';

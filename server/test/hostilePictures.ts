@@ -1,6 +1,8 @@
 import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
+
 import { pngChunk, pngSignature } from '../png.ts';
 
 // Pictures members' phones send and pictures an attacker sends, all made here and small.

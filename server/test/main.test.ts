@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+
 import { repoRoot } from '../app.ts';
 import { demoLogins } from '../seed/index.ts';
 import { bearer, callJson, localFetch, loginAs, startTestServer, testBackend, testServerArgs } from '../testing.ts';

@@ -3,8 +3,10 @@
 // read the member the hook found instead of looking it up again.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
 import { banNotice, memberHook, signedIn, unauthenticated } from '../api/auth.ts';
 import type { Access, Member } from '../api/auth.ts';
 import { defaultRateLimits, limitApiWrites, registerRateLimit } from '../limits.ts';

@@ -3,7 +3,9 @@
 // transaction, and inside it one read of the row it locks (on PostgreSQL, FOR NO KEY UPDATE).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
+
 import type { RunningServer } from '../app.ts';
 import { makeDb } from '../db/index.ts';
 import type { Db } from '../db/index.ts';

@@ -2,6 +2,7 @@
 // itself, with the field's 422 message, and both backends answer alike. Nothing is stored.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';

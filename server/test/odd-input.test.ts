@@ -3,6 +3,7 @@
 // numeric type would read `1e3` as page 1000 and `2.0` as page 2, and plain text would refuse a repeated key.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { bearer, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { RunningServer } from '../app.ts';
+
 import { orphanMinAgeMs, sweepOrphanUploads } from '../api/orphans.ts';
+import type { RunningServer } from '../app.ts';
 import { encodePng } from '../seed/png.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 import { accountFields } from './members.ts';

@@ -2,7 +2,9 @@
 // must not end the server: the pool lets it go and opens another when next asked.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import pg from 'pg';
+
 import { pgPool } from '../db/index.ts';
 import { testBackend, testDatabase } from '../testing.ts';
 

@@ -3,15 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+
 import type { RunningServer } from '../app.ts';
-import { hashPasswordSync } from '../domain/passwords.ts';
+import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 import { preparePgSchema } from '../db/index.ts';
 import { countryMigrations, migrationProvider } from '../db/migrations.ts';
+import { hashPasswordSync } from '../domain/passwords.ts';
 import { bearer, callJson, formOf, loginAs, startTestServer, testBackend, testDatabase } from '../testing.ts';
-import { accountFields, memberPassword, signUp, signUpFields } from './members.ts';
 
 const taken = { phone: ['The phone has already been taken.'] };
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+
 import { repoRoot } from '../app.ts';
 import { bearer, callJson, formOf, loginAs, testServerArgs } from '../testing.ts';
 import { pngBombUnderCap } from './hostilePictures.ts';

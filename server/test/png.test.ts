@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
+import { readPng } from './png.ts';
 import { encodePng as encodeRgb } from '../seed/png.ts';
 import { encodePng as encodeRgba } from '../site/png.ts';
-import { readPng } from './png.ts';
 
 const pixels = Uint8Array.from({ length: 24 }, (_, i) => i + 1);
 

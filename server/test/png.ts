@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
+
 import { crc32, pngSignature } from '../png.ts';
 
 export interface ReadPng {

@@ -2,8 +2,10 @@
 // skip lands on is the very page OFFSET gave, on both backends.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+
 import { openCountryDbs, sqliteSizes } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import { countryMigrations, migrationProvider } from '../db/migrations.ts';

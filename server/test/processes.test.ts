@@ -2,12 +2,14 @@
 // has its own hub, connections and notification listener, as each process of a cluster does) and the rate limits.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { registerRelay } from '../relay/index.ts';
-import { PgHub } from '../relay/pg.ts';
+
 import { startServer } from '../app.ts';
 import type { RunningServer } from '../app.ts';
+import { registerRelay } from '../relay/index.ts';
+import { PgHub } from '../relay/pg.ts';
 import { callJson, fetchFrom, formOf, testBackend, testDatabase } from '../testing.ts';
 import { relayKey, SseReader } from './relayStream.ts';
 

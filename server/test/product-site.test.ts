@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { zelvoranSettings } from '../../app.config.ts';
 import type { RunningServer } from '../app.ts';
 import { storeLinksOf } from '../productSite.ts';

@@ -2,6 +2,7 @@
 // who the client is, and a client's own X-Forwarded-For must change nothing.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+
 import type { RunningServer, ServerOptions } from '../app.ts';
 import { parseTrustedProxies } from '../proxies.ts';
 import { callJson, formOf, startTestServer } from '../testing.ts';

@@ -2,8 +2,10 @@
 // own store connections and notification listener), and the device reconnecting half-way with Last-Event-ID.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
 import { DevHub } from '../relay/dev.ts';
 import { registerRelay } from '../relay/index.ts';
 import { PgHub } from '../relay/pg.ts';

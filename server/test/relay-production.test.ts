@@ -4,13 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
+import { relayKey, startRelay } from './relayStream.ts';
+import type { Relay } from './relayStream.ts';
 import { registerRelay } from '../relay/index.ts';
 import { AccessTokens, legacyErrorOf, messagingScope, toV1 } from '../relay/v1.ts';
 import type { ServiceAccount } from '../relay/v1.ts';
-import { relayKey, startRelay } from './relayStream.ts';
-import type { Relay } from './relayStream.ts';
 
 const projectId = 'zelvoran-demo';
 const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
-import { DevHub, tokenOfStreamKey } from '../relay/dev.ts';
-import type { HubLimits, PushHub } from '../relay/dev.ts';
-import { PgHub } from '../relay/pg.ts';
-import { testBackend, testDatabase } from '../testing.ts';
-import { registerRelay } from '../relay/index.ts';
+
 import { listKey, relayKey, SseReader, startRelay } from './relayStream.ts';
 import type { Relay } from './relayStream.ts';
+import { DevHub, tokenOfStreamKey } from '../relay/dev.ts';
+import type { HubLimits, PushHub } from '../relay/dev.ts';
+import { registerRelay } from '../relay/index.ts';
+import { PgHub } from '../relay/pg.ts';
+import { testBackend, testDatabase } from '../testing.ts';
 
 const started: Relay[] = [];
 async function relay(opts: Parameters<typeof startRelay>[0] = {}): Promise<Relay> {

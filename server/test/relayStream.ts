@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
 import { registerRelay } from '../relay/index.ts';
 import type { RelayOptions } from '../relay/index.ts';
 import { PgHub } from '../relay/pg.ts';

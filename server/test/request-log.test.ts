@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, localFetch, loginAs, startTestServer } from '../testing.ts';
 

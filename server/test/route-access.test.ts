@@ -2,8 +2,9 @@
 // (open, viewer, member, active) on the real server, with the answers the app reads.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { RunningServer } from '../app.ts';
+
 import { banNotice, unauthenticated } from '../api/auth.ts';
+import type { RunningServer } from '../app.ts';
 import { bearer, callJson, formOf, loginAs, startTestServer } from '../testing.ts';
 
 let server: RunningServer;

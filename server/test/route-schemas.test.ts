@@ -1,6 +1,7 @@
 // Every JSON route declares its answers and the parameters in its address; a route added without them fails here.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
 import { startTestServer } from '../testing.ts';
 import { notJson, responseKeys, streams, watchRoutes } from './routeTable.ts';

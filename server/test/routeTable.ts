@@ -1,6 +1,7 @@
 // The server's route table as a test reads it, and a check on every JSON answer: the serialiser the route
 // schemas build must write exactly what JSON.stringify wrote of the handler's answer.
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+
 import { sitePages } from '../site/pages.ts';
 
 /** Routes whose answers are files, pages or a stream, not JSON, and why. */

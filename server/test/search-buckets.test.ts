@@ -4,7 +4,9 @@
 // of posts the counts hold bent so that each other way is taken too.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { followGivenIds, insertPosts } from '../db/bulk.ts';
 import { openCountryDbs } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';

@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
+
 import { Kysely, PostgresDialect, sql } from 'kysely';
+
 import { followGivenIds, insertPosts } from '../db/bulk.ts';
 import { makeDb, openCountryDbs, pgPool, preparePgSchema } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';

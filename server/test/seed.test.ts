@@ -3,16 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import type { RunningServer } from '../app.ts';
+import { readPng } from './png.ts';
 import { loadEarningsConfig } from '../config/index.ts';
-import { searchIds, searchTerms } from '../db/search.ts';
 import { readMeta } from '../db/bulk.ts';
+import { categoriesWithCounts, countPosts, deletePost } from '../db/posts.ts';
+import { searchIds, searchTerms } from '../db/search.ts';
 import { countryCodes } from '../hosts.ts';
 import { benchPostCount } from '../seed/bench.ts';
-import { categoriesWithCounts, countPosts, deletePost } from '../db/posts.ts';
 import { demoLogins, seedCountry } from '../seed/index.ts';
 import { bearer, callJson, loginAs, openTestDbs, startTestServer } from '../testing.ts';
-import { readPng } from './png.ts';
 
 interface Page {
   data: { id: number; images: { path: string }[] }[];

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { Parser } from 'htmlparser2';
+
 import type { RunningServer } from '../app.ts';
 import { insertPost } from '../db/posts.ts';
 import { cutAtWord } from '../site/preview.ts';

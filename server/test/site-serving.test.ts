@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { precompress } from '../../scripts/precompress.mjs';
 import type { RunningServer } from '../app.ts';
 import { startTestServer } from '../testing.ts';

@@ -4,8 +4,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+
 import { registerCompression } from '../compression.ts';
 import { countryFromHost } from '../hosts.ts';
 import { registerSite } from '../site/index.ts';

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { Success, answers, nullable } from './common.ts';
 
 /** The member as the log-in, sign-up and profile answers give them. */

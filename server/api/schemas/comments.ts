@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { ById, Page, PageQuery, Success, answers } from './common.ts';
 
 const Comment = Type.Object({

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+
 import { ById, Success, answers } from './common.ts';
 
 // Money is in the currency's units and may have cents: numbers, never integers, or 12.5 would become 12.

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
+
 import { ById, Page, PageIdQuery, PageQuery, Success, answers } from './common.ts';
 
 /** A row of every post list: the feed, featured, a category, search and the member's own posts. */
