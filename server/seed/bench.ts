@@ -4,7 +4,6 @@ import type { PostRow } from '../db/tables.ts';
 import type { Db } from '../db/index.ts';
 import type { CountryCode } from '../hosts.ts';
 import { Random } from './random.ts';
-import type { SmallSeed } from './index.ts';
 import { categoryNames, countryWords, nounsOf } from './text.ts';
 
 export const benchPostCount = 100_000;
@@ -113,11 +112,19 @@ export class WordSampler {
   }
 }
 
+/** What the generated posts take from the small seed beneath them (its SmallSeed has it all). */
+export interface BenchBase {
+  authorIds: number[];
+  categoryIds: number[];
+  picturePaths: string[];
+  rows: { posts: readonly unknown[] };
+}
+
 /** Adds generated posts until the country holds `total`; runs inside the seed's transaction. */
 export async function seedBenchPosts(
   db: Db,
   country: CountryCode,
-  small: SmallSeed,
+  small: BenchBase,
   total = benchPosts(),
 ): Promise<void> {
   const existing = small.rows.posts.length;
@@ -130,7 +137,8 @@ export async function seedBenchPosts(
   // the words counted once for the whole load, and every index built once after it
   const load = (tx: Db) =>
     withIndexesDeferred(tx, ['posts', 'post_words', 'post_images'], async () => {
-      const batch = 5000;
+      // SQLite indexes a batch's words in one statement (insertPostRows)
+      const batch = 25_000;
       let written: Promise<void> = Promise.resolve();
       for (let from = 0; from < total - existing; from += batch) {
         const posts: PostRow[] = [];
