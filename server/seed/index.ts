@@ -5,7 +5,15 @@ import { emailKey, phoneKey } from '../api/identity.ts';
 import { dayAt } from '../api/context.ts';
 import { slugify } from '../api/records.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
-import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
+import {
+  followGivenIds,
+  hasMembers,
+  insertMany,
+  insertPosts,
+  refreshStatistics,
+  withSqliteLoadSettings,
+  writeMeta,
+} from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import type { PostRow, Tables } from '../db/tables.ts';
 import type { Insertable } from 'kysely';
@@ -391,13 +399,15 @@ export async function seedCountry(
   rules: EarningRules,
 ): Promise<void> {
   const small = seedSmall(code, uploadsDir, rules);
-  await db.transaction(async (tx) => {
-    await small.rows.write(tx);
-    if (kind === 'bench') await seedBenchPosts(tx, code, small);
-    await followGivenIds(tx);
-    await writeMeta(tx, 'seed', kind);
-    await writeMeta(tx, 'seed_version', String(seedVersion));
-  });
+  const seed = () =>
+    db.transaction(async (tx) => {
+      await small.rows.write(tx);
+      if (kind === 'bench') await seedBenchPosts(tx, code, small);
+      await followGivenIds(tx);
+      await writeMeta(tx, 'seed', kind);
+      await writeMeta(tx, 'seed_version', String(seedVersion));
+    });
+  await (kind === 'bench' ? withSqliteLoadSettings(db, seed) : seed());
   await refreshStatistics(db);
 }
 
