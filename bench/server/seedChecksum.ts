@@ -28,9 +28,11 @@ async function tableNames(db: Db): Promise<string[]> {
     db.dialect === 'postgres'
       ? await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(db.k)
-      : // FTS5's own tables hold its segments, laid out by how the rows came; its rows are read through posts_fts
+      : // FTS5's segments are laid out by how the rows came; each post's word counts (docsize) are compared
         await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'
-          AND name NOT LIKE 'posts_fts_%' AND name NOT LIKE 'sqlite_%'`.execute(db.k);
+          AND name NOT IN ('posts_fts_data', 'posts_fts_idx', 'posts_fts_config') AND name NOT LIKE 'sqlite_%'`.execute(
+          db.k,
+        );
   return rows.map((r) => r.name).sort();
 }
 
@@ -44,14 +46,17 @@ async function digest(db: Db, table: string): Promise<string> {
   const columns =
     table === 'posts_fts'
       ? 'rowid, topic, body'
-      : db.dialect === 'postgres'
-        ? // the search column as its text, so the digest does not depend on how the driver reads a tsvector
-          (
-            await sql<{ c: string }>`SELECT string_agg(quote_ident(column_name) || '::text', ', '
+      : // origin numbers the segment a row was first written to
+        table === 'posts_fts_docsize'
+        ? 'id, hex(sz)'
+        : db.dialect === 'postgres'
+          ? // the search column as its text, so the digest does not depend on how the driver reads a tsvector
+            (
+              await sql<{ c: string }>`SELECT string_agg(quote_ident(column_name) || '::text', ', '
               ORDER BY ordinal_position) AS c FROM information_schema.columns
               WHERE table_schema = current_schema() AND table_name = ${table}`.execute(db.k)
-          ).rows[0].c
-        : '*';
+            ).rows[0].c
+          : '*';
   const { rows } = await sql.raw<Record<string, unknown>>(`SELECT ${columns} FROM ${table}`).execute(db.k);
   // a password's hash has a fresh salt every run: what is compared is which hashes are alike
   const salted = table === 'users' ? 'password_hash' : undefined;
