@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { insertMany, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
 import type { PreparedPosts } from './bulk.ts';
 import type { Db } from './index.ts';
-import { recountPosts } from './migrations.ts';
+import { countPostDaysAbove, recountPostDays, recountPosts } from './migrations.ts';
 import type { PostRow } from './tables.ts';
 
 /**
@@ -74,15 +74,15 @@ const ftsOption = (db: Db, name: string, value: number) =>
   sql`INSERT INTO posts_fts (posts_fts, rank) VALUES (${sql.lit(name)}, ${sql.lit(value)})`.execute(db.k);
 
 /**
- * SQLite: the kept post counts recounted once after the load rather than by four upserts a post, and FTS5
+ * SQLite: the kept post counts (of each list and of its days) recounted once after the load rather than by eight
+ * upserts a post, and FTS5
  * gathering 64 MiB of new entries before it writes a segment (1 MiB otherwise) and merging 16 segments at a time
  * rather than 4 (a fifth less work; the few segments left are merged by later writes), then its usual settings.
  */
 async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
   const { rows: triggers } = await sql<Definition>`
-    SELECT name, sql AS definition FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'posts_counted_%'`.execute(
-    db.k,
-  );
+    SELECT name, sql AS definition FROM sqlite_master
+     WHERE type = 'trigger' AND (name LIKE 'posts_counted_%' OR name LIKE 'posts_days_counted_%')`.execute(db.k);
   for (const t of triggers) await sql`DROP TRIGGER ${sql.id(t.name)}`.execute(db.k);
   await ftsOption(db, 'hashsize', 64 * 1024 * 1024);
   await ftsOption(db, 'automerge', 16);
@@ -92,6 +92,8 @@ async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
   for (const t of triggers) await sql.raw(t.definition).execute(db.k);
   await sql`DELETE FROM post_counts`.execute(db.k);
   await sql.raw(recountPosts).execute(db.k);
+  await sql`DELETE FROM post_day_counts`.execute(db.k);
+  await sql.raw(recountPostDays).execute(db.k);
 }
 
 // The staged rows: the posts' columns and the words of their search vector, which is made at the end.
@@ -104,7 +106,7 @@ const postColumns =
  * PostgreSQL: the posts staged without their search vectors, which are then made by several processes at once
  * (to_tsvector is most of a load's work, and an INSERT … SELECT runs on one process), and every word's number of
  * posts counted the same way. The posts' triggers are held off meanwhile and their work done once: the posts,
- * post_words (as posts_words_insert copies them), the kept counts (post_scopes, as posts_counted_insert counts)
+ * post_words (as posts_words_insert copies them), the kept counts and day counts (post_scopes, as their triggers count)
  * and the word counts, each in one statement.
  */
 async function pgLoad(db: Db, fill: (write: WritePosts) => Promise<void>) {
@@ -153,6 +155,7 @@ async function makePosts(db: Db, before: number): Promise<void> {
   await sql`INSERT INTO post_counts AS c (scope, n)
     SELECT s, count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${before} GROUP BY s ORDER BY s
     ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(db.k);
+  await sql.raw(countPostDaysAbove(before)).execute(db.k);
   // counted by the workers too; countWordsOnce counts a smaller load the same way
   await sql
     .raw(

@@ -49,6 +49,7 @@ async function contents(db: Db): Promise<Record<string, unknown[]>> {
     ),
     images: await read('SELECT id, post_id, path, position FROM post_images ORDER BY id'),
     counts: await read('SELECT scope, n FROM post_counts ORDER BY scope'),
+    days: await read('SELECT scope, day, n FROM post_day_counts WHERE n <> 0 ORDER BY scope, day'),
   };
   if (db.dialect === 'postgres') {
     out.search = await read('SELECT id, search::text AS s FROM posts ORDER BY id');
