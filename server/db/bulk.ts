@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 
 import type { Db } from './index.ts';
-import { recountPosts } from './migrations.ts';
-import { countWordsOnce, indexPosts, searchWords } from './search.ts';
+import { countWordsOnce, plainText, searchWords } from './search.ts';
 import type { PostRow, Tables } from './tables.ts';
 
 // Rows a statement carries: SQLite takes up to 32,766 parameters, PostgreSQL 65,535.
@@ -41,14 +40,10 @@ export async function insertPosts(db: Db, posts: PostRow[]): Promise<void> {
  * takes each batch as one array a column, parsed once; its search column is written as searchColumn writes it.
  */
 export async function insertPostRows(db: Db, posts: PostRow[]): Promise<void> {
-  const size = db.dialect === 'postgres' ? 5000 : 500;
+  if (db.dialect === 'sqlite') return insertSqliteRows(db, sqliteRows(posts));
+  const size = 5000;
   for (let i = 0; i < posts.length; i += size) {
     const batch = posts.slice(i, i + size);
-    if (db.dialect === 'sqlite') {
-      await db.k.insertInto('posts').values(batch).execute();
-      await indexPosts(db, batch);
-      continue;
-    }
     const words = batch.map((p) => searchWords(p.topic, p.text));
     const column = <K extends keyof PostRow>(key: K) => batch.map((p) => p[key]);
     await sql`INSERT INTO posts (id, user_id, category_id, topic, slug, text, featured, likes, comments_count,
@@ -63,6 +58,66 @@ export async function insertPostRows(db: Db, posts: PostRow[]): Promise<void> {
           AS u(id, user_id, category_id, topic, slug, text, featured, likes, comments_count, created_at, updated_at,
                title_words, body_words)`.execute(db.k);
   }
+}
+
+export const sqliteColumns = [
+  'id',
+  'user_id',
+  'category_id',
+  'topic',
+  'slug',
+  'text',
+  'featured',
+  'likes',
+  'comments_count',
+  'created_at',
+  'updated_at',
+] as const;
+
+/**
+ * SQLite: posts as the JSON insertSqliteRows reads, their rows and their FTS5 rows; a load's helper threads make
+ * it too, from the columns they are sent (searchWordsWorker.mts).
+ */
+export function sqliteRows(posts: PostRow[], columns: readonly string[] = sqliteColumns): SqliteRows {
+  return {
+    posts: JSON.stringify(posts.map((p) => columns.map((c) => p[c as keyof PostRow]))),
+    words: JSON.stringify(posts.map((p) => [p.id, p.topic, plainText(p.text)])),
+  };
+}
+export type ImageRow = Insertable<Tables['post_images']>;
+
+/** A batch of new posts made ready for its backend's bulk statements (by a helper thread, in the bench seed). */
+export interface PreparedPosts {
+  /** empty for SQLite, which reads `sqlite` */
+  posts: PostRow[];
+  images: ImageRow[];
+  /** PostgreSQL: searchWords of each post */
+  words?: [string, string][];
+  sqlite?: SqliteRows;
+}
+
+export function preparePosts(dialect: Db['dialect'], posts: PostRow[], images: ImageRow[]): PreparedPosts {
+  return dialect === 'postgres'
+    ? { posts, images, words: posts.map((p) => searchWords(p.topic, p.text)) }
+    : { posts: [], images, sqlite: sqliteRows(posts) };
+}
+
+export interface SqliteRows {
+  posts: string;
+  words: string;
+}
+
+/**
+ * SQLite: many posts and their FTS5 rows in two statements, as JSON. FTS5 writes out what it gathered at the end of
+ * every statement, and merges those segments as they pile up: statements of 500 posts, 2,000 segments a million
+ * posts, cost the bench seed 38 s where 40 statements take 15.
+ */
+export async function insertSqliteRows(db: Db, rows: SqliteRows): Promise<void> {
+  const values = sqliteColumns.map((_, i) => `value ->> ${i}`).join(', ');
+  await sql`INSERT INTO posts (${sql.raw(sqliteColumns.join(', '))})
+    SELECT ${sql.raw(values)} FROM json_each(${rows.posts})`.execute(db.k);
+  await sql`INSERT INTO posts_fts (rowid, topic, body)
+    SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(${rows.words})`.execute(db.k);
 }
 
 /** After rows were written with their own ids, the next id PostgreSQL hands out follows them. */
@@ -108,50 +163,44 @@ export async function maxId(db: Db, table: 'posts' | 'post_images'): Promise<num
   return Number(row?.n ?? 0);
 }
 
+/**
+ * SQLite, for a bulk load into a fresh file (the bench seed): no rollback journal, no syncs and a cache that holds
+ * the load, then the file's usual settings again. A load that fails part way leaves a file to throw away.
+ */
+export async function withSqliteLoadSettings(db: Db, load: () => Promise<void>): Promise<void> {
+  if (db.dialect !== 'sqlite') return load();
+  const pragma = async (text: string) => (await sql.raw<Record<string, unknown>>(`PRAGMA ${text}`).execute(db.k)).rows;
+  const [{ journal_mode: journal }] = await pragma('journal_mode');
+  const [{ synchronous }] = await pragma('synchronous');
+  const [{ cache_size: cache }] = await pragma('cache_size');
+  // a database in memory keeps its journal in memory and has nothing to sync
+  const onDisk = journal === 'wal' || journal === 'delete';
+  if (onDisk) {
+    await pragma('journal_mode = OFF');
+    await pragma('synchronous = OFF');
+  }
+  const [{ foreign_keys: keys }] = await pragma('foreign_keys');
+  await pragma(`cache_size = ${-1024 * 1024}`);
+  // the foreign keys are checked once after the load instead, and the index sorts use more threads
+  await pragma('foreign_keys = OFF');
+  await pragma('threads = 4');
+  try {
+    await load();
+    const broken = await pragma('foreign_key_check');
+    if (broken.length > 0)
+      throw new Error(`a bulk load broke ${broken.length} foreign keys, in ${String(broken[0].table)}`);
+  } finally {
+    await pragma('threads = 0');
+    await pragma(`foreign_keys = ${Number(keys)}`);
+    await pragma(`cache_size = ${Number(cache)}`);
+    if (onDisk) {
+      await pragma(`journal_mode = ${String(journal)}`);
+      await pragma(`synchronous = ${Number(synchronous)}`);
+    }
+  }
+}
+
 /** After a bulk load the planner needs fresh statistics to choose between the search index and the newest posts. */
 export async function refreshStatistics(db: Db): Promise<void> {
   if (db.dialect === 'postgres') await sql`VACUUM (ANALYZE)`.execute(db.k);
-}
-
-/**
- * Runs a bulk load with the tables' secondary indexes set aside and built again after it, from their own
- * definitions: one sort per index instead of a million insertions into each. For a load into a database no one
- * else is using yet (the seed), inside its transaction.
- */
-export async function withIndexesDeferred(db: Db, tables: string[], load: () => Promise<void>): Promise<void> {
-  const { rows } =
-    db.dialect === 'postgres'
-      ? await sql<{ name: string; definition: string }>`
-          SELECT i.indexname AS name, i.indexdef AS definition FROM pg_indexes i
-           WHERE i.schemaname = current_schema() AND i.tablename = ANY(${tables}::text[])
-             AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conname = i.indexname
-                              AND c.connamespace = current_schema()::regnamespace)`.execute(db.k)
-      : await sql<{ name: string; definition: string }>`
-          SELECT name, sql AS definition FROM sqlite_master
-           WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(tables)})`.execute(db.k);
-  for (const r of rows) await sql`DROP INDEX ${sql.id(r.name)}`.execute(db.k);
-  await (db.dialect === 'sqlite' ? sqliteLoad(db, load) : load());
-  if (db.dialect === 'postgres') await sql`SET LOCAL maintenance_work_mem = '512MB'`.execute(db.k);
-  for (const r of rows) await sql.raw(r.definition).execute(db.k);
-}
-
-const ftsOption = (db: Db, name: string, value: number) =>
-  sql`INSERT INTO posts_fts (posts_fts, rank) VALUES (${sql.lit(name)}, ${sql.lit(value)})`.execute(db.k);
-
-/**
- * SQLite: the kept post counts recounted once after the load rather than by four upserts a post, and FTS5
- * gathering 64 MiB of new entries before it writes a segment (1 MiB otherwise), so far fewer segments to merge.
- */
-async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
-  const { rows: triggers } = await sql<{ name: string; definition: string }>`
-    SELECT name, sql AS definition FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'posts_counted_%'`.execute(
-    db.k,
-  );
-  for (const t of triggers) await sql`DROP TRIGGER ${sql.id(t.name)}`.execute(db.k);
-  await ftsOption(db, 'hashsize', 64 * 1024 * 1024);
-  await load();
-  await ftsOption(db, 'hashsize', 1024 * 1024);
-  for (const t of triggers) await sql.raw(t.definition).execute(db.k);
-  await sql`DELETE FROM post_counts`.execute(db.k);
-  await sql.raw(recountPosts).execute(db.k);
 }

@@ -665,6 +665,75 @@ const postWordBuckets: VersionedMigration = {
   ],
 };
 
+// A page deep in a list skipped that many entries of the list's index: 200 ms for the middle page of a million
+// posts on PostgreSQL. Each list's posts are also counted by the day they were written (the first ten characters
+// of created_at), in the write's own transaction, so a page finds its day from those sums and skips within it.
+// Changed right after post_counts (the triggers fire by name), in the order of their keys.
+const dayChange = (row: 'NEW' | 'OLD', d: 1 | -1) =>
+  `INSERT INTO post_day_counts (scope, day, n) SELECT s, substr(${row}.created_at, 1, 10), ${d}
+     FROM (${countScopes(row)}) WHERE true
+     ON CONFLICT (scope, day) DO UPDATE SET n = n + excluded.n;`;
+/** SQLite: the day counts of the posts there are, into an empty post_day_counts (a bulk load recounts with it). */
+export const recountPostDays = `INSERT INTO post_day_counts (scope, day, n)
+  SELECT 'all', substr(created_at, 1, 10), count(*) FROM posts GROUP BY 2
+  UNION ALL SELECT 'featured', substr(created_at, 1, 10), count(*) FROM posts WHERE featured = 1 GROUP BY 2
+  UNION ALL SELECT 'c:' || category_id, substr(created_at, 1, 10), count(*) FROM posts GROUP BY 1, 2
+  UNION ALL SELECT 'u:' || user_id, substr(created_at, 1, 10), count(*) FROM posts GROUP BY 1, 2`;
+/** PostgreSQL: the day counts of the posts above an id, added to post_day_counts (the bulk load counts with it). */
+export const countPostDaysAbove = (id: number) => `INSERT INTO post_day_counts AS c (scope, day, n)
+  SELECT s, left(p.created_at, 10), count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${Number(id)}
+   GROUP BY 1, 2 ORDER BY 1, 2 ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n`;
+const postDayCounts: VersionedMigration = {
+  name: '0007_post_day_counts',
+  sqlite: [
+    'CREATE TABLE post_day_counts (scope TEXT NOT NULL, day TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (scope, day)) WITHOUT ROWID',
+    recountPostDays,
+    `CREATE TRIGGER posts_days_counted_insert AFTER INSERT ON posts BEGIN ${dayChange('NEW', 1)} END`,
+    `CREATE TRIGGER posts_days_counted_delete AFTER DELETE ON posts BEGIN ${dayChange('OLD', -1)} END`,
+    `CREATE TRIGGER posts_days_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts BEGIN
+      ${dayChange('OLD', -1)} ${dayChange('NEW', 1)} END`,
+  ],
+  postgres: [
+    // day in created_at's own collation, so a day's bounds meet the lists' indexes
+    'CREATE TABLE post_day_counts (scope text COLLATE "C", day text, n integer NOT NULL, PRIMARY KEY (scope, day))',
+    `CREATE FUNCTION post_day_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        INSERT INTO post_day_counts AS c (scope, day, n)
+          SELECT s, left(p.created_at, 10), count(*) FROM new_rows p, unnest(post_scopes(p)) s
+           GROUP BY 1, 2 ORDER BY 1, 2
+          ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n;
+      ELSE
+        INSERT INTO post_day_counts AS c (scope, day, n)
+          SELECT s, left(p.created_at, 10), -count(*) FROM old_rows p, unnest(post_scopes(p)) s
+           GROUP BY 1, 2 ORDER BY 1, 2
+          ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n;
+      END IF;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION post_day_counts_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO post_day_counts AS c (scope, day, n)
+        SELECT s, day, sum(d)::integer FROM (
+          SELECT unnest(post_scopes(OLD)) AS s, left(OLD.created_at, 10) AS day, -1 AS d
+          UNION ALL SELECT unnest(post_scopes(NEW)), left(NEW.created_at, 10), 1
+        ) x GROUP BY s, day HAVING sum(d) <> 0 ORDER BY s, day
+        ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n;
+      RETURN NULL;
+    END $$`,
+    // named to fire after posts_counted_* and before posts_words_*
+    `CREATE TRIGGER posts_days_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_day_counts_rows()`,
+    `CREATE TRIGGER posts_days_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
+      FOR EACH STATEMENT EXECUTE FUNCTION post_day_counts_rows()`,
+    `CREATE TRIGGER posts_days_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts
+      FOR EACH ROW EXECUTE FUNCTION post_day_counts_moved()`,
+    // after the triggers, whose lock on posts holds off other writers until the counts are in
+    `INSERT INTO post_day_counts (scope, day, n)
+      SELECT s, left(p.created_at, 10), count(*) FROM posts p, unnest(post_scopes(p)) s GROUP BY 1, 2`,
+  ],
+};
+
 /** Every country database's migrations, oldest first. */
 export const countryMigrations: VersionedMigration[] = [
   countryInitial,
@@ -673,6 +742,7 @@ export const countryMigrations: VersionedMigration[] = [
   memberKeys,
   sqlitePostCounts,
   postWordBuckets,
+  postDayCounts,
 ];
 
 /** Runs statements one at a time, inside the migration's transaction. */

@@ -82,28 +82,39 @@ export function listSelect(db: Db) {
 }
 
 /**
- * The newest post of a page: its created_at and id, found on the list's own index alone, which holds the order's
- * columns, so the skip reads no post, author or category. A page in the older half is counted from the oldest
- * post, with the list's kept count read in the same statement, so it is the post OFFSET would land on however the
- * list changed meanwhile; past the end there is none.
+ * The newest post of a page: its created_at and id. Its day comes from the list's posts counted by day (sums over a
+ * few hundred rows at most), from the nearer end, and then the skip within that day runs on the list's own index,
+ * which holds the order's columns, so it reads no post, author or category and costs the same at any depth. From
+ * the oldest end the post's place is taken from the list's kept count read in the same statement, so it is the post
+ * OFFSET would land on however the list changed meanwhile; past the end there is none.
  */
 function pageStart(db: Db, scope: PostScope, offset: number, fromOldest: boolean) {
-  let q = db.k.selectFrom('posts').select(['created_at', 'id']);
-  if ('featured' in scope) q = q.where('featured', '=', 1);
-  if ('categoryId' in scope) q = q.where('category_id', '=', scope.categoryId);
-  if ('userId' in scope) q = q.where('user_id', '=', scope.userId);
-  if (!fromOldest) return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).offset(offset);
-  const kept = sql<number>`(SELECT n FROM post_counts WHERE scope = ${scopeKey(scope)})`;
-  const larger = db.dialect === 'postgres' ? sql.raw('greatest') : sql.raw('max');
-  // past the end, no row at all: a filter would be tried on every row the skip passes
-  return q
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .limit(sql<number>`CASE WHEN ${kept} > ${offset} THEN 1 ELSE 0 END`)
-    .offset(sql<number>`${larger}(${kept} - 1 - ${offset}, 0)`);
+  const key = scopeKey(scope);
+  const order = sql.raw(fromOldest ? 'ASC' : 'DESC');
+  // the post's place counted from the end the days are summed from
+  const place = fromOldest ? sql`(SELECT n FROM post_counts WHERE scope = ${key}) - 1 - ${offset}` : sql`${offset}`;
+  const filter =
+    'featured' in scope
+      ? sql`featured = 1 AND`
+      : 'categoryId' in scope
+        ? sql`category_id = ${scope.categoryId} AND`
+        : 'userId' in scope
+          ? sql`user_id = ${scope.userId} AND`
+          : sql``;
+  // before: the list's posts of the days nearer the end than this one; 'U' follows the 'T' of every time that day
+  return sql<{ created_at: string; id: number }>`
+    WITH day AS (
+      SELECT day, ${place} - before AS skip FROM (
+        SELECT day, n, sum(n) OVER (ORDER BY day ${order} ROWS UNBOUNDED PRECEDING) - n AS before
+          FROM post_day_counts WHERE scope = ${key}
+      ) d WHERE before + n > ${place} AND ${place} >= 0 ORDER BY day ${order} LIMIT 1
+    )
+    SELECT created_at, id FROM posts
+     WHERE ${filter} created_at >= (SELECT day FROM day) AND created_at < (SELECT day FROM day) || 'U'
+     ORDER BY created_at ${order}, id ${order} LIMIT 1 OFFSET coalesce((SELECT skip FROM day), 0)`;
 }
 
-/** A page of a list, newest first: its cost grows with its distance from the nearer end of the list. */
+/** A page of a list, newest first: its cost is the same at any depth. */
 export async function listPosts(db: Db, scope: PostScope, limit: number, offset: number): Promise<PostListRow[]> {
   let q = listSelect(db);
   if ('featured' in scope) q = q.where('p.featured', '=', 1);

@@ -81,6 +81,13 @@ export interface PostCountsTable {
   n: number;
 }
 
+/** A list's posts written on one day (the first ten characters of created_at). */
+export interface PostDayCountsTable {
+  scope: string;
+  day: string;
+  n: number;
+}
+
 export interface PostImagesTable {
   id: Generated<number>;
   post_id: number;
@@ -140,6 +147,7 @@ export interface Tables {
   posts: PostsTable;
   posts_fts: PostsFtsTable;
   post_counts: PostCountsTable;
+  post_day_counts: PostDayCountsTable;
   post_images: PostImagesTable;
   post_likes: PostLikesTable;
   comments: CommentsTable;

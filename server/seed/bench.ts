@@ -1,11 +1,12 @@
-import type { SmallSeed } from './index.ts';
 import { Random } from './random.ts';
 import { categoryNames, countryWords, nounsOf } from './text.ts';
-import { insertMany, insertPostRows, maxId, oldestPostTime, withIndexesDeferred } from '../db/bulk.ts';
+import { maxId, oldestPostTime } from '../db/bulk.ts';
+import type { ImageRow, PreparedPosts } from '../db/bulk.ts';
 import type { Db } from '../db/index.ts';
-import { countWordsOnce } from '../db/search.ts';
+import { loadPosts } from '../db/postLoad.ts';
 import type { PostRow } from '../db/tables.ts';
 import type { CountryCode } from '../hosts.ts';
+import { typeScriptWorker } from '../workers.ts';
 
 export const benchPostCount = 100_000;
 
@@ -113,65 +114,104 @@ export class WordSampler {
   }
 }
 
+/** What the generated posts take from the small seed beneath them (its SmallSeed has it all). */
+export interface BenchBase {
+  authorIds: number[];
+  categoryIds: number[];
+  picturePaths: string[];
+  rows: { posts: readonly unknown[] };
+}
+
+/** Where the generated posts start and what they take from the small seed: a worker thread makes them. */
+export interface BenchPlan {
+  country: CountryCode;
+  /** posts to add */
+  count: number;
+  /** the newest generated post is a minute older than this */
+  oldest: number;
+  lastPostId: number;
+  lastImageId: number;
+  authorIds: number[];
+  categoryIds: number[];
+  picturePaths: string[];
+}
+
+/** The generated posts, a batch at a time; the same for the same plan. */
+export function* benchBatches(plan: BenchPlan, batch: number): Generator<{ posts: PostRow[]; images: ImageRow[] }> {
+  const rnd = new Random(`bench-${plan.country}`);
+  const sampler = new WordSampler(benchVocabulary(plan.country), rnd);
+  let postId = plan.lastPostId;
+  let imageId = plan.lastImageId;
+  for (let from = 0; from < plan.count; from += batch) {
+    const posts: PostRow[] = [];
+    const images: ImageRow[] = [];
+    for (let j = from; j < Math.min(from + batch, plan.count); j++) {
+      const title = sampler.phrase(rnd.int(5, 9));
+      const topic = title[0].toUpperCase() + title.slice(1);
+      const body = `${sampler.phrase(rnd.int(20, 40))}. ${sampler.phrase(rnd.int(20, 40))}.`;
+      const when = new Date(plan.oldest - (j + 1) * 60_000).toISOString();
+      const slug = title.replace(/\s+/g, '-').slice(0, 80);
+      const id = ++postId;
+      posts.push({
+        id,
+        user_id: plan.authorIds[j % plan.authorIds.length],
+        category_id: plan.categoryIds[j % plan.categoryIds.length],
+        topic,
+        slug,
+        text: `<p>${body}</p>`,
+        featured: j % 50 === 0 ? 1 : 0,
+        likes: j % 13,
+        comments_count: 0,
+        created_at: when,
+        updated_at: when,
+      });
+      if (j % 3 === 0) {
+        images.push({ id: ++imageId, post_id: id, path: plan.picturePaths[j % plan.picturePaths.length], position: 0 });
+      }
+    }
+    yield { posts, images };
+  }
+}
+
 /** Adds generated posts until the country holds `total`; runs inside the seed's transaction. */
 export async function seedBenchPosts(
   db: Db,
   country: CountryCode,
-  small: SmallSeed,
+  small: BenchBase,
   total = benchPosts(),
 ): Promise<void> {
-  const existing = small.rows.posts.length;
-  const rnd = new Random(`bench-${country}`);
-  const sampler = new WordSampler(benchVocabulary(country), rnd);
-  const oldest = Date.parse((await oldestPostTime(db)) as string);
-  let postId = await maxId(db, 'posts');
-  let imageId = await maxId(db, 'post_images');
-  const ids = Array.from({ length: Math.max(0, total - existing) }, (_, i) => postId + 1 + i);
-  // the words counted once for the whole load, and every index built once after it
-  const load = (tx: Db) =>
-    withIndexesDeferred(tx, ['posts', 'post_words', 'post_images'], async () => {
-      const batch = 5000;
-      let written: Promise<void> = Promise.resolve();
-      for (let from = 0; from < total - existing; from += batch) {
-        const posts: PostRow[] = [];
-        const images: { id: number; post_id: number; path: string; position: number }[] = [];
-        for (let j = from; j < Math.min(from + batch, total - existing); j++) {
-          const title = sampler.phrase(rnd.int(5, 9));
-          const topic = title[0].toUpperCase() + title.slice(1);
-          const body = `${sampler.phrase(rnd.int(20, 40))}. ${sampler.phrase(rnd.int(20, 40))}.`;
-          const when = new Date(oldest - (j + 1) * 60_000).toISOString();
-          const slug = title.replace(/\s+/g, '-').slice(0, 80);
-          const id = ++postId;
-          posts.push({
-            id,
-            user_id: small.authorIds[j % small.authorIds.length],
-            category_id: small.categoryIds[j % small.categoryIds.length],
-            topic,
-            slug,
-            text: `<p>${body}</p>`,
-            featured: j % 50 === 0 ? 1 : 0,
-            likes: j % 13,
-            comments_count: 0,
-            created_at: when,
-            updated_at: when,
-          });
-          if (j % 3 === 0) {
-            images.push({
-              id: ++imageId,
-              post_id: id,
-              path: small.picturePaths[j % small.picturePaths.length],
-              position: 0,
-            });
-          }
-        }
-        // PostgreSQL writes one batch while the next is made (SQLite's calls return when the work is done)
-        await written;
-        written = (async () => {
-          await insertPostRows(tx, posts);
-          await insertMany(tx, 'post_images', images);
-        })();
-      }
-      await written;
+  const plan: BenchPlan = {
+    country,
+    count: Math.max(0, total - small.rows.posts.length),
+    oldest: Date.parse((await oldestPostTime(db)) as string),
+    lastPostId: await maxId(db, 'posts'),
+    lastImageId: await maxId(db, 'post_images'),
+    authorIds: small.authorIds,
+    categoryIds: small.categoryIds,
+    picturePaths: small.picturePaths,
+  };
+  // every index built, and every kept count and word counted, once after the load; the posts are made and
+  // readied for the backend's statements on another thread meanwhile (benchWorker.mts)
+  await loadPosts(db, (write) => {
+    const worker = typeScriptWorker(new URL('./benchWorker.mts', import.meta.url), { plan, dialect: db.dialect });
+    return new Promise<void>((resolve, reject) => {
+      let writing: Promise<void> = Promise.resolve();
+      const stop = (err?: unknown) => {
+        void worker.terminate();
+        if (err) reject(err);
+        else resolve();
+      };
+      worker.on('message', (message: { batch?: PreparedPosts }) => {
+        const { batch } = message;
+        writing = writing.then(async () => {
+          if (!batch) return stop();
+          // the next batch is made while this one is written
+          worker.postMessage('next');
+          await write(batch);
+        });
+        writing.catch(stop);
+      });
+      worker.on('error', stop);
     });
-  await countWordsOnce(db, ids, load);
+  });
 }

@@ -8,7 +8,15 @@ import { avatarPicture, categoryPicture, postPicture } from './pictures.ts';
 import { Random } from './random.ts';
 import { categoryNames, commentTexts, countryWords, makeBody, makeTitle } from './text.ts';
 import type { EarningRules, EarningsConfig } from '../config/index.ts';
-import { followGivenIds, hasMembers, insertMany, insertPosts, refreshStatistics, writeMeta } from '../db/bulk.ts';
+import {
+  followGivenIds,
+  hasMembers,
+  insertMany,
+  insertPosts,
+  refreshStatistics,
+  withSqliteLoadSettings,
+  writeMeta,
+} from '../db/bulk.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
 import type { PostRow, Tables } from '../db/tables.ts';
 import { dayAt } from '../domain/days.ts';
@@ -393,13 +401,15 @@ export async function seedCountry(
   rules: EarningRules,
 ): Promise<void> {
   const small = seedSmall(code, uploadsDir, rules);
-  await db.transaction(async (tx) => {
-    await small.rows.write(tx);
-    if (kind === 'bench') await seedBenchPosts(tx, code, small);
-    await followGivenIds(tx);
-    await writeMeta(tx, 'seed', kind);
-    await writeMeta(tx, 'seed_version', String(seedVersion));
-  });
+  const seed = () =>
+    db.transaction(async (tx) => {
+      await small.rows.write(tx);
+      if (kind === 'bench') await seedBenchPosts(tx, code, small);
+      await followGivenIds(tx);
+      await writeMeta(tx, 'seed', kind);
+      await writeMeta(tx, 'seed_version', String(seedVersion));
+    });
+  await (kind === 'bench' ? withSqliteLoadSettings(db, seed) : seed());
   await refreshStatistics(db);
 }
 
