@@ -149,7 +149,7 @@ const cases = [
   [
     'a server rule reading the database, the earning rules and another rule',
     'server/domain/probe.ts',
-    "import { toMajor } from '../config/index.ts';\nimport type { Db } from '../db/index.ts';\nimport { dayAt } from './days.ts';\nexport const all = [toMajor, dayAt];\nexport type D = Db;\n",
+    "import { dayAt } from './days.ts';\nimport { toMajor } from '../config/index.ts';\nimport type { Db } from '../db/index.ts';\nexport const all = [toMajor, dayAt];\nexport type D = Db;\n",
     [],
   ],
   [
