@@ -241,6 +241,15 @@ for (const condition of ['*=delay:800', '*=dropSome:10']) {
       const content = 'Traders waited for the lorries, which came late but full of yams.';
       secrets.add('writer-pass-1');
       await page.getByRole('tab', { name: 'Create post', exact: true }).click();
+      // The form waits for the categories; where their answer was lost the screen offers "Try again".
+      await untilDone(
+        page,
+        async () => {
+          const trouble = visible(page.getByRole('button', { name: 'Try again' }));
+          if ((await trouble.count()) > 0) await trouble.click();
+        },
+        page.getByLabel('Title', { exact: true }),
+      );
       await visible(page.getByLabel('Title', { exact: true })).fill(title, { timeout: 20_000 });
       await visible(page.getByLabel('Content of Post', { exact: true })).fill(content);
       const send = visible(page.getByRole('button', { name: 'Create Post', exact: true }));
