@@ -49,7 +49,7 @@ function nameIconByContent(dir) {
     const named = html.replace(/(<link\b[^>]*\bhref=")\/favicon\.png(?:\?v=[0-9a-f]+)?"/g, `$1/${url}"`);
     if (named !== html) fs.writeFileSync(page, named);
   }
-  return [{ url, revision: null }];
+  return [{ url, revision: null, size: fs.statSync(file).size }];
 }
 
 /**
@@ -68,12 +68,21 @@ export async function writeServiceWorker(dir) {
       outfile: bundled,
       logLevel: 'warning',
     });
+    // Before the list is made: the page's revision is that of the page naming the icon.
+    const icons = nameIconByContent(dir);
     const { count, size, warnings } = await injectManifest({
       swSrc: bundled,
       swDest: path.join(dir, serviceWorkerFile),
       globDirectory: dir,
       globPatterns: precached,
-      additionalManifestEntries: nameIconByContent(dir),
+      // The icon in the place its file had in the list: the precache is filled in this order.
+      manifestTransforms: [
+        (entries) => {
+          const at = entries.findIndex((entry) => entry.url === 'manifest.webmanifest');
+          const manifest = at < 0 ? [...entries, ...icons] : [...entries.slice(0, at), ...icons, ...entries.slice(at)];
+          return { manifest, warnings: [] };
+        },
+      ],
       // Expo's scripts and assets carry a hash in their names: the browser may take them from its own cache
       // (the page has just fetched them) instead of fetching them again for the precache.
       dontCacheBustURLsMatching: /^(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}(@\d+x)?\.\w+$)/,

@@ -79,6 +79,7 @@ test('the page names its icon as the precache does, by content, so the precache 
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), text);
   }
+  const pages = new Set();
   for (const content of ['png', 'another png']) {
     writeFileSync(path.join(dir, 'favicon.png'), content);
     await writeServiceWorker(dir);
@@ -88,5 +89,8 @@ test('the page names its icon as the precache does, by content, so the precache 
     assert.deepEqual(icons, [iconUrl(content)]);
     assert.equal(iconOf(dir), iconUrl(content));
     assert.equal(precache[iconUrl(content)], null);
+    pages.add(precache['index.html']);
   }
+  // The page names the new icon, so its revision is new too: an offline start's page asks for an icon precached.
+  assert.equal(pages.size, 2);
 });
