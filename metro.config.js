@@ -22,9 +22,16 @@ const isSvgTransform = (context, moduleName) =>
   svgTransformParsers.has(moduleName) &&
   context.originModulePath.endsWith(path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'));
 
+// In a browser the tokenizer leaves character references to the page's own parser (src/lib/html).
+const noEntityDecoder = path.join(__dirname, 'src/lib/html/noEntityDecoder.js');
+const isTokenizerDecoder = (context, moduleName) =>
+  moduleName === 'entities/decode' && context.originModulePath.startsWith(path.dirname(htmlParser) + path.sep);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
+  if (platform === 'web' && isTokenizerDecoder(context, moduleName))
+    return { type: 'sourceFile', filePath: noEntityDecoder };
   if (platform !== 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: svgElements };
   if (platform !== 'web' && isSvgTransform(context, moduleName))
     return { type: 'sourceFile', filePath: noTransformParser };

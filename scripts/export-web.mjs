@@ -4,6 +4,7 @@
 //
 //   node scripts/export-web.mjs <dir>      (the settings come from the environment, as for expo export)
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,18 +20,37 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Where the page registers its worker (src/platform/serviceWorker); served from the export's root. */
 export const serviceWorkerFile = 'sw.js';
 
-// What a start without a network needs to show the splash, the countries or All Feeds: the page, its scripts
-// (the start script and the later-screens file), the pictures of those screens and the page's icon. The
-// install icons of the manifest are left out: a first visit would fetch them only for the precache.
+// What a start without a network needs: the page, its scripts (the start script and the later-screens file), the
+// page's icon and manifest, and the splash's logo. Without a network a start stops at the splash (its store-version
+// check cannot be made), so no other screen's picture is ever read from here; a first visit would fetch them only
+// for the precache (the other density of the wide logo, the other countries' flags). The install icons of the
+// manifest are left out for the same reason.
 const precached = [
   'index.html',
   '_expo/static/js/web/*.js',
-  'favicon.png',
   'manifest.webmanifest',
-  'assets/assets/images/Zelvoran/logo*.{png,webp}',
-  'assets/assets/images/flags/*.png',
-  'assets/assets/images/header-bg*.{png,webp}',
+  'assets/assets/images/Zelvoran/logo.*.{png,webp}',
 ];
+
+const icon = 'favicon.png';
+
+/**
+ * Names the page's icon by its content (`favicon.png?v=<hash>`, in the page and in the precache), so that the
+ * precache may take the very response the page has just fetched from the browser's cache: a file it knows by
+ * revision it fetches again past that cache. Returns the precache's entry for it.
+ */
+function nameIconByContent(dir) {
+  const file = path.join(dir, icon);
+  if (!fs.existsSync(file)) return [];
+  const url = `${icon}?v=${createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16)}`;
+  const page = path.join(dir, 'index.html');
+  if (fs.existsSync(page)) {
+    const html = fs.readFileSync(page, 'utf8');
+    const named = html.replace(/(<link\b[^>]*\bhref=")\/favicon\.png(?:\?v=[0-9a-f]+)?"/g, `$1/${url}"`);
+    if (named !== html) fs.writeFileSync(page, named);
+  }
+  return [{ url, revision: null, size: fs.statSync(file).size }];
+}
 
 /**
  * Writes the service worker into an exported `dir`: its file list carries a revision for every file whose name
@@ -48,11 +68,21 @@ export async function writeServiceWorker(dir) {
       outfile: bundled,
       logLevel: 'warning',
     });
+    // Before the list is made: the page's revision is that of the page naming the icon.
+    const icons = nameIconByContent(dir);
     const { count, size, warnings } = await injectManifest({
       swSrc: bundled,
       swDest: path.join(dir, serviceWorkerFile),
       globDirectory: dir,
       globPatterns: precached,
+      // The icon in the place its file had in the list: the precache is filled in this order.
+      manifestTransforms: [
+        (entries) => {
+          const at = entries.findIndex((entry) => entry.url === 'manifest.webmanifest');
+          const manifest = at < 0 ? [...entries, ...icons] : [...entries.slice(0, at), ...icons, ...entries.slice(at)];
+          return { manifest, warnings: [] };
+        },
+      ],
       // Expo's scripts and assets carry a hash in their names: the browser may take them from its own cache
       // (the page has just fetched them) instead of fetching them again for the precache.
       dontCacheBustURLsMatching: /^(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}(@\d+x)?\.\w+$)/,

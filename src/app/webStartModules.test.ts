@@ -127,3 +127,13 @@ it('the start script takes in none of the later screens', () => {
   ];
   expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
 });
+
+it('the later-screens file reads a post without the tables of entities (the browser resolves its references)', () => {
+  const later = webStartGraph(path.join(root, 'src', 'app', 'navigation', 'laterScreens.ts'));
+  expect(later.files).toEqual(
+    expect.arrayContaining(['src/lib/html/layoutHtml.ts', 'src/lib/html/decodeReferences.web.ts']),
+  );
+  expect([...later.packages]).toContain('htmlparser2');
+  // htmlparser2's own import of it is answered by src/lib/html/noEntityDecoder.js (metro.config.js).
+  expect([...later.packages]).not.toContain('entities');
+});

@@ -5,6 +5,7 @@
 import { Parser } from 'htmlparser2';
 
 import { openableLink, pictureAddress } from './addresses';
+import { decodeAttributeReferences, decodeReferences, parserDecodesReferences } from './decodeReferences';
 
 export interface Span {
   text: string;
@@ -103,33 +104,47 @@ interface Element {
 }
 type Node = Element | string;
 
-// htmlparser2 resolves the character references left in text and attributes, as a browser would.
+// The character references left in text and attributes are resolved as a browser would: by htmlparser2 on
+// phones, by the browser's own parser on the web (`decodeReferences.web.ts`). A run of text is kept whole until
+// the next tag, so that the two read the same runs.
 function parseTree(html: string): Node[] {
   const root: Element = { tag: '#root', attrs: {}, children: [] };
   const stack: Element[] = [root];
   let dropping = 0;
+  let text = '';
+  const endText = () => {
+    if (text === '') return;
+    stack[stack.length - 1].children.push(parserDecodesReferences ? text : decodeReferences(text));
+    text = '';
+  };
   const parser = new Parser(
     {
       onopentag(name, attrs) {
+        endText();
+        if (!parserDecodesReferences) {
+          for (const key of Object.keys(attrs)) attrs[key] = decodeAttributeReferences(attrs[key]);
+        }
         const element: Element = { tag: name, attrs, children: [] };
         if (dropping === 0) stack[stack.length - 1].children.push(element);
         stack.push(element);
         if (dropWithContent.has(name)) dropping += 1;
       },
-      ontext(text) {
-        if (dropping === 0) stack[stack.length - 1].children.push(text);
+      ontext(piece) {
+        if (dropping === 0) text += piece;
       },
       onclosetag(name) {
+        endText();
         if (stack.length > 1 && stack[stack.length - 1].tag === name) {
           stack.pop();
           if (dropWithContent.has(name)) dropping -= 1;
         }
       },
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    { decodeEntities: parserDecodesReferences, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
   parser.write(html);
   parser.end();
+  endText();
   return root.children;
 }
 
