@@ -173,7 +173,15 @@ describe('search by buckets', { skip }, () => {
       SELECT post_word_ids_total(to_tsquery('simple', ${query}), ${countCap})::integer AS n`.execute(db.k);
     return { got: rows[0].n, expected: (await everyMatch(db, query, 1, 0)).total };
   };
-  const pairs = ['common usual', 'east west', 'common harb', 'usual harbourside', 'rare common', 'east west rare'];
+  const pairs = [
+    'common usual',
+    'east west',
+    'common harb',
+    'usual harbourside',
+    'rare common',
+    'east west rare',
+    'rare late harb',
+  ];
 
   test('the kept arrays total the pairs, a typed prefix among them, and leave the rest to the index', async () => {
     for (const text of pairs) {
