@@ -180,7 +180,7 @@ describe('search by buckets', { skip }, () => {
     'usual harbourside',
     'rare common',
     'east west rare',
-    'rare late harb',
+    'common late harb',
   ];
 
   test('the kept arrays total the pairs, a typed prefix among them, and leave the rest to the index', async () => {
