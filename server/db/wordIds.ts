@@ -18,12 +18,14 @@ export const postWordIds: VersionedMigration = {
     'CREATE TABLE post_word_ids (word text COLLATE "C", bucket integer, ids integer[] NOT NULL, PRIMARY KEY (word, bucket))',
     `CREATE AGGREGATE post_ids_all(integer[]) (sfunc = ${ext}._int_inter, stype = integer[])`,
     `CREATE AGGREGATE post_ids_any(integer[]) (sfunc = ${ext}._int_union, stype = integer[])`,
-    // Adds the posts to their words' arrays, in the order of the rows, so two writers never wait on each other
-    // in a circle. A bulk load calls it once at its end (countWordsOnce in search.ts).
+    // Adds the posts to their words' arrays (from post_words, whose rows posts_words_insert has written), in the
+    // order of the rows, so two writers never wait on each other in a circle. A bulk load calls it once at its
+    // end (countWordsOnce in search.ts); hashed and sorted after, as sorting every word of a million posts first
+    // took 2.5 times as long.
     `CREATE FUNCTION post_word_ids_add(added integer[]) RETURNS void LANGUAGE sql SET work_mem = '256MB' AS $$
       INSERT INTO post_word_ids AS c (word, bucket, ids)
-        SELECT w, p.id / ${bucket}, array_agg(p.id ORDER BY p.id)
-          FROM posts p, unnest(tsvector_to_array(p.search)) w
+        SELECT w, p.id / ${bucket}, ${ext}.sort(array_agg(p.id))
+          FROM post_words p, unnest(tsvector_to_array(p.words)) w
          WHERE p.id = ANY(added) AND w <> ALL (${leftOut}) GROUP BY 1, 2 ORDER BY 1, 2
         ON CONFLICT (word, bucket) DO UPDATE SET ids = ${ext}._int_union(c.ids, EXCLUDED.ids) $$`,
     `CREATE FUNCTION post_word_ids_rows() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -46,7 +48,11 @@ export const postWordIds: VersionedMigration = {
     END $$`,
     `CREATE FUNCTION post_word_ids_moved() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      PERFORM post_word_ids_add(ARRAY[NEW.id]);
+      -- before posts_words_update has changed post_words: the words from the post itself
+      INSERT INTO post_word_ids AS c (word, bucket, ids)
+        SELECT w, NEW.id / ${bucket}, ARRAY[NEW.id] FROM unnest(tsvector_to_array(NEW.search)) w
+         WHERE w <> ALL (${leftOut}) ORDER BY 1
+        ON CONFLICT (word, bucket) DO UPDATE SET ids = ${ext}._int_union(c.ids, EXCLUDED.ids);
       UPDATE post_word_ids SET ids = ${ext}.intset_subtract(ids, ARRAY[OLD.id])
        WHERE bucket = OLD.id / ${bucket} AND word = ANY (tsvector_to_array(OLD.search))
          AND word <> ALL (tsvector_to_array(NEW.search));
@@ -62,7 +68,7 @@ export const postWordIds: VersionedMigration = {
     // after the triggers, whose lock on posts holds off other writers until the arrays are in
     `SET LOCAL work_mem = '256MB'`,
     `INSERT INTO post_word_ids (word, bucket, ids)
-      SELECT w, id / ${bucket}, array_agg(id ORDER BY id) FROM post_words, unnest(tsvector_to_array(words)) w
+      SELECT w, id / ${bucket}, ${ext}.sort(array_agg(id)) FROM post_words, unnest(tsvector_to_array(words)) w
        WHERE w <> ALL (${leftOut}) GROUP BY 1, 2`,
     // The total up to the cap from the arrays, from the newest bucket, or null where they cannot tell it: a word
     // left out, a prefix left as a prefix, a query of another shape. Its words are read back from the terms the

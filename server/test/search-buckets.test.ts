@@ -225,6 +225,8 @@ describe('search by buckets', { skip }, () => {
     }>`SELECT id FROM posts WHERE search @@ to_tsquery('simple', 'east & west & rare')
       ORDER BY id LIMIT 1`.execute(db.k);
     await reindexPost(db, rare.rows[0].id, 'edited', '<p>east west</p>');
+    // and a post of 'common' without 'rare' edited into it
+    await reindexPost(db, 1 + idStep, 'edited', '<p>rare common</p>');
     await db.k
       .deleteFrom('posts')
       .where(sql<boolean>`id % 7 = 3`)
