@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
+import { postWordIds } from './wordIds.ts';
+
 export type Dialect = 'sqlite' | 'postgres';
 
 /**
@@ -734,6 +736,22 @@ const postDayCounts: VersionedMigration = {
   ],
 };
 
+/** 0008 and post_words_total asking the kept arrays first (server/db/wordIds.ts). */
+function postWordIdsWithTotal(): VersionedMigration {
+  const before = postWordBuckets.postgres.find((s) => s.includes('FUNCTION post_words_total')) as string;
+  const at = '      IF p.m IS NULL OR p.typing THEN';
+  if (!before.includes(at)) throw new Error('post_words_total has changed shape');
+  const total = before.replace(
+    at,
+    `      counted := post_word_ids_total(q, cap);
+      IF counted IS NOT NULL THEN
+        RETURN counted;
+      END IF;
+${at}`,
+  );
+  return { ...postWordIds, postgres: [...postWordIds.postgres, total, 'ANALYZE post_word_ids'] };
+}
+
 /** Every country database's migrations, oldest first. */
 export const countryMigrations: VersionedMigration[] = [
   countryInitial,
@@ -743,6 +761,7 @@ export const countryMigrations: VersionedMigration[] = [
   sqlitePostCounts,
   postWordBuckets,
   postDayCounts,
+  postWordIdsWithTotal(),
 ];
 
 /** Runs statements one at a time, inside the migration's transaction. */

@@ -153,6 +153,8 @@ async function makePosts(db: Db, before: number): Promise<void> {
     .execute(db.k);
   await sql`ALTER TABLE posts ENABLE TRIGGER USER`.execute(db.k);
   await sql.raw(`INSERT INTO post_words (id, words) SELECT id, strip(search) FROM ${made} ORDER BY id`).execute(db.k);
+  // the posts' triggers were off: their words' kept arrays are added once, as a smaller load's are
+  await sql`SELECT post_word_ids_add(ARRAY(SELECT id FROM post_words WHERE id > ${before}))`.execute(db.k);
   await sql`INSERT INTO post_counts AS c (scope, n)
     SELECT s, count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${before} GROUP BY s ORDER BY s
     ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(db.k);

@@ -104,6 +104,7 @@ export async function countWordsOnce(db: Db, ids: number[], load: (tx: Db) => Pr
       SELECT w, count(*) FROM posts p, unnest(tsvector_to_array(p.search)) w
        WHERE p.id = ANY(${ids}::integer[]) GROUP BY w ORDER BY w
       ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(tx.k);
+    await sql`SELECT post_word_ids_add(${ids}::integer[])`.execute(tx.k);
   });
 }
 

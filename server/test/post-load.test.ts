@@ -57,6 +57,7 @@ async function contents(db: Db): Promise<Record<string, unknown[]>> {
     out.search = await read('SELECT id, search::text AS s FROM posts ORDER BY id');
     out.words = await read('SELECT id, words::text AS w FROM post_words ORDER BY id');
     out.wordCounts = await read('SELECT word, n FROM post_word_counts ORDER BY word');
+    out.wordIds = await read('SELECT word, bucket, ids::text AS ids FROM post_word_ids ORDER BY word, bucket');
   } else {
     out.docsize = await read('SELECT id, hex(sz) AS sz FROM posts_fts_docsize ORDER BY id');
   }

@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { followGivenIds, insertPosts } from '../db/bulk.ts';
 import { openCountryDbs } from '../db/index.ts';
 import type { CountryDbs, Db } from '../db/index.ts';
-import { countCap, rankWindow, searchIds, searchTerms, tsQuery } from '../db/search.ts';
+import { countCap, rankWindow, reindexPost, searchColumn, searchIds, searchTerms, tsQuery } from '../db/search.ts';
 import type { SearchTerms } from '../db/search.ts';
 import { testBackend, testDatabase } from '../testing.ts';
 
@@ -164,5 +164,76 @@ describe('search by buckets', { skip }, () => {
       ).total;
     }
     assert.deepEqual(totals, { 'common usual': countCap, 'east west': 450, rare: 18, nothinghere: 0 });
+  });
+
+  // what the kept arrays tell, against counting every post; null where the index counts instead
+  const fromArrays = async (text: string) => {
+    const query = tsQuery(searchTerms(text) as SearchTerms);
+    const { rows } = await sql<{ n: number | null }>`
+      SELECT post_word_ids_total(to_tsquery('simple', ${query}), ${countCap})::integer AS n`.execute(db.k);
+    return { got: rows[0].n, expected: (await everyMatch(db, query, 1, 0)).total };
+  };
+  const pairs = [
+    'common usual',
+    'east west',
+    'common harb',
+    'usual harbourside',
+    'rare common',
+    'east west rare',
+    'common late harb',
+  ];
+
+  test('the kept arrays total the pairs, a typed prefix among them, and leave the rest to the index', async () => {
+    for (const text of pairs) {
+      const { got, expected } = await fromArrays(text);
+      assert.equal(got, expected, text);
+    }
+    // 'the' is left out of the arrays; a made-up prefix under no word stays a prefix
+    for (const text of ['the of', 'common nothingh']) assert.equal((await fromArrays(text)).got, null, text);
+  });
+
+  // last: it changes the fixture
+  test('new, edited and deleted posts keep the arrays as the posts are', async () => {
+    const author = await db.k.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    const category = await db.k.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    const now = new Date(0).toISOString();
+    for (const [n, body] of [
+      [1, 'east west rare harbourside'],
+      [2, 'common usual east west rare'],
+    ] as const) {
+      await db.k
+        .insertInto('posts')
+        .values({
+          id: postCount * idStep + n,
+          user_id: author.id,
+          category_id: category.id,
+          topic: 'late',
+          slug: 'late',
+          text: `<p>${body}</p>`,
+          featured: 0,
+          likes: 0,
+          comments_count: 0,
+          created_at: now,
+          updated_at: now,
+          ...searchColumn(db, 'late', `<p>${body}</p>`),
+        })
+        .execute();
+    }
+    // a post of 'east west rare' edited out of 'rare', and posts of every pair deleted in one statement
+    const rare = await sql<{
+      id: number;
+    }>`SELECT id FROM posts WHERE search @@ to_tsquery('simple', 'east & west & rare')
+      ORDER BY id LIMIT 1`.execute(db.k);
+    await reindexPost(db, rare.rows[0].id, 'edited', '<p>east west</p>');
+    // and a post of 'common' without 'rare' edited into it
+    await reindexPost(db, 1 + idStep, 'edited', '<p>rare common</p>');
+    await db.k
+      .deleteFrom('posts')
+      .where(sql<boolean>`id % 7 = 3`)
+      .execute();
+    for (const text of pairs) {
+      const { got, expected } = await fromArrays(text);
+      assert.equal(got, expected, text);
+    }
   });
 });
