@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Insertable } from 'kysely';
 
 import type { Db } from './index.ts';
+import { postColumns } from './posts.ts';
 import { countWordsOnce, plainText, searchWords } from './search.ts';
 import type { PostRow, Tables } from './tables.ts';
 
@@ -60,19 +61,7 @@ export async function insertPostRows(db: Db, posts: PostRow[]): Promise<void> {
   }
 }
 
-export const sqliteColumns = [
-  'id',
-  'user_id',
-  'category_id',
-  'topic',
-  'slug',
-  'text',
-  'featured',
-  'likes',
-  'comments_count',
-  'created_at',
-  'updated_at',
-] as const;
+export const sqliteColumns = postColumns;
 
 /**
  * SQLite: posts as the JSON insertSqliteRows reads, their rows and their FTS5 rows; a load's helper threads make

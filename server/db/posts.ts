@@ -4,7 +4,8 @@ import type { Db } from './index.ts';
 import { indexPosts, reindexPost, searchColumn, unindexPost } from './search.ts';
 import type { PostRow } from './tables.ts';
 
-const postColumns = [
+/** A post row's columns, in the table's order: what a read selects and a bulk load writes. */
+export const postColumns = [
   'id',
   'user_id',
   'category_id',
