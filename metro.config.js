@@ -13,15 +13,6 @@ if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
 
 const config = getDefaultConfig(__dirname);
 const htmlParser = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
-// On phones the app draws only Svg and Path (src/platform/vector): the package's index holds every element.
-const svgElements = path.join(__dirname, 'src/platform/vector/svgElements.js');
-// Nor does an outline take a transform, whose strings react-native-svg parses with two generated grammars.
-const svgTransformParsers = new Set(['./transform', './transformToRn']);
-const noTransformParser = path.join(__dirname, 'src/platform/vector/noTransformParser.js');
-const isSvgTransform = (context, moduleName) =>
-  svgTransformParsers.has(moduleName) &&
-  context.originModulePath.endsWith(path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'));
-
 // In a browser the tokenizer leaves character references to the page's own parser (src/lib/html).
 const noEntityDecoder = path.join(__dirname, 'src/lib/html/noEntityDecoder.js');
 const isTokenizerDecoder = (context, moduleName) =>
@@ -32,9 +23,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
   if (platform === 'web' && isTokenizerDecoder(context, moduleName))
     return { type: 'sourceFile', filePath: noEntityDecoder };
-  if (platform !== 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: svgElements };
-  if (platform !== 'web' && isSvgTransform(context, moduleName))
-    return { type: 'sourceFile', filePath: noTransformParser };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -119,20 +119,22 @@ describe('the Android bundle', () => {
     assert.deepEqual(webPackages.filter(inBundle), []);
   });
 
-  it("holds react-native-svg's Svg and Path, not its other elements nor its transform parsers", () => {
-    const elements = sources
-      .filter((source) => source.startsWith('node_modules/react-native-svg/src/elements/'))
-      .map((source) => path.basename(source).replace(/\.tsx?$/, ''));
-    assert.ok(elements.includes('Svg') && elements.includes('Path'), elements.join(', '));
-    // Svg draws its children in a G, and both are Shapes.
+  it("holds react-native-svg's native views and its colour reader, none of its elements", () => {
+    const svg = sources
+      .filter((source) => source.startsWith('node_modules/react-native-svg/src/'))
+      .map((source) => source.slice('node_modules/react-native-svg/src/'.length));
+    // An outline is drawn with the views themselves (src/platform/vector/index.native.tsx)...
+    for (const view of ['AndroidSvgViewNativeComponent', 'GroupNativeComponent', 'PathNativeComponent'])
+      assert.ok(svg.includes(`fabric/${view}.ts`), svg.join(', '));
+    // ...not through the element classes, their general prop readers or the transform grammars.
     assert.deepEqual(
-      elements.filter((name) => !['Svg', 'Path', 'G', 'Shape'].includes(name)),
+      svg.filter((file) => /^elements\//.test(file) || (/^lib\/extract\//.test(file) && !/extractBrush/.test(file))),
       [],
     );
-    // An outline takes no transform: the parsers of transform strings stay out.
-    assert.ok(sources.includes('node_modules/react-native-svg/src/lib/extract/extractTransform.ts'));
     assert.deepEqual(
-      sources.filter((source) => /react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(source)),
+      svg.filter(
+        (file) => /^(index|ReactNativeSVG|xml|filters\/)/.test(file) || /Matrix2D|SvgTouchableMixin/.test(file),
+      ),
       [],
     );
   });
