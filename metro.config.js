@@ -36,4 +36,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// With tree shaking, Expo applies inline requires after the tree shaking and keeps eager only what has side
+// effects, not React and its JSX runtime as Metro would: every element then looks React up again, 13 KB of
+// the phone's bundle. Both run before the first screen anyway, so requiring them eagerly costs a start nothing.
+const eagerPackages = ['React', 'react', 'react/jsx-runtime'];
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
+  if (graph.transformOptions.platform !== 'web') {
+    const kept = graph.transformOptions.nonInlinedRequires ?? [];
+    graph.transformOptions = { ...graph.transformOptions, nonInlinedRequires: [...kept, ...eagerPackages] };
+  }
+  return expoSerializer(entryPoint, preModules, graph, options);
+};
+
 module.exports = config;

@@ -139,6 +139,15 @@ describe('the Android bundle', () => {
     );
   });
 
+  it('requires React and its JSX runtime once a module, not again at every element and hook', () => {
+    // Inline requires (metro.config.js) would look both up where each is used.
+    const inlined = (pattern) =>
+      bundle.match(new RegExp(String.raw`require\(_dependencyMap\[\d+\]\)\.${pattern}\b`, 'g')) ?? [];
+    assert.match(bundle, /\(0, _reactJsxRuntime\.jsxs?\)\(/);
+    assert.deepEqual(inlined('jsxs?'), []);
+    assert.deepEqual(inlined('use(?:State|Effect|LayoutEffect|Callback|Memo|Ref|Context|Reducer)'), []);
+  });
+
   it(`runs at most ${startBudget} module factories at start`, () => {
     const { defined, run } = countStartModules(bundle);
     console.log(`${run} of ${defined} module factories run at start`);
