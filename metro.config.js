@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withPhoneRequires } = require('./scripts/metro-phone-requires.cjs');
+
 // Exports drop the code nobody imports (about 7 % of the web build's start, gzipped). Expo CLI reads these
 // after loading this file; ZELVORAN_TREE_SHAKING=0 builds without them.
 if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
@@ -26,27 +28,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Phones hold the whole app in one bundle: with inline requires a module runs when first used, not when a
-// module importing it runs, so a start evaluates what the first row uses (Firebase, say, waits for push
-// registration). The web build keeps its own: what is not needed at start is already in a later file.
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform === 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
-
-// With tree shaking, Expo applies inline requires after the tree shaking and keeps eager only what has side
-// effects, not React and its JSX runtime as Metro would: every element then looks React up again, 13 KB of
-// the phone's bundle. Both run before the first screen anyway, so requiring them eagerly costs a start nothing.
-const eagerPackages = ['React', 'react', 'react/jsx-runtime'];
-const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
-  if (graph.transformOptions.platform !== 'web') {
-    const kept = graph.transformOptions.nonInlinedRequires ?? [];
-    graph.transformOptions = { ...graph.transformOptions, nonInlinedRequires: [...kept, ...eagerPackages] };
-  }
-  return expoSerializer(entryPoint, preModules, graph, options);
-};
+// Phones build with inline requires, React and its JSX runtime eager (scripts/metro-phone-requires.cjs).
+withPhoneRequires(config);
 
 module.exports = config;
