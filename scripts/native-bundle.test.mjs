@@ -148,6 +148,26 @@ describe('the Android bundle', () => {
     assert.deepEqual(inlined('use(?:State|Effect|LayoutEffect|Callback|Memo|Ref|Context|Reducer)'), []);
   });
 
+  it('takes from the Expo modules only what the app imports by name', () => {
+    // A module imported whole (`import * as`) keeps every export through the tree shaking.
+    const exported = (name) =>
+      new RegExp(String.raw`exports\.${name} =|Object\.defineProperty\(exports, "${name}"`).test(bundle);
+    const used = ['nativeApplicationVersion', 'getItemAsync', 'deleteItemAsync', 'isAvailableAsync', 'requestReview'];
+    assert.deepEqual(
+      used.filter((name) => !exported(name)),
+      [],
+    );
+    const unused = [
+      'getIosIdForVendorAsync', // expo-application
+      'getInstallReferrerAsync',
+      'nativeBuildVersion',
+      'canUseBiometricAuthentication', // expo-secure-store
+      'getItem',
+      'hasAction', // expo-store-review
+    ];
+    assert.deepEqual(unused.filter(exported), []);
+  });
+
   it(`runs at most ${startBudget} module factories at start`, () => {
     const { defined, run } = countStartModules(bundle);
     console.log(`${run} of ${defined} module factories run at start`);
