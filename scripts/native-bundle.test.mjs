@@ -14,9 +14,9 @@ import { countStartModules } from '../bench/start/startModules.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platformDir = path.join(root, 'src/platform');
 
-// The factories a phone's start ran when the later screens, Firebase and the HTML stack left it (391 of ~1,130),
-// less what react-native-svg's unused elements took; a start that needs more has taken in something new.
-const startBudget = 330;
+// The factories a phone's start runs (281 of ~1,010 once Firebase waited for push's first use), and some room;
+// a start that needs more has taken in something new.
+const startBudget = 300;
 
 // Packages only a browser build uses: react-native-web stands in for react-native there, workbox is the
 // service worker's, date-fns is kept only to test the app's own wording of times against.
@@ -68,6 +68,7 @@ describe('the Android bundle', () => {
   let out;
   let sources;
   let bundle;
+  let moduleSources;
 
   before(() => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-android-'));
@@ -94,6 +95,9 @@ describe('the Android bundle', () => {
     const map = JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8'));
     // The map names each module from the project's root: "/src/app/App.tsx".
     sources = map.sources.map((source) => source.replace(/^\//, ''));
+    // The modules' files close the map's list, in the bundle's order of modules.
+    const { order } = countStartModules(bundle);
+    moduleSources = new Map(order.map((id, index) => [id, sources[sources.length - order.length + index]]));
   });
 
   after(() => {
@@ -166,6 +170,17 @@ describe('the Android bundle', () => {
       'hasAction', // expo-store-review
     ];
     assert.deepEqual(unused.filter(exported), []);
+  });
+
+  it('runs at start none of what only later screens and push use', () => {
+    const atStart = [...countStartModules(bundle).runIds].map((id) => moduleSources.get(id));
+    assert.ok(atStart.includes('src/app/App.tsx') && atStart.includes('src/screens/reading/AllFeeds.tsx'));
+    const later =
+      /node_modules\/(@react-native-firebase|react-native-webview|htmlparser2|entities|@react-native-picker)\//;
+    assert.deepEqual(
+      atStart.filter((source) => later.test(source) || /src\/screens\/posting\//.test(source)),
+      [],
+    );
   });
 
   it(`runs at most ${startBudget} module factories at start`, () => {
