@@ -2,8 +2,9 @@
 // alike (bench/start/anchor), so their Hermes bundles compare as built the same way.
 //
 // Phones hold the whole app in one bundle: with inline requires a module runs when first used, not when a
-// module importing it runs, so a start evaluates what the first row uses (Firebase, say, waits for push
-// registration; a package with side effects stays eager, so the push adapter imports it on first use). The web build keeps its own: what is not needed at start is already in a later file.
+// module importing it runs, so a start evaluates what the first row uses. A package with side effects stays
+// eager even so (the push adapter imports Firebase on first use). The web build keeps its own: what is not
+// needed at start is already in a later file.
 //
 // With tree shaking, Expo applies inline requires after the tree shaking and keeps eager only what has side
 // effects, not React and its JSX runtime as Metro would: every element then looks React up again, 13 KB of
