@@ -20,6 +20,7 @@ function withPhoneRequires(config) {
     return { ...base, transform: { ...base.transform, inlineRequires: true } };
   };
   const expoSerializer = config.serializer.customSerializer;
+  if (!expoSerializer) return config; // Metro's own serializer keeps React eager itself.
   config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
     if (graph.transformOptions.platform !== 'web') {
       const kept = graph.transformOptions.nonInlinedRequires ?? [];
