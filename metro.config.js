@@ -4,6 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withPhoneRequires } = require('./scripts/metro-phone-requires.cjs');
+
 // Exports drop the code nobody imports (about 7 % of the web build's start, gzipped). Expo CLI reads these
 // after loading this file; ZELVORAN_TREE_SHAKING=0 builds without them.
 if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
@@ -13,15 +15,6 @@ if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
 
 const config = getDefaultConfig(__dirname);
 const htmlParser = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
-// On phones the app draws only Svg and Path (src/platform/vector): the package's index holds every element.
-const svgElements = path.join(__dirname, 'src/platform/vector/svgElements.js');
-// Nor does an outline take a transform, whose strings react-native-svg parses with two generated grammars.
-const svgTransformParsers = new Set(['./transform', './transformToRn']);
-const noTransformParser = path.join(__dirname, 'src/platform/vector/noTransformParser.js');
-const isSvgTransform = (context, moduleName) =>
-  svgTransformParsers.has(moduleName) &&
-  context.originModulePath.endsWith(path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'));
-
 // In a browser the tokenizer leaves character references to the page's own parser (src/lib/html).
 const noEntityDecoder = path.join(__dirname, 'src/lib/html/noEntityDecoder.js');
 const isTokenizerDecoder = (context, moduleName) =>
@@ -32,20 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
   if (platform === 'web' && isTokenizerDecoder(context, moduleName))
     return { type: 'sourceFile', filePath: noEntityDecoder };
-  if (platform !== 'web' && moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: svgElements };
-  if (platform !== 'web' && isSvgTransform(context, moduleName))
-    return { type: 'sourceFile', filePath: noTransformParser };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Phones hold the whole app in one bundle: with inline requires a module runs when first used, not when a
-// module importing it runs, so a start evaluates what the first row uses (Firebase, say, waits for push
-// registration). The web build keeps its own: what is not needed at start is already in a later file.
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform === 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
+// Phones build with inline requires, React and its JSX runtime eager (scripts/metro-phone-requires.cjs).
+withPhoneRequires(config);
 
 module.exports = config;

@@ -14,9 +14,9 @@ import { countStartModules } from '../bench/start/startModules.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const platformDir = path.join(root, 'src/platform');
 
-// The factories a phone's start ran when the later screens, Firebase and the HTML stack left it (391 of ~1,130),
-// less what react-native-svg's unused elements took; a start that needs more has taken in something new.
-const startBudget = 330;
+// The factories a phone's start runs (281 of ~1,010 once Firebase waited for push's first use), and some room;
+// a start that needs more has taken in something new.
+const startBudget = 300;
 
 // Packages only a browser build uses: react-native-web stands in for react-native there, workbox is the
 // service worker's, date-fns is kept only to test the app's own wording of times against.
@@ -68,6 +68,7 @@ describe('the Android bundle', () => {
   let out;
   let sources;
   let bundle;
+  let moduleSources;
 
   before(() => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-android-'));
@@ -94,6 +95,9 @@ describe('the Android bundle', () => {
     const map = JSON.parse(fs.readFileSync(path.join(dir, `${name}.map`), 'utf8'));
     // The map names each module from the project's root: "/src/app/App.tsx".
     sources = map.sources.map((source) => source.replace(/^\//, ''));
+    // The modules' files close the map's list, in the bundle's order of modules.
+    const { order } = countStartModules(bundle);
+    moduleSources = new Map(order.map((id, index) => [id, sources[sources.length - order.length + index]]));
   });
 
   after(() => {
@@ -119,20 +123,62 @@ describe('the Android bundle', () => {
     assert.deepEqual(webPackages.filter(inBundle), []);
   });
 
-  it("holds react-native-svg's Svg and Path, not its other elements nor its transform parsers", () => {
-    const elements = sources
-      .filter((source) => source.startsWith('node_modules/react-native-svg/src/elements/'))
-      .map((source) => path.basename(source).replace(/\.tsx?$/, ''));
-    assert.ok(elements.includes('Svg') && elements.includes('Path'), elements.join(', '));
-    // Svg draws its children in a G, and both are Shapes.
+  it("holds react-native-svg's native views and its colour reader, none of its elements", () => {
+    const svg = sources
+      .filter((source) => source.startsWith('node_modules/react-native-svg/src/'))
+      .map((source) => source.slice('node_modules/react-native-svg/src/'.length));
+    // An outline is drawn with the views themselves (src/platform/vector/index.native.tsx)...
+    for (const view of ['AndroidSvgViewNativeComponent', 'GroupNativeComponent', 'PathNativeComponent'])
+      assert.ok(svg.includes(`fabric/${view}.ts`), svg.join(', '));
+    // ...not through the element classes, their general prop readers or the transform grammars.
     assert.deepEqual(
-      elements.filter((name) => !['Svg', 'Path', 'G', 'Shape'].includes(name)),
+      svg.filter((file) => /^elements\//.test(file) || (/^lib\/extract\//.test(file) && !/extractBrush/.test(file))),
       [],
     );
-    // An outline takes no transform: the parsers of transform strings stay out.
-    assert.ok(sources.includes('node_modules/react-native-svg/src/lib/extract/extractTransform.ts'));
     assert.deepEqual(
-      sources.filter((source) => /react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/.test(source)),
+      svg.filter(
+        (file) => /^(index|ReactNativeSVG|xml|filters\/)/.test(file) || /Matrix2D|SvgTouchableMixin/.test(file),
+      ),
+      [],
+    );
+  });
+
+  it('requires React and its JSX runtime once a module, not again at every element and hook', () => {
+    // Inline requires (metro.config.js) would look both up where each is used.
+    const inlined = (pattern) =>
+      bundle.match(new RegExp(String.raw`require\(_dependencyMap\[\d+\]\)\.${pattern}\b`, 'g')) ?? [];
+    assert.match(bundle, /\(0, _reactJsxRuntime\.jsxs?\)\(/);
+    assert.deepEqual(inlined('jsxs?'), []);
+    assert.deepEqual(inlined('use(?:State|Effect|LayoutEffect|Callback|Memo|Ref|Context|Reducer)'), []);
+  });
+
+  it('takes from the Expo modules only what the app imports by name', () => {
+    // A module imported whole (`import * as`) keeps every export through the tree shaking.
+    const exported = (name) =>
+      new RegExp(String.raw`exports\.${name} =|Object\.defineProperty\(exports, "${name}"`).test(bundle);
+    const used = ['nativeApplicationVersion', 'getItemAsync', 'deleteItemAsync', 'isAvailableAsync', 'requestReview'];
+    assert.deepEqual(
+      used.filter((name) => !exported(name)),
+      [],
+    );
+    const unused = [
+      'getIosIdForVendorAsync', // expo-application
+      'getInstallReferrerAsync',
+      'nativeBuildVersion',
+      'canUseBiometricAuthentication', // expo-secure-store
+      'getItem',
+      'hasAction', // expo-store-review
+    ];
+    assert.deepEqual(unused.filter(exported), []);
+  });
+
+  it('runs at start none of what only later screens and push use', () => {
+    const atStart = [...countStartModules(bundle).runIds].map((id) => moduleSources.get(id));
+    assert.ok(atStart.includes('src/app/App.tsx') && atStart.includes('src/screens/reading/AllFeeds.tsx'));
+    const later =
+      /node_modules\/(@react-native-firebase|react-native-webview|htmlparser2|entities|@react-native-picker)\//;
+    assert.deepEqual(
+      atStart.filter((source) => later.test(source) || /src\/screens\/posting\//.test(source)),
       [],
     );
   });

@@ -55,6 +55,7 @@ function eagerRequires(factory, deps) {
 export function countStartModules(source) {
   const ast = parse(source, { sourceType: 'script', errorRecovery: true });
   const modules = new Map();
+  const order = [];
   const entries = [];
   for (const statement of ast.program.body) {
     const call = statement.type === 'ExpressionStatement' ? statement.expression : undefined;
@@ -64,6 +65,7 @@ export function countStartModules(source) {
     const [factory, id, deps] = call.arguments;
     const depIds = deps?.type === 'ArrayExpression' ? deps.elements.map((e) => e?.value) : [];
     modules.set(id.value, { factory, deps: depIds });
+    order.push(id.value);
   }
   const run = new Set();
   const queue = [...entries];
@@ -74,7 +76,8 @@ export function countStartModules(source) {
     const { factory, deps } = modules.get(id);
     for (const next of eagerRequires(factory, deps)) queue.push(next);
   }
-  return { defined: modules.size, run: run.size };
+  // The module ids in the bundle's order (its source map lists the modules' files in the same order, last).
+  return { defined: modules.size, run: run.size, runIds: run, order };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2]) {

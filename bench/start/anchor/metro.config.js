@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withPhoneRequires } = require('../../../scripts/metro-phone-requires.cjs');
+
 // Built as the app is: its Metro config turns on tree shaking unless ZELVORAN_TREE_SHAKING=0, and a fair
 // anchor drops its unused code the same way.
 if (process.env.ZELVORAN_TREE_SHAKING !== '0') {
@@ -14,4 +16,6 @@ const repo = path.resolve(__dirname, '..', '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repo];
 config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
+// Its phone bundle requires modules as the app's does: inline, React and its JSX runtime eager.
+withPhoneRequires(config);
 module.exports = config;

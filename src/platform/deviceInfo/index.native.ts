@@ -1,7 +1,7 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 
 import type { DeviceInfoService } from './types';
 
 export const deviceInfo = {
-  installedVersion: () => Application.nativeApplicationVersion ?? '',
+  installedVersion: () => nativeApplicationVersion ?? '',
 } satisfies DeviceInfoService;

@@ -1,11 +1,11 @@
-import * as DocumentPicker from 'expo-document-picker';
+import { getDocumentAsync } from 'expo-document-picker';
 
 import type { DocumentPickerService, PickResult } from './types';
 
 export const documentPicker = {
   async pickImages({ multiple }): Promise<PickResult> {
     try {
-      const result = await DocumentPicker.getDocumentAsync({ type: 'image/*', multiple, copyToCacheDirectory: true });
+      const result = await getDocumentAsync({ type: 'image/*', multiple, copyToCacheDirectory: true });
       if (result.canceled) return { kind: 'cancelled' };
       return {
         kind: 'picked',

@@ -13,22 +13,54 @@ const mockMessaging = {
   setBackgroundMessageHandler: jest.fn(),
 };
 
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  getMessaging: () => 'instance',
-  hasPermission: (_m: unknown) => mockMessaging.hasPermission(),
-  requestPermission: (_m: unknown, options: unknown) => mockMessaging.requestPermission(options),
-  getToken: (_m: unknown) => mockMessaging.getToken(),
-  onMessage: (_m: unknown, listener: unknown) => mockMessaging.onMessage(listener),
-  onNotificationOpenedApp: (_m: unknown, listener: unknown) => mockMessaging.onNotificationOpenedApp(listener),
-  getInitialNotification: (_m: unknown) => mockMessaging.getInitialNotification(),
-  setBackgroundMessageHandler: (_m: unknown, handler: unknown) => mockMessaging.setBackgroundMessageHandler(handler),
-}));
+// How many times the library was loaded: the adapter loads it when push is first used.
+let mockLoads = 0;
+
+jest.mock('@react-native-firebase/messaging', () => {
+  mockLoads += 1;
+  return {
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    getMessaging: () => 'instance',
+    hasPermission: (_m: unknown) => mockMessaging.hasPermission(),
+    requestPermission: (_m: unknown, options: unknown) => mockMessaging.requestPermission(options),
+    getToken: (_m: unknown) => mockMessaging.getToken(),
+    onMessage: (_m: unknown, listener: unknown) => mockMessaging.onMessage(listener),
+    onNotificationOpenedApp: (_m: unknown, listener: unknown) => mockMessaging.onNotificationOpenedApp(listener),
+    getInitialNotification: (_m: unknown) => mockMessaging.getInitialNotification(),
+    setBackgroundMessageHandler: (_m: unknown, handler: unknown) => mockMessaging.setBackgroundMessageHandler(handler),
+  };
+});
 
 // The service folder is swapped for its double in every test; this file checks the real adapter.
 const { push } = jest.requireActual<{ push: PushService }>('./index.native');
 
 beforeEach(() => Object.values(mockMessaging).forEach((fn) => fn.mockReset()));
+
+// Lets the library's loading, and what waits for it, finish.
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('loading the messaging library', () => {
+  it('waits for the first use, not the start, and happens once', async () => {
+    expect(mockLoads).toBe(0);
+    const stop = push.addOpenedListener(() => undefined);
+    await settle();
+    await push.hasPermission();
+    expect(mockLoads).toBe(1);
+    stop();
+  });
+
+  it('attaches no listener that was stopped before the library was there', async () => {
+    const removeTaps = jest.fn();
+    const stopListening = jest.fn();
+    mockMessaging.onNotificationOpenedApp.mockReturnValue(removeTaps);
+    mockMessaging.onMessage.mockReturnValue(stopListening);
+    push.addOpenedListener(() => undefined)();
+    push.presentNotifications()();
+    await settle();
+    expect(mockMessaging.onNotificationOpenedApp).not.toHaveBeenCalled();
+    expect(mockMessaging.onMessage).not.toHaveBeenCalled();
+  });
+});
 
 describe('the phone push adapter (iOS, where the library asks for the permission)', () => {
   it.each([
@@ -58,6 +90,8 @@ describe('the phone push adapter (iOS, where the library asks for the permission
     });
     const seen: unknown[] = [];
     const stop = push.addOpenedListener((notification) => seen.push(notification.data));
+    await settle();
+    expect(tapped).toBeDefined();
     tapped?.({ data: { id: '5', title: 'T' }, notification: { title: 'x' } });
     tapped?.({});
     expect(seen).toEqual([{ id: '5', title: 'T' }, {}]);
@@ -70,11 +104,12 @@ describe('the phone push adapter (iOS, where the library asks for the permission
     expect(await push.getInitialNotification()).toBeNull();
   });
 
-  it('presents nothing of its own in the foreground and sets the background handler once', () => {
+  it('presents nothing of its own in the foreground and sets the background handler once', async () => {
     const stopListening = jest.fn();
     mockMessaging.onMessage.mockReturnValue(stopListening);
     const stopA = push.presentNotifications();
     const stopB = push.presentNotifications();
+    await settle();
     expect(mockMessaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     stopA();
     stopB();

@@ -1,37 +1,52 @@
-import {
-  AuthorizationStatus,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  hasPermission,
-  onMessage,
-  onNotificationOpenedApp,
-  requestPermission,
-  setBackgroundMessageHandler,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../log';
 import type { OpenedNotification, PushService } from './types';
 
-type Messaging = ReturnType<typeof getMessaging>;
+type Firebase = typeof import('@react-native-firebase/messaging');
+type Messaging = ReturnType<Firebase['getMessaging']>;
 
+/** The messaging library and its instance, once loaded. */
+interface Found {
+  firebase: Firebase;
+  instance: Messaging;
+}
+
+// The library is loaded when push is first used (the feed's listeners, registration after the first row),
+// not as the bundle starts: Metro keeps a package with side effects eager even with inline requires, and
+// Firebase is some twenty modules a start does not need.
+//
 // A build made without a deployment's Firebase files has no Firebase app, and `getMessaging()` throws
 // ("No Firebase App '[DEFAULT]' has been created"). Push messaging is then off for the whole run: every
 // operation does nothing, and the log says so once.
-let found: { messaging: Messaging | undefined } | undefined;
+let found: Promise<Found | undefined> | undefined;
 
-function messaging(): Messaging | undefined {
-  if (!found) {
+function messaging(): Promise<Found | undefined> {
+  found ??= import('@react-native-firebase/messaging').then((firebase) => {
     try {
-      found = { messaging: getMessaging() };
+      return { firebase, instance: firebase.getMessaging() };
     } catch (error) {
-      found = { messaging: undefined };
       log.warn('Push messaging is off: this build has no Firebase app', error);
+      return undefined;
     }
-  }
-  return found.messaging;
+  });
+  return found;
+}
+
+/** Attaches a listener once the library is loaded; the function returned detaches it, also before then. */
+function attached(attach: (found: Found) => () => void): () => void {
+  let detach: (() => void) | undefined;
+  let stopped = false;
+  messaging()
+    .then((loaded) => {
+      if (loaded && !stopped) detach = attach(loaded);
+    })
+    .catch((error: unknown) => log.warn('Push messaging could not be loaded', error));
+  return () => {
+    stopped = true;
+    detach?.();
+  };
 }
 
 function opened(message: RemoteMessage): OpenedNotification {
@@ -46,50 +61,49 @@ const asksAtRunTime = () => Platform.OS === 'android' && Number(Platform.Version
 // comes to `onMessage` and to nothing else: iOS presents none unless firebase.json asks for it.
 let backgroundHandlerSet = false;
 
-const nothingToStop = () => undefined;
-
 export const push = {
   async hasPermission() {
-    const instance = messaging();
+    const loaded = await messaging();
     // Without messaging nobody is asked: there would be nothing to notify them of.
-    if (!instance) return false;
+    if (!loaded) return false;
     if (asksAtRunTime()) return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    const status = await hasPermission(instance);
-    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+    const { firebase, instance } = loaded;
+    const status = await firebase.hasPermission(instance);
+    return status === firebase.AuthorizationStatus.AUTHORIZED || status === firebase.AuthorizationStatus.PROVISIONAL;
   },
   async requestPermission() {
-    const instance = messaging();
-    if (!instance) return;
+    const loaded = await messaging();
+    if (!loaded) return;
     if (asksAtRunTime()) {
       await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       return;
     }
-    await requestPermission(instance, { alert: true, sound: true, badge: false });
+    await loaded.firebase.requestPermission(loaded.instance, { alert: true, sound: true, badge: false });
   },
   async getToken() {
-    const instance = messaging();
+    const loaded = await messaging();
     // No token: registration stores nothing and the server is sent none.
-    return instance ? getToken(instance) : '';
+    return loaded ? loaded.firebase.getToken(loaded.instance) : '';
   },
   presentNotifications() {
-    const instance = messaging();
-    if (!instance) return nothingToStop;
-    if (!backgroundHandlerSet) {
-      backgroundHandlerSet = true;
-      // Without a handler the library warns for every data message received in the background.
-      setBackgroundMessageHandler(instance, async () => undefined);
-    }
-    return onMessage(instance, () => undefined);
+    return attached(({ firebase, instance }) => {
+      if (!backgroundHandlerSet) {
+        backgroundHandlerSet = true;
+        // Without a handler the library warns for every data message received in the background.
+        firebase.setBackgroundMessageHandler(instance, async () => undefined);
+      }
+      return firebase.onMessage(instance, () => undefined);
+    });
   },
   addOpenedListener(listener) {
-    const instance = messaging();
-    if (!instance) return nothingToStop;
-    return onNotificationOpenedApp(instance, (message) => listener(opened(message)));
+    return attached(({ firebase, instance }) =>
+      firebase.onNotificationOpenedApp(instance, (message) => listener(opened(message))),
+    );
   },
   async getInitialNotification() {
-    const instance = messaging();
-    if (!instance) return null;
-    const message = await getInitialNotification(instance);
+    const loaded = await messaging();
+    if (!loaded) return null;
+    const message = await loaded.firebase.getInitialNotification(loaded.instance);
     return message ? opened(message) : null;
   },
 } satisfies PushService;

@@ -1,4 +1,4 @@
-import * as StoreReview from 'expo-store-review';
+import { isAvailableAsync, requestReview } from 'expo-store-review';
 import { Platform } from 'react-native';
 
 import { settings } from '@/base/settings';
@@ -29,8 +29,8 @@ async function openStorePage(): Promise<void> {
 export const storeReview = {
   async requestReview() {
     try {
-      if (await StoreReview.isAvailableAsync()) {
-        await StoreReview.requestReview();
+      if (await isAvailableAsync()) {
+        await requestReview();
         return;
       }
       await openStorePage();
