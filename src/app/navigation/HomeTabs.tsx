@@ -6,7 +6,7 @@ import type { HomeTabParamList } from '@/navigation/routes';
 import { AllCategory } from '@/screens/reading/AllCategory';
 import { AllFeeds } from '@/screens/reading/AllFeeds';
 import { FeaturedPost } from '@/screens/reading/FeaturedPost';
-import type { IconName } from '@/ui/icon/glyphs';
+import type { StartIconName } from '@/ui/icon/glyphs';
 import { Icon } from '@/ui/icon/Icon';
 
 import { screenBoundary } from '../ScreenBoundary';
@@ -19,7 +19,7 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 const PostScreen = laterScreen('PostScreen');
 const LoginScreen = laterScreen('LoginScreen');
 
-function glyph(name: IconName) {
+function glyph(name: StartIconName) {
   return function TabGlyph({ color }: { color: string }) {
     return <Icon name={name} size={sizes.tabIcon} color={color} />;
   };

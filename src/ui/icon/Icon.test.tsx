@@ -5,8 +5,9 @@ import { faThList } from '@fortawesome/free-solid-svg-icons/faThList';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { glyphOf, iconNames } from './glyphs';
+import { glyphOf, startIconNames } from './glyphs';
 import { Icon } from './Icon';
+import { anyGlyphOf, iconNames } from './moreGlyphs';
 
 const pathOf = (definition: { icon: unknown[] }) => definition.icon[4];
 
@@ -19,11 +20,16 @@ describe('the glyph of a name', () => {
     ['th-list', true, faThList],
     ['angle-left', true, faAngleLeft],
   ] as const)('%s with solid=%s', (name, solid, definition) => {
-    expect(glyphOf(name, solid).path).toBe(pathOf(definition));
+    expect(anyGlyphOf(name, solid).path).toBe(pathOf(definition));
   });
 
   it('has an outline for every name', () => {
-    for (const name of iconNames) expect(glyphOf(name, false).path).toMatch(/^M/);
+    for (const name of iconNames) expect(anyGlyphOf(name, false).path).toMatch(/^M/);
+  });
+
+  it('is the same from the start screens’ table as from the whole one, where the start screens draw it', () => {
+    expect(startIconNames.length).toBeGreaterThan(0);
+    for (const name of startIconNames) expect(glyphOf(name)).toEqual(anyGlyphOf(name, false));
   });
 });
 
