@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { startIconNames } from '../ui/icon/glyphs';
+import { startIconNames } from '@/ui/icon/glyphs';
 
 const root = path.resolve(__dirname, '..', '..');
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
