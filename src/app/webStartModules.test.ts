@@ -112,6 +112,7 @@ it.each([
   ['@react-native-picker/picker', 'the forms are later screens'],
   ['expo-document-picker', 'the forms are later screens'],
   ['expo-application', 'phones only'],
+  ['@react-native-async-storage/async-storage', 'a browser’s localStorage, read directly (platform/store)'],
   ['@react-native-firebase/app', 'phones only'],
 ])('the start script takes in no %s (%s)', (name) => {
   expect([...packages]).not.toContain(name);

@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createSerialQueue } from '@/lib/serialQueue';
 
 import { log } from '../log';
+import { textStorage } from './textStorage';
 
 /** The part of AsyncStorage the app uses; tests pass their own to reorder completions. */
 export interface TextStorage {
@@ -57,4 +56,4 @@ export function createOrderedStore(storage: TextStorage): OrderedStore {
   };
 }
 
-export const store: OrderedStore = createOrderedStore(AsyncStorage);
+export const store: OrderedStore = createOrderedStore(textStorage);
