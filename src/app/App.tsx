@@ -10,6 +10,7 @@ import { navigationRef } from '@/navigation/useAppNavigation';
 import { PlatformOverlays } from '@/platform/overlay/PlatformOverlays';
 import { pageAddress } from '@/platform/pageAddress';
 
+import { alertLayer } from './navigation/laterScreen';
 import { createLinking, documentTitleOf } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PushRegistrationWrapper } from './PushRegistrationWrapper';
@@ -38,7 +39,7 @@ export function App() {
             </NavigationContainer>
           </PushRegistrationWrapper>
         </FailureBoundary>
-        <PlatformOverlays />
+        <PlatformOverlays alertLayer={alertLayer} />
         <StatusBar style="dark" />
       </View>
     </SafeAreaProvider>

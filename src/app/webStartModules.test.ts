@@ -163,3 +163,11 @@ it('the start script draws only the start screens’ glyphs', () => {
   }
   expect([...drawn].sort()).toEqual([...startIconNames].sort());
 });
+
+it('the start script draws no Modal: the alerts’ layer comes with the later screens', () => {
+  const modal = /import\s*{[^}]*\bModal\b[^}]*}\s*from\s*'react-native'/;
+  expect(files.filter((file) => /\.tsx?$/.test(file))).toContain('src/platform/overlay/PlatformOverlays.tsx');
+  expect(files.filter((file) => modal.test(fs.readFileSync(path.join(root, file), 'utf8')))).toEqual([]);
+  const later = webStartGraph(path.join(root, 'src', 'app', 'navigation', 'laterScreens.ts'));
+  expect(later.files).toContain('src/platform/dialogLayer/index.tsx');
+});

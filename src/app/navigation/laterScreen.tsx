@@ -1,12 +1,14 @@
 import { useCallback, type ComponentType } from 'react';
 
 import { log } from '@/platform/log';
+import type { AlertLayerSource } from '@/platform/overlay/PlatformOverlays';
 import { LoadGate } from '@/ui/LoadGate';
 import { failed, loading as stillLoading, shown, useLoad, type LoadPhase } from '@/ui/useLoad';
 
 import { goHomeLabel, useGoHome } from '../ScreenBoundary';
 
 type LaterScreens = typeof import('./laterScreens');
+type ScreenName = Exclude<keyof LaterScreens, 'dialogLayer'>;
 
 export const laterScreenFailure = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -18,7 +20,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export interface LaterScreenLoader {
   /** The later screens' code: one load at a time; a failed one is forgotten, so the next ask fetches anew. */
   load(): Promise<LaterScreens>;
-  laterScreen(name: keyof LaterScreens): ComponentType<object>;
+  /** The later screens' code if it has arrived. */
+  loadedNow(): LaterScreens | undefined;
+  laterScreen(name: ScreenName): ComponentType<object>;
 }
 
 export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): LaterScreenLoader {
@@ -51,7 +55,7 @@ export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): L
    * has arrived. A file that cannot be fetched is asked for again a few times; after that the member is told
    * and can try again in place, since the screen itself never failed.
    */
-  function laterScreen(name: keyof LaterScreens): ComponentType<object> {
+  function laterScreen(name: ScreenName): ComponentType<object> {
     function LaterScreen(props: object) {
       const goHome = useGoHome();
       const loader = useCallback(
@@ -81,7 +85,15 @@ export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): L
     return LaterScreen;
   }
 
-  return { load, laterScreen };
+  return { load, loadedNow: () => loaded, laterScreen };
 }
 
-export const { laterScreen } = laterScreenLoader(() => import('./laterScreens'));
+const loader = laterScreenLoader(() => import('./laterScreens'));
+
+export const { laterScreen } = loader;
+
+/** The in-app alerts' layer, which comes with the later screens. */
+export const alertLayer: AlertLayerSource = {
+  now: () => loader.loadedNow()?.dialogLayer.Layer,
+  load: () => loader.load().then((screens) => screens.dialogLayer.Layer),
+};

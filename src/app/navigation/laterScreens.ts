@@ -10,3 +10,5 @@ export { PostScreen } from '@/screens/posting/PostScreen';
 export { EditPostScreen } from '@/screens/posting/EditPostScreen';
 export { SingleScreen } from '@/screens/reading/SingleScreen';
 export { WebViewScreen } from '../WebViewScreen';
+// Not a screen: the layer the in-app alerts are drawn in (a Modal in a browser), which only they need.
+export { dialogLayer } from '@/platform/dialogLayer';
