@@ -3,9 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { sizes, tabTint } from '@/base/theme';
 import type { HomeTabParamList } from '@/navigation/routes';
-import { AllCategory } from '@/screens/reading/AllCategory';
 import { AllFeeds } from '@/screens/reading/AllFeeds';
-import { FeaturedPost } from '@/screens/reading/FeaturedPost';
 import type { StartIconName } from '@/ui/icon/glyphs';
 import { Icon } from '@/ui/icon/Icon';
 
@@ -18,6 +16,8 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 // The forms load when their tab is first shown.
 const PostScreen = laterScreen('PostScreen');
 const LoginScreen = laterScreen('LoginScreen');
+const FeaturedPost = laterScreen('FeaturedPost');
+const AllCategory = laterScreen('AllCategory');
 
 function glyph(name: StartIconName) {
   return function TabGlyph({ color }: { color: string }) {

@@ -2,6 +2,8 @@ import { useCallback, type ComponentType } from 'react';
 
 import { log } from '@/platform/log';
 import type { AlertLayerSource } from '@/platform/overlay/PlatformOverlays';
+import { serviceWorker } from '@/platform/serviceWorker';
+import { afterFirstRow } from '@/state/firstRow';
 import { LoadGate } from '@/ui/LoadGate';
 import { failed, loading as stillLoading, shown, useLoad, type LoadPhase } from '@/ui/useLoad';
 
@@ -91,6 +93,29 @@ export function laterScreenLoader(importScreens: () => Promise<LaterScreens>): L
 const loader = laterScreenLoader(() => import('./laterScreens'));
 
 export const { laterScreen } = loader;
+
+/** How long a start waits for a first row that may never come before it loads the later screens anyway. */
+export const prefetchFallbackMs = 8_000;
+
+/**
+ * Loads the later screens once the first row is drawn, so that a tab or post tapped afterwards opens as if it
+ * had come with the start. In a browser only a page the worker controls does, from its precache: nothing
+ * crosses the network for it. A first visit fetches them when first shown, by then usually from the browser's
+ * cache, which the worker's precache filled. Returns a canceller.
+ */
+export function prefetchLaterScreens(
+  precached: (() => Promise<void>) | undefined = serviceWorker.precached,
+  load: () => Promise<unknown> = loader.load,
+): () => void {
+  return afterFirstRow(() => {
+    const fetchNow = () =>
+      load().catch((error: unknown) =>
+        log.warn(`The later screens could not be fetched ahead (${error instanceof Error ? error.name : 'error'})`),
+      );
+    if (precached) void precached().then(fetchNow);
+    else void fetchNow();
+  }, prefetchFallbackMs);
+}
 
 /** The in-app alerts' layer, which comes with the later screens. */
 export const alertLayer: AlertLayerSource = {

@@ -1,9 +1,8 @@
-// The Font Awesome 5 glyphs the start screens draw (the tabs, the feed's header, a category's title bar), one
+// The Font Awesome 5 glyphs the start screens draw (the tabs and the feed's header), one
 // module each, so only these reach the start script. The later screens' glyphs are in moreGlyphs.ts.
 import { faBookmark as faBookmarkRegular } from '@fortawesome/free-regular-svg-icons/faBookmark';
 import { faTimesCircle as faTimesCircleRegular } from '@fortawesome/free-regular-svg-icons/faTimesCircle';
 import { faUser as faUserRegular } from '@fortawesome/free-regular-svg-icons/faUser';
-import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faSearch } from '@fortawesome/free-solid-svg-icons/faSearch';
 import { faThLarge } from '@fortawesome/free-solid-svg-icons/faThLarge';
@@ -43,7 +42,6 @@ export function glyphIn(entry: readonly [Definition, Definition?], solid: boolea
  * one, else the solid glyph. The start screens draw no solid glyph of their own.
  */
 export const startGlyphs = {
-  'angle-left': faAngleLeft,
   bookmark: faBookmarkRegular,
   plus: faPlus,
   search: faSearch,
