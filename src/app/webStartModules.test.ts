@@ -125,6 +125,11 @@ it('the start script takes in none of the API client beyond the feeds', () => {
   expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
 });
 
+it('the start script takes in none of the member’s session (its device token key is apart)', () => {
+  expect(files).toContain('src/state/deviceToken.ts');
+  expect(files).not.toContain('src/state/session.ts');
+});
+
 it('the start script takes in none of the later screens', () => {
   const later = [
     /^src\/screens\/(account|posting|earnings)\//,
