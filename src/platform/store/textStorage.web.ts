@@ -1,4 +1,4 @@
-import type { TextStorage } from './index';
+import type { TextStorage } from './types';
 
 // In a browser AsyncStorage is the page's localStorage under the same keys, each call a promise; read
 // directly, its package (and the merge helpers it carries for an operation the app never uses) stays out of
