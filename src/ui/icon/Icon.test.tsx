@@ -36,9 +36,7 @@ describe('the glyph of a name', () => {
 describe('Icon', () => {
   it('is as tall as its size and as wide as the glyph’s proportions make it', async () => {
     await render(<Icon name="plus" size={28} color="red" style={{ marginLeft: 4 }} />);
-    expect(
-      StyleSheet.flatten(screen.getByTestId('icon-plus', { includeHiddenElements: true }).props.style),
-    ).toEqual({
+    expect(StyleSheet.flatten(screen.getByTestId('icon-plus', { includeHiddenElements: true }).props.style)).toEqual({
       width: 24.5,
       height: 28,
       marginLeft: 4,
