@@ -134,6 +134,7 @@ it('the start script takes in none of the later screens', () => {
   const later = [
     /^src\/screens\/(account|posting|earnings)\//,
     /^src\/screens\/reading\/SingleScreen/,
+    /^src\/screens\/reading\/(FeaturedPost|AllCategory|CategoryScreen)\.tsx$/,
     /^src\/app\/WebViewScreen/,
   ];
   expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
