@@ -20,11 +20,16 @@ const noEntityDecoder = path.join(__dirname, 'src/lib/html/noEntityDecoder.js');
 const isTokenizerDecoder = (context, moduleName) =>
   moduleName === 'entities/decode' && context.originModulePath.startsWith(path.dirname(htmlParser) + path.sep);
 
+// expo-status-bar's package exports name its native file for every platform, so a browser would get the
+// component that reads the colour scheme for a bar it has not; its web file draws nothing, as the bar does.
+const webStatusBar = path.join(path.dirname(require.resolve('expo-status-bar/package.json')), 'src/StatusBar.web.ts');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParser };
   if (platform === 'web' && isTokenizerDecoder(context, moduleName))
     return { type: 'sourceFile', filePath: noEntityDecoder };
+  if (platform === 'web' && moduleName === 'expo-status-bar') return { type: 'sourceFile', filePath: webStatusBar };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -10,9 +10,11 @@ import { navigationRef } from '@/navigation/useAppNavigation';
 import { PlatformOverlays } from '@/platform/overlay/PlatformOverlays';
 import { pageAddress } from '@/platform/pageAddress';
 
+import { alertLayer } from './navigation/laterScreen';
 import { createLinking, documentTitleOf } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { PushRegistrationWrapper } from './PushRegistrationWrapper';
+import { safeAreaMetrics } from './safeAreaMetrics';
 import { FailureBoundary } from './ScreenBoundary';
 
 // Only a browser gives screens addresses; on phones links reach the app through its link router. Opened on
@@ -23,12 +25,13 @@ const documentTitle = { formatter: documentTitleOf };
 
 /** The root component: push registration around the navigation graph, and the in-app dialogs. */
 export function App() {
+  const [initialMetrics] = useState(safeAreaMetrics);
   // After a failure outside every screen the graph is drawn anew on the main stack, whose first
   // route leads on to Home once a country is stored.
   const [startAt, setStartAt] = useState<RootChild>('SplashScreen');
   const linking = useMemo(() => linkingOf(startAt), [startAt]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {/* At a desktop's width the app is a readable column in the middle of the page. */}
       <View style={[styles.fill, pageAddress.inBrowser && styles.column]}>
         <FailureBoundary place="The app" onGoHome={() => setStartAt('MainStack')}>
@@ -38,7 +41,7 @@ export function App() {
             </NavigationContainer>
           </PushRegistrationWrapper>
         </FailureBoundary>
-        <PlatformOverlays />
+        <PlatformOverlays alertLayer={alertLayer} />
         <StatusBar style="dark" />
       </View>
     </SafeAreaProvider>

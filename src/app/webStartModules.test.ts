@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { startIconNames } from '@/ui/icon/glyphs';
+
 const root = path.resolve(__dirname, '..', '..');
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js'];
 
@@ -56,9 +58,11 @@ function staticImports(file: string): string[] {
 }
 
 /** The app's own files and the packages the web start script takes in, from `entry`. */
-function webStartGraph(entry: string): { files: string[]; packages: Set<string> } {
+function webStartGraph(entry: string): { files: string[]; packages: Set<string>; modules: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
+  // The packages' modules as imported ('@fortawesome/free-solid-svg-icons/faPlus').
+  const modules = new Set<string>();
   const queue = [entry];
   while (queue.length > 0) {
     const file = queue.pop() as string;
@@ -74,13 +78,14 @@ function webStartGraph(entry: string): { files: string[]; packages: Set<string> 
         queue.push(resolved);
       } else {
         packages.add(/^(@[^/]+\/)?[^/]+/.exec(specifier)?.[0] ?? specifier);
+        modules.add(specifier);
       }
     }
   }
-  return { files: [...files].map((file) => path.relative(root, file)), packages };
+  return { files: [...files].map((file) => path.relative(root, file)), packages, modules };
 }
 
-const { files, packages } = webStartGraph(path.join(root, 'index.ts'));
+const { files, packages, modules } = webStartGraph(path.join(root, 'index.ts'));
 
 it('reads the start path itself', () => {
   // Without these the walk read nothing of note, and the checks below would pass whatever the code does.
@@ -107,6 +112,7 @@ it.each([
   ['@react-native-picker/picker', 'the forms are later screens'],
   ['expo-document-picker', 'the forms are later screens'],
   ['expo-application', 'phones only'],
+  ['@react-native-async-storage/async-storage', 'a browser’s localStorage, read directly (platform/store)'],
   ['@react-native-firebase/app', 'phones only'],
 ])('the start script takes in no %s (%s)', (name) => {
   expect([...packages]).not.toContain(name);
@@ -119,10 +125,16 @@ it('the start script takes in none of the API client beyond the feeds', () => {
   expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
 });
 
+it('the start script takes in none of the member’s session (its device token key is apart)', () => {
+  expect(files).toContain('src/state/deviceToken.ts');
+  expect(files).not.toContain('src/state/session.ts');
+});
+
 it('the start script takes in none of the later screens', () => {
   const later = [
     /^src\/screens\/(account|posting|earnings)\//,
     /^src\/screens\/reading\/SingleScreen/,
+    /^src\/screens\/reading\/(FeaturedPost|AllCategory|CategoryScreen)\.tsx$/,
     /^src\/app\/WebViewScreen/,
   ];
   expect(files.filter((file) => later.some((pattern) => pattern.test(file)))).toEqual([]);
@@ -136,4 +148,32 @@ it('the later-screens file reads a post without the tables of entities (the brow
   expect([...later.packages]).toContain('htmlparser2');
   // htmlparser2's own import of it is answered by src/lib/html/noEntityDecoder.js (metro.config.js).
   expect([...later.packages]).not.toContain('entities');
+});
+
+it('the start script draws only the start screens’ glyphs', () => {
+  // Every Font Awesome glyph module is imported once in the app (src/ui/icon); the later screens' go with them.
+  expect(files).toContain('src/ui/icon/glyphs.ts');
+  expect(files).not.toContain('src/ui/icon/moreGlyphs.ts');
+  expect(files).not.toContain('src/ui/icon/AnyIcon.tsx');
+  const startGlyphModules = staticImports(path.join(root, 'src', 'ui', 'icon', 'glyphs.ts')).filter((specifier) =>
+    specifier.startsWith('@fortawesome/'),
+  );
+  expect(startGlyphModules.length).toBeGreaterThan(0);
+  const fontAwesome = [...modules].filter((specifier) => specifier.startsWith('@fortawesome/'));
+  expect(fontAwesome.sort()).toEqual(startGlyphModules.sort());
+  // And the start table holds only glyphs a start file draws: `<Icon name="…"` and HomeTabs' `glyph('…')`.
+  const drawn = new Set<string>();
+  for (const file of files.filter((name) => name.endsWith('.tsx'))) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    for (const [, icon, tab] of text.matchAll(/<Icon\s+name="([^"]+)"|\bglyph\('([^']+)'\)/g)) drawn.add(icon ?? tab);
+  }
+  expect([...drawn].sort()).toEqual([...startIconNames].sort());
+});
+
+it('the start script draws no Modal: the alerts’ layer comes with the later screens', () => {
+  const modal = /import\s*{[^}]*\bModal\b[^}]*}\s*from\s*'react-native'/;
+  expect(files.filter((file) => /\.tsx?$/.test(file))).toContain('src/platform/overlay/PlatformOverlays.tsx');
+  expect(files.filter((file) => modal.test(fs.readFileSync(path.join(root, file), 'utf8')))).toEqual([]);
+  const later = webStartGraph(path.join(root, 'src', 'app', 'navigation', 'laterScreens.ts'));
+  expect(later.files).toContain('src/platform/dialogLayer/index.tsx');
 });

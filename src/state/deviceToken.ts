@@ -1,7 +1,7 @@
 import { log } from '@/platform/log';
 import { store } from '@/platform/store';
 
-import { deviceTokenKey } from './session';
+export const deviceTokenKey = 'device_token';
 
 // Push addresses are printable ASCII without blanks, and the server refuses a log-in whose device token
 // passes 4,096 characters: a stored value of any other kind would be sent at every log-in.

@@ -6,7 +6,8 @@ import { secureStorage } from '@/platform/secureStorage';
 import { store } from '@/platform/store';
 
 export const sessionKey = '@SessionObj';
-export const deviceTokenKey = 'device_token';
+// Kept beside its reader (start reads it for push registration), so the start takes none of the session.
+export { deviceTokenKey } from './deviceToken';
 
 /** Where the member's bearer token lives, apart from the rest of the record. */
 export const sessionTokenKey = 'session_token';

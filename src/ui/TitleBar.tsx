@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/base/theme';
 
-import { Icon } from './icon/Icon';
+import { AnyIcon } from './icon/AnyIcon';
 
 export interface TitleBarProps {
   title: string;
@@ -15,7 +15,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <Icon name="angle-left" size={30} color={colors.darkGreen} />
+        <AnyIcon name="angle-left" size={30} color={colors.darkGreen} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} role="heading">
         {title}

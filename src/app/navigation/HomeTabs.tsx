@@ -3,10 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { sizes, tabTint } from '@/base/theme';
 import type { HomeTabParamList } from '@/navigation/routes';
-import { AllCategory } from '@/screens/reading/AllCategory';
 import { AllFeeds } from '@/screens/reading/AllFeeds';
-import { FeaturedPost } from '@/screens/reading/FeaturedPost';
-import type { IconName } from '@/ui/icon/glyphs';
+import type { StartIconName } from '@/ui/icon/glyphs';
 import { Icon } from '@/ui/icon/Icon';
 
 import { screenBoundary } from '../ScreenBoundary';
@@ -18,8 +16,10 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 // The forms load when their tab is first shown.
 const PostScreen = laterScreen('PostScreen');
 const LoginScreen = laterScreen('LoginScreen');
+const FeaturedPost = laterScreen('FeaturedPost');
+const AllCategory = laterScreen('AllCategory');
 
-function glyph(name: IconName) {
+function glyph(name: StartIconName) {
   return function TabGlyph({ color }: { color: string }) {
     return <Icon name={name} size={sizes.tabIcon} color={color} />;
   };

@@ -3,7 +3,6 @@ import { useState } from 'react';
 
 import type { MainStackParamList } from '@/navigation/routes';
 import { pageAddress } from '@/platform/pageAddress';
-import { CategoryScreen } from '@/screens/reading/CategoryScreen';
 import { CountrySelection } from '@/screens/start/CountrySelection';
 import { sharedCountryNow } from '@/state/countryRecord';
 
@@ -23,6 +22,7 @@ const RequestPayoutScreen = laterScreen('RequestPayoutScreen');
 const EditPostScreen = laterScreen('EditPostScreen');
 const SingleScreen = laterScreen('SingleScreen');
 const WebViewScreen = laterScreen('WebViewScreen');
+const CategoryScreen = laterScreen('CategoryScreen');
 
 export function MainStack() {
   // A country found at start opens Home at once: the stack it leaves is the one country selection's reset

@@ -3,10 +3,17 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { double as log } from '@/platform/log/testing';
+import { forgetFirstRow, noteRowShown } from '@/state/firstRow';
 import { tryAgainLabel } from '@/ui/TryAgainPanel';
 
 import { goHomeLabel } from '../ScreenBoundary';
-import { laterScreenFailure, laterScreenLoader, loadRetryDelays } from './laterScreen';
+import {
+  laterScreenFailure,
+  laterScreenLoader,
+  loadRetryDelays,
+  prefetchFallbackMs,
+  prefetchLaterScreens,
+} from './laterScreen';
 import type * as LaterScreens from './laterScreens';
 
 /** A fetch of the later screens' code that fails as often as asked, then brings a stand-in log-in screen. */
@@ -89,5 +96,42 @@ describe('the code of the later screens', () => {
     expect(screen.getByText('The log-in form')).toBeTruthy();
     await loader.load();
     expect(code.asked).toBe(1);
+  });
+});
+
+describe('the later screens fetched ahead', () => {
+  beforeEach(() => forgetFirstRow());
+
+  it.each([
+    ['a phone, once the first row is drawn', true, false],
+    ['a phone where no row comes, after the wait', false, false],
+    ['a browser, once the worker’s precache holds the file', true, true],
+  ])('%s', async (_, rowShown, withWorker) => {
+    const load = jest.fn(() => Promise.resolve());
+    let precache: () => void = () => {};
+    const precached = withWorker ? () => new Promise<void>((resolve) => (precache = resolve)) : undefined;
+    prefetchLaterScreens(precached, load);
+    await act(async () => jest.advanceTimersByTime(prefetchFallbackMs - 1));
+    expect(load).not.toHaveBeenCalled();
+    if (rowShown) noteRowShown();
+    await act(async () => jest.advanceTimersByTime(1));
+    if (withWorker) {
+      expect(load).not.toHaveBeenCalled();
+      await act(async () => precache());
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+    noteRowShown();
+    await act(async () => jest.advanceTimersByTime(prefetchFallbackMs * 2));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch ahead is only noted: the screen asks again when shown', async () => {
+    const { code, loader } = flakyCode(loadRetryDelays.length + 1);
+    prefetchLaterScreens(undefined, loader.load);
+    noteRowShown();
+    for (let step = 0; step < 10; step++) await act(async () => jest.advanceTimersByTime(1_000));
+    expect(code.asked).toBe(loadRetryDelays.length + 1);
+    await expect(loader.load()).resolves.toHaveProperty('LoginScreen');
+    expect(code.asked).toBe(loadRetryDelays.length + 2);
   });
 });

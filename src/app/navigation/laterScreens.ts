@@ -9,4 +9,9 @@ export { RequestPayoutScreen } from '@/screens/earnings/RequestPayoutScreen';
 export { PostScreen } from '@/screens/posting/PostScreen';
 export { EditPostScreen } from '@/screens/posting/EditPostScreen';
 export { SingleScreen } from '@/screens/reading/SingleScreen';
+export { AllCategory } from '@/screens/reading/AllCategory';
+export { FeaturedPost } from '@/screens/reading/FeaturedPost';
+export { CategoryScreen } from '@/screens/reading/CategoryScreen';
 export { WebViewScreen } from '../WebViewScreen';
+// Not a screen: the layer the in-app alerts are drawn in (a Modal in a browser), which only they need.
+export { dialogLayer } from '@/platform/dialogLayer';

@@ -1,15 +1,112 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors } from '@/base/theme';
 
+import type { LayerProps } from '../dialogLayer/types';
+import { log } from '../log';
 import { overlayStore } from './overlayStore';
 
+export interface PlatformOverlaysProps {
+  /**
+   * The layer an alert is drawn in (the browser's: a Modal, which takes focus, keeps Tab inside and gives
+   * focus back to the control that opened it once it closes). Its code comes with the later screens: until
+   * it is there, or where it cannot be fetched, the alert is drawn at once over the page without it.
+   */
+  alertLayer?: AlertLayerSource;
+}
+
+export interface AlertLayerSource {
+  /** The layer if its code is already there. */
+  now(): ComponentType<LayerProps> | undefined;
+  load(): Promise<ComponentType<LayerProps>>;
+}
+
+/** Loads the alerts' layer the first time an alert shows; undefined until it is there. */
+function useAlertLayer(wanted: boolean, source: AlertLayerSource | undefined) {
+  const [loaded, setLayer] = useState<{ Layer: ComponentType<LayerProps> }>();
+  const layer = loaded?.Layer ?? (wanted ? source?.now() : undefined);
+  useEffect(() => {
+    if (!wanted || layer || !source) return;
+    let live = true;
+    source.load().then(
+      (Layer) => live && setLayer({ Layer }),
+      (error: unknown) =>
+        log.warn(`The alerts' layer could not be fetched (${error instanceof Error ? error.name : 'error'})`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, layer, source]);
+  return layer;
+}
+
+/** The loaded layer, or until it is there a cover over the whole page, as the layer would be. */
+function AlertLayer({ loaded, ...props }: LayerProps & { loaded: ComponentType<LayerProps> | undefined }) {
+  if (loaded) {
+    const Loaded = loaded;
+    return <Loaded {...props} />;
+  }
+  return <View style={styles.cover}>{props.children}</View>;
+}
+
 /** Draws the in-app alerts and toasts over the whole app, newest alert on top. */
-export function PlatformOverlays() {
+export function PlatformOverlays({ alertLayer }: PlatformOverlaysProps) {
   const { alerts, toasts } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
   const current = alerts[alerts.length - 1];
   const toast = toasts[0];
+  const layer = useAlertLayer(current !== undefined, alertLayer);
+  const label = current ? current.title || current.message : '';
+  let dialog: ReactNode = null;
+  if (current) {
+    dialog = (
+      // A layer of its own for each alert.
+      <AlertLayer
+        loaded={layer}
+        key={current.id}
+        label={label}
+        onRequestClose={() => current.cancelable && overlayStore.closeAlert(current.id)}
+      >
+        <View style={styles.backdrop}>
+          {/* A tap beside the dialog: no control of its own, so focus never lands on it. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => current.cancelable && overlayStore.closeAlert(current.id)}
+          />
+          <View
+            style={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            aria-label={label}
+            onStartShouldSetResponder={() => true}
+          >
+            {current.title !== '' && (
+              <Text style={styles.title} role="heading">
+                {current.title}
+              </Text>
+            )}
+            <Text style={styles.message}>{current.message}</Text>
+            <View style={styles.buttons}>
+              {(current.buttons?.length ? current.buttons : [{ text: 'OK' }]).map((button) => (
+                <Pressable
+                  key={button.text}
+                  role="button"
+                  onPress={() => {
+                    overlayStore.closeAlert(current.id);
+                    button.onPress?.();
+                  }}
+                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                >
+                  <Text style={styles.buttonText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      </AlertLayer>
+    );
+  }
   return (
     <>
       {toast && (
@@ -19,61 +116,24 @@ export function PlatformOverlays() {
           </View>
         </View>
       )}
-      {current && (
-        // A Modal of its own for each alert: in a browser it takes focus, keeps Tab inside, and gives focus
-        // back to the control that opened it once it closes.
-        <Modal
-          key={current.id}
-          transparent
-          visible
-          animationType="none"
-          aria-label={current.title || current.message}
-          onRequestClose={() => current.cancelable && overlayStore.closeAlert(current.id)}
-        >
-          <View style={styles.backdrop}>
-            {/* A tap beside the dialog: no control of its own, so focus never lands on it. */}
-            <View
-              style={StyleSheet.absoluteFill}
-              onStartShouldSetResponder={() => true}
-              onResponderRelease={() => current.cancelable && overlayStore.closeAlert(current.id)}
-            />
-            <View
-              style={styles.dialog}
-              role="alertdialog"
-              aria-modal
-              aria-label={current.title || current.message}
-              onStartShouldSetResponder={() => true}
-            >
-              {current.title !== '' && (
-                <Text style={styles.title} role="heading">
-                  {current.title}
-                </Text>
-              )}
-              <Text style={styles.message}>{current.message}</Text>
-              <View style={styles.buttons}>
-                {(current.buttons?.length ? current.buttons : [{ text: 'OK' }]).map((button) => (
-                  <Pressable
-                    key={button.text}
-                    role="button"
-                    onPress={() => {
-                      overlayStore.closeAlert(current.id);
-                      button.onPress?.();
-                    }}
-                    style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                  >
-                    <Text style={styles.buttonText}>{button.text}</Text>
-                  </Pressable>
-                ))}
-              </View>
-            </View>
-          </View>
-        </Modal>
-      )}
+      {dialog}
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  // The page's window in a browser (react-native-web takes 'fixed'), the screen on a phone.
+  cover: {
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    ...Platform.select<ViewStyle>({
+      web: { position: 'fixed' as ViewStyle['position'] },
+      default: { position: 'absolute' },
+    }),
+    zIndex: 1,
+  },
   backdrop: {
     flex: 1,
     backgroundColor: colors.overlay,

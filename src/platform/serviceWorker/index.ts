@@ -19,4 +19,12 @@ export const serviceWorker = {
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   },
+  precached() {
+    const controlled =
+      production &&
+      typeof navigator !== 'undefined' &&
+      'serviceWorker' in navigator &&
+      navigator.serviceWorker.controller;
+    return controlled ? navigator.serviceWorker.ready.then(() => undefined) : new Promise<void>(() => {});
+  },
 } satisfies ServiceWorkerService;

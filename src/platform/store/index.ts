@@ -1,15 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createSerialQueue } from '@/lib/serialQueue';
 
 import { log } from '../log';
+import { textStorage } from './textStorage';
+import type { TextStorage } from './types';
 
-/** The part of AsyncStorage the app uses; tests pass their own to reorder completions. */
-export interface TextStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { TextStorage } from './types';
 
 export interface OrderedStore {
   getText(key: string): Promise<string | null>;
@@ -57,4 +52,4 @@ export function createOrderedStore(storage: TextStorage): OrderedStore {
   };
 }
 
-export const store: OrderedStore = createOrderedStore(AsyncStorage);
+export const store: OrderedStore = createOrderedStore(textStorage);

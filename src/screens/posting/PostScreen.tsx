@@ -10,7 +10,7 @@ import { toast } from '@/platform/toast';
 import { readCountry } from '@/state/countryRecord';
 import { readSession, type SessionRecord } from '@/state/session';
 import { BrandHeader } from '@/ui/BrandHeader';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 import { LoadGate } from '@/ui/LoadGate';
 import { failed, loading, shown, type LoadPhase } from '@/ui/useLoad';
 import { useScreenState } from '@/ui/useScreenState';
@@ -174,7 +174,7 @@ export function PostScreen() {
               onChange={(text) => change({ type: 'title', text })}
             />
             <View style={styles.warning}>
-              <Icon name="exclamation-triangle" size={18} color="#b36b00" />
+              <AnyIcon name="exclamation-triangle" size={18} color="#b36b00" />
               <Text style={styles.warningText}>{warningText}</Text>
             </View>
             <LabelledInput

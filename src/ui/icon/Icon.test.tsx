@@ -5,8 +5,9 @@ import { faThList } from '@fortawesome/free-solid-svg-icons/faThList';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { glyphOf, iconNames } from './glyphs';
+import { glyphOf, startIconNames } from './glyphs';
 import { Icon } from './Icon';
+import { anyGlyphOf, iconNames } from './moreGlyphs';
 
 const pathOf = (definition: { icon: unknown[] }) => definition.icon[4];
 
@@ -19,22 +20,25 @@ describe('the glyph of a name', () => {
     ['th-list', true, faThList],
     ['angle-left', true, faAngleLeft],
   ] as const)('%s with solid=%s', (name, solid, definition) => {
-    expect(glyphOf(name, solid).path).toBe(pathOf(definition));
+    expect(anyGlyphOf(name, solid).path).toBe(pathOf(definition));
   });
 
   it('has an outline for every name', () => {
-    for (const name of iconNames) expect(glyphOf(name, false).path).toMatch(/^M/);
+    for (const name of iconNames) expect(anyGlyphOf(name, false).path).toMatch(/^M/);
+  });
+
+  it('is the same from the start screens’ table as from the whole one, where the start screens draw it', () => {
+    expect(startIconNames.length).toBeGreaterThan(0);
+    for (const name of startIconNames) expect(glyphOf(name)).toEqual(anyGlyphOf(name, false));
   });
 });
 
 describe('Icon', () => {
   it('is as tall as its size and as wide as the glyph’s proportions make it', async () => {
-    await render(<Icon name="angle-left" size={30} color="red" style={{ marginLeft: 4 }} />);
-    expect(
-      StyleSheet.flatten(screen.getByTestId('icon-angle-left', { includeHiddenElements: true }).props.style),
-    ).toEqual({
-      width: 15,
-      height: 30,
+    await render(<Icon name="plus" size={28} color="red" style={{ marginLeft: 4 }} />);
+    expect(StyleSheet.flatten(screen.getByTestId('icon-plus', { includeHiddenElements: true }).props.style)).toEqual({
+      width: 24.5,
+      height: 28,
       marginLeft: 4,
     });
   });

@@ -1,24 +1,12 @@
-// The Font Awesome 5 glyphs the app draws, one module each, so only these reach the bundle.
+// The Font Awesome 5 glyphs the start screens draw (the tabs and the feed's header), one
+// module each, so only these reach the start script. The later screens' glyphs are in moreGlyphs.ts.
 import { faBookmark as faBookmarkRegular } from '@fortawesome/free-regular-svg-icons/faBookmark';
-import { faComment as faCommentRegular } from '@fortawesome/free-regular-svg-icons/faComment';
-import { faHeart as faHeartRegular } from '@fortawesome/free-regular-svg-icons/faHeart';
-import { faPaperPlane as faPaperPlaneRegular } from '@fortawesome/free-regular-svg-icons/faPaperPlane';
 import { faTimesCircle as faTimesCircleRegular } from '@fortawesome/free-regular-svg-icons/faTimesCircle';
 import { faUser as faUserRegular } from '@fortawesome/free-regular-svg-icons/faUser';
-import { faAngleLeft } from '@fortawesome/free-solid-svg-icons/faAngleLeft';
-import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
-import { faBookmark } from '@fortawesome/free-solid-svg-icons/faBookmark';
-import { faComment } from '@fortawesome/free-solid-svg-icons/faComment';
-import { faExclamationTriangle } from '@fortawesome/free-solid-svg-icons/faExclamationTriangle';
-import { faHeart } from '@fortawesome/free-solid-svg-icons/faHeart';
-import { faPaperPlane } from '@fortawesome/free-solid-svg-icons/faPaperPlane';
 import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faSearch } from '@fortawesome/free-solid-svg-icons/faSearch';
-import { faShareAlt } from '@fortawesome/free-solid-svg-icons/faShareAlt';
 import { faThLarge } from '@fortawesome/free-solid-svg-icons/faThLarge';
 import { faThList } from '@fortawesome/free-solid-svg-icons/faThList';
-import { faTimesCircle } from '@fortawesome/free-solid-svg-icons/faTimesCircle';
-import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 
 /** A glyph's box (width, height) and outline, in the font's units. */
 export interface Glyph {
@@ -27,9 +15,12 @@ export interface Glyph {
   path: string;
 }
 
-interface Definition {
+export interface Definition {
   icon: [number, number, unknown, unknown, string | string[]];
 }
+
+/** Each name's solid glyph and, where the free font has one, its outlined (regular) glyph. */
+export type GlyphTable = Record<string, readonly [Definition, Definition?]>;
 
 const glyph = ({ icon: [width, height, , , path] }: Definition): Glyph => ({
   width,
@@ -37,33 +28,33 @@ const glyph = ({ icon: [width, height, , , path] }: Definition): Glyph => ({
   path: Array.isArray(path) ? path.join(' ') : path,
 });
 
-/** Each name's solid glyph and, where the free font has one, its outlined (regular) glyph. */
-const table = {
-  'angle-left': [faAngleLeft],
-  bars: [faBars],
-  bookmark: [faBookmark, faBookmarkRegular],
-  comment: [faComment, faCommentRegular],
-  'exclamation-triangle': [faExclamationTriangle],
-  heart: [faHeart, faHeartRegular],
-  'paper-plane': [faPaperPlane, faPaperPlaneRegular],
-  plus: [faPlus],
-  search: [faSearch],
-  'share-alt': [faShareAlt],
-  'th-large': [faThLarge],
-  'th-list': [faThList],
-  'times-circle': [faTimesCircle, faTimesCircleRegular],
-  user: [faUser, faUserRegular],
-} satisfies Record<string, [Definition, Definition?]>;
-
-export type IconName = keyof typeof table;
-
-export const iconNames = Object.keys(table) as IconName[];
+/**
+ * The glyph Font Awesome 5 draws for an entry: the outlined one unless `solid` is asked for, and the solid
+ * one where there is no outline (as @expo/vector-icons' FontAwesome5 chooses).
+ */
+export function glyphIn(entry: readonly [Definition, Definition?], solid: boolean): Glyph {
+  const [solidGlyph, regularGlyph] = entry;
+  return glyph(!solid && regularGlyph ? regularGlyph : solidGlyph);
+}
 
 /**
- * The glyph Font Awesome 5 draws for a name: the outlined one unless `solid` is asked for, and the solid
- * one where the free font has no outline (as @expo/vector-icons' FontAwesome5 chooses).
+ * The start screens' glyphs, each as Font Awesome draws it by default: the outline where the free font has
+ * one, else the solid glyph. The start screens draw no solid glyph of their own.
  */
-export function glyphOf(name: IconName, solid: boolean): Glyph {
-  const [solidGlyph, regularGlyph] = table[name] as [Definition, Definition?];
-  return glyph(!solid && regularGlyph ? regularGlyph : solidGlyph);
+export const startGlyphs = {
+  bookmark: faBookmarkRegular,
+  plus: faPlus,
+  search: faSearch,
+  'th-large': faThLarge,
+  'th-list': faThList,
+  'times-circle': faTimesCircleRegular,
+  user: faUserRegular,
+} satisfies Record<string, Definition>;
+
+export type StartIconName = keyof typeof startGlyphs;
+
+export const startIconNames = Object.keys(startGlyphs) as StartIconName[];
+
+export function glyphOf(name: StartIconName): Glyph {
+  return glyph(startGlyphs[name]);
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { banNotice } from '@/api';
 import { colors } from '@/base/theme';
 import { GreenButton } from '@/ui/GradientButton';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 
 export interface BanNoticeProps {
   onBack(): void;
@@ -15,7 +15,7 @@ export function BanNotice({ onBack, onLogOut }: BanNoticeProps) {
   return (
     <View style={styles.fill}>
       <Pressable role="link" accessibilityLabel="Back" onPress={onBack} hitSlop={10} style={styles.back}>
-        <Icon name="angle-left" size={24} color={colors.darkGreen} />
+        <AnyIcon name="angle-left" size={24} color={colors.darkGreen} />
         <Text style={styles.backText}>Back</Text>
       </Pressable>
       <View style={styles.middle}>

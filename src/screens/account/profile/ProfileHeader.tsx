@@ -3,7 +3,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/base/theme';
 import { dialogLayer } from '@/platform/dialogLayer';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 
 import type { Anchor } from './ProfileMenu';
 import { LogoHeader } from '../../reading/feeds/LogoHeader';
@@ -32,7 +32,7 @@ export function ProfileHeader({ onOpenMenu, onAnchor, screenEdges }: ProfileHead
     <LogoHeader
       right={
         <Pressable ref={button} role="button" accessibilityLabel="Menu" onPress={open} hitSlop={10} style={styles.menu}>
-          <Icon name="bars" size={26} color={colors.darkGreen} />
+          <AnyIcon name="bars" size={26} color={colors.darkGreen} />
         </Pressable>
       }
     />

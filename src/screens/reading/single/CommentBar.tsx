@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/base/theme';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 
 export const commentBarHeight = 50;
 
@@ -38,7 +38,7 @@ export function CommentBar({
         hitSlop={8}
         style={[styles.send, disabled && styles.disabled]}
       >
-        <Icon name="paper-plane" solid size={20} color={colors.white} />
+        <AnyIcon name="paper-plane" solid size={20} color={colors.white} />
       </Pressable>
     </View>
   );

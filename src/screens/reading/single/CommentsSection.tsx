@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/base/theme';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 
 import { commentReturner } from './commentCount';
 import { CommentRow } from './CommentRow';
@@ -32,7 +32,7 @@ export function CommentsSection({
         {'User Comments'.toUpperCase()}
       </Text>
       <View style={styles.banner}>
-        <Icon name="exclamation-triangle" solid size={16} color={brown} />
+        <AnyIcon name="exclamation-triangle" solid size={16} color={brown} />
         <Text style={styles.bannerText}>
           Spammy (short, unmeaningful or repeated) comments can get your account banned. Beaware!
         </Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/base/theme';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 
 /** A heart that likes on a tap, or unlikes when it is filled. */
 export function HeartButton({
@@ -25,7 +25,7 @@ export function HeartButton({
       hitSlop={8}
       style={styles.button}
     >
-      <Icon name="heart" solid={liked} size={size} color={liked ? colors.red : outlineColor} />
+      <AnyIcon name="heart" solid={liked} size={size} color={liked ? colors.red : outlineColor} />
     </Pressable>
   );
 }

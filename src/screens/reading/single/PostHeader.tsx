@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/base/theme';
-import { Icon } from '@/ui/icon/Icon';
+import { AnyIcon } from '@/ui/icon/AnyIcon';
 import { PostByline } from '@/ui/PostByline';
 
 import { HeartButton } from './HeartButton';
@@ -23,7 +23,7 @@ export function PostHeader(props: PostHeaderProps) {
   return (
     <View>
       <Pressable role="button" accessibilityLabel="Back" onPress={props.onBack} hitSlop={10} style={styles.back}>
-        <Icon name="angle-left" solid size={30} color={colors.darkGreen} />
+        <AnyIcon name="angle-left" solid size={30} color={colors.darkGreen} />
       </Pressable>
       <Text style={styles.title} role="heading">
         {props.title.toUpperCase()}
@@ -34,12 +34,12 @@ export function PostHeader(props: PostHeaderProps) {
         <Text style={styles.count} accessibilityLabel={`${props.likes} likes`}>
           {props.likes}
         </Text>
-        <Icon name="comment" size={20} color={colors.muted} style={styles.commentIcon} />
+        <AnyIcon name="comment" size={20} color={colors.muted} style={styles.commentIcon} />
         <Text style={styles.count} accessibilityLabel={`${props.commentsCount ?? 0} comments`}>
           {props.commentsCount ?? ''}
         </Text>
         <Pressable role="button" accessibilityLabel="Share" onPress={props.onShare} hitSlop={8} style={styles.share}>
-          <Icon name="share-alt" solid size={20} color={colors.muted} />
+          <AnyIcon name="share-alt" solid size={20} color={colors.muted} />
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/base/theme';
 import { openableLink } from '@/lib/html/addresses';
@@ -41,6 +41,9 @@ export interface SinglePostProps {
 export function SinglePost({ id, onRetry, onSlug }: SinglePostProps) {
   const screen = useSinglePost(id);
   const { width } = useWindowDimensions();
+  // The screen's insets as padding: the package's SafeAreaView would be in the web start script, since the
+  // package's index is there for the provider.
+  const insets = useSafeAreaInsets();
   const { setTitle } = useAppNavigation();
   const { comments, title, slug } = screen;
   const signedIn = screen.session !== null;
@@ -64,7 +67,7 @@ export function SinglePost({ id, onRetry, onSlug }: SinglePostProps) {
       other={{ label: 'Go back', onPress: goBack }}
     >
       {() => (
-        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <View style={[styles.fill, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
           <ScrollView
             showsVerticalScrollIndicator={false}
             contentContainerStyle={[styles.content, signedIn && { paddingBottom: commentBarRoom }]}
@@ -107,7 +110,7 @@ export function SinglePost({ id, onRetry, onSlug }: SinglePostProps) {
               onSend={() => void comments.commentOnPost()}
             />
           )}
-        </SafeAreaView>
+        </View>
       )}
     </LoadGate>
   );
