@@ -24,6 +24,7 @@ const waves = [
     ['test:contract'],
     ['test:contract:pg'],
     ['test:native'],
+    ['test:web-start'],
     ['test:node-next'],
   ],
   [['test:e2e'], ['test:unit', `--maxWorkers=${jestWorkers}`]],

@@ -10,6 +10,8 @@ import { after, before, it } from 'node:test';
 import { exportWeb } from './export-web.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-start-'));
+// Metro's cache of its own: the export clears it, and `npm test` runs the phone export beside this one.
+const metroTmp = fs.mkdtempSync(path.join(os.tmpdir(), 'web-start-metro-'));
 let start = [];
 let later = [];
 
@@ -23,11 +25,13 @@ const sourcesOf = (name) => {
 };
 
 before(async () => {
-  await exportWeb(dir, { env: { EXPO_OFFLINE: '1' }, serviceWorker: false, sourceMaps: true });
+  await exportWeb(dir, { env: { EXPO_OFFLINE: '1', TMPDIR: metroTmp }, serviceWorker: false, sourceMaps: true });
   start = sourcesOf('index');
   later = sourcesOf('laterScreens');
 });
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+after(() => {
+  for (const folder of [dir, metroTmp]) fs.rmSync(folder, { recursive: true, force: true });
+});
 
 it('reads the two scripts', () => {
   // Without these the checks below would pass whatever the scripts hold.
