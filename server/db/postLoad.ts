@@ -5,6 +5,7 @@ import type { PreparedPosts } from './bulk.ts';
 import type { Db } from './index.ts';
 import { countPostDaysAbove, recountPostDays, recountPosts } from './migrations.ts';
 import type { PostRow } from './tables.ts';
+import { addLoadedWords } from './wordIds.ts';
 
 /**
  * Hands a load's rows over a batch at a time, made ready already (preparePosts) or not; the caller may make the
@@ -153,24 +154,11 @@ async function makePosts(db: Db, before: number): Promise<void> {
     .execute(db.k);
   await sql`ALTER TABLE posts ENABLE TRIGGER USER`.execute(db.k);
   await sql.raw(`INSERT INTO post_words (id, words) SELECT id, strip(search) FROM ${made} ORDER BY id`).execute(db.k);
-  // the posts' triggers were off: their words' kept arrays are added once, as a smaller load's are
-  await sql`SELECT post_word_ids_add(ARRAY(SELECT id FROM post_words WHERE id > ${before}))`.execute(db.k);
   await sql`INSERT INTO post_counts AS c (scope, n)
     SELECT s, count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${before} GROUP BY s ORDER BY s
     ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(db.k);
   await sql.raw(countPostDaysAbove(before)).execute(db.k);
-  // counted by the workers too; countWordsOnce counts a smaller load the same way
-  await sql
-    .raw(
-      `CREATE UNLOGGED TABLE ${made}_words AS
-    SELECT w AS word, count(*) AS n FROM ${made}, unnest(tsvector_to_array(search)) w GROUP BY w`,
-    )
-    .execute(db.k);
-  await sql
-    .raw(
-      `INSERT INTO post_word_counts AS c (word, n) SELECT word, n FROM ${made}_words ORDER BY word
-    ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n`,
-    )
-    .execute(db.k);
-  await sql.raw(`DROP TABLE ${made}, ${made}_words`).execute(db.k);
+  // the posts' triggers were off: their words are counted and their kept arrays added once, as a smaller load's
+  for (const statement of addLoadedWords(made, `${made}_words`)) await sql.raw(statement).execute(db.k);
+  await sql.raw(`DROP TABLE ${made}`).execute(db.k);
 }
