@@ -109,6 +109,24 @@ export async function insertSqliteRows(db: Db, rows: SqliteRows): Promise<void> 
     SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(${rows.words})`.execute(db.k);
 }
 
+/**
+ * A load's pictures, with their ids, in one statement a batch (insertMany takes 2,000 rows a statement, each built
+ * by kysely): as JSON on SQLite, one array a column on PostgreSQL.
+ */
+export async function insertImageRows(db: Db, images: ImageRow[]): Promise<void> {
+  if (images.length === 0) return;
+  const column = <K extends keyof ImageRow>(key: K) => images.map((i) => i[key]);
+  if (db.dialect === 'sqlite') {
+    const rows = JSON.stringify(images.map((i) => [i.id, i.post_id, i.path, i.position]));
+    await sql`INSERT INTO post_images (id, post_id, path, position)
+      SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${rows})`.execute(db.k);
+    return;
+  }
+  await sql`INSERT INTO post_images (id, post_id, path, position)
+    SELECT * FROM unnest(${column('id')}::integer[], ${column('post_id')}::integer[], ${column('path')}::text[],
+      ${column('position')}::integer[])`.execute(db.k);
+}
+
 /** After rows were written with their own ids, the next id PostgreSQL hands out follows them. */
 export async function followGivenIds(db: Db): Promise<void> {
   if (db.dialect !== 'postgres') return;

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 
-import { insertMany, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
+import { insertImageRows, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
 import type { PreparedPosts } from './bulk.ts';
 import type { Db } from './index.ts';
-import { countPostDaysAbove, recountPostDays, recountPosts } from './migrations.ts';
+import { countPostsAbove, recountPostDays, recountPosts } from './migrations.ts';
 import type { PostRow } from './tables.ts';
 import { addLoadedWords } from './wordIds.ts';
 
@@ -27,7 +27,7 @@ export async function loadPosts(db: Db, fill: (write: WritePosts) => Promise<voi
           fill(async (batch) => {
             const ready = batch.sqlite ? batch : preparePosts('sqlite', batch.posts, batch.images);
             await insertSqliteRows(db, ready.sqlite as NonNullable<PreparedPosts['sqlite']>);
-            await insertMany(db, 'post_images', batch.images);
+            await insertImageRows(db, batch.images);
           }),
         ),
   );
@@ -131,7 +131,7 @@ async function stage(db: Db, { posts, images, words = [] }: PreparedPosts): Prom
       ${column('text')}::text[], ${column('featured')}::integer[], ${column('likes')}::integer[],
       ${column('comments_count')}::integer[], ${column('created_at')}::text[], ${column('updated_at')}::text[],
       ${words.map((w) => w[0])}::text[], ${words.map((w) => w[1])}::text[])`.execute(db.k);
-  await insertMany(db, 'post_images', images);
+  await insertImageRows(db, images);
 }
 
 async function makePosts(db: Db, before: number): Promise<void> {
@@ -154,10 +154,7 @@ async function makePosts(db: Db, before: number): Promise<void> {
     .execute(db.k);
   await sql`ALTER TABLE posts ENABLE TRIGGER USER`.execute(db.k);
   await sql.raw(`INSERT INTO post_words (id, words) SELECT id, strip(search) FROM ${made} ORDER BY id`).execute(db.k);
-  await sql`INSERT INTO post_counts AS c (scope, n)
-    SELECT s, count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${before} GROUP BY s ORDER BY s
-    ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(db.k);
-  await sql.raw(countPostDaysAbove(before)).execute(db.k);
+  for (const statement of countPostsAbove(before, `${made}_days`)) await sql.raw(statement).execute(db.k);
   // the posts' triggers were off: their words are counted and their kept arrays added once, as a smaller load's
   for (const statement of addLoadedWords(made, `${made}_words`)) await sql.raw(statement).execute(db.k);
   await sql.raw(`DROP TABLE ${made}`).execute(db.k);
