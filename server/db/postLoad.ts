@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { insertImageRows, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
 import type { PreparedPosts } from './bulk.ts';
 import type { Db } from './index.ts';
-import { countPostsAbove, recountPostDays, recountPosts } from './migrations.ts';
+import { countPostsAbove, recountPostsOnce } from './migrations.ts';
 import type { PostRow } from './tables.ts';
 import { addLoadedWords } from './wordIds.ts';
 
@@ -92,10 +92,7 @@ async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
   await ftsOption(db, 'hashsize', 1024 * 1024);
   await ftsOption(db, 'automerge', 4);
   for (const t of triggers) await sql.raw(t.definition).execute(db.k);
-  await sql`DELETE FROM post_counts`.execute(db.k);
-  await sql.raw(recountPosts).execute(db.k);
-  await sql`DELETE FROM post_day_counts`.execute(db.k);
-  await sql.raw(recountPostDays).execute(db.k);
+  for (const statement of recountPostsOnce) await sql.raw(statement).execute(db.k);
 }
 
 // The staged rows: the posts' columns and the words of their search vector, which is made at the end.
