@@ -187,7 +187,9 @@ export async function withSqliteLoadSettings(db: Db, load: () => Promise<void>):
     await pragma('synchronous = OFF');
   }
   const [{ foreign_keys: keys }] = await pragma('foreign_keys');
-  await pragma(`cache_size = ${-1024 * 1024}`);
+  // up to 3 GiB: a million posts' file (1.7 GB) stays whole in it; in 1 GiB, FTS5's merges read back the pages
+  // written out before (a second or so of the bench seed)
+  await pragma(`cache_size = ${-3 * 1024 * 1024}`);
   // the foreign keys are checked once after the load instead, and the index sorts use more threads
   await pragma('foreign_keys = OFF');
   await pragma('threads = 4');
