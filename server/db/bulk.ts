@@ -65,7 +65,7 @@ export const sqliteColumns = postColumns;
 
 /**
  * SQLite: posts as the JSON insertSqliteRows reads, their rows and their FTS5 rows; a load's helper threads make
- * it too, from the columns they are sent (searchWordsWorker.mts).
+ * it too (benchWorker.mts).
  */
 export function sqliteRows(posts: PostRow[], columns: readonly string[] = sqliteColumns): SqliteRows {
   return {
