@@ -65,7 +65,7 @@ export const sqliteColumns = postColumns;
 
 /**
  * SQLite: posts as the JSON insertSqliteRows reads, their rows and their FTS5 rows; a load's helper threads make
- * it too, from the columns they are sent (searchWordsWorker.mts).
+ * it too (benchWorker.mts).
  */
 export function sqliteRows(posts: PostRow[], columns: readonly string[] = sqliteColumns): SqliteRows {
   return {
@@ -107,6 +107,24 @@ export async function insertSqliteRows(db: Db, rows: SqliteRows): Promise<void> 
     SELECT ${sql.raw(values)} FROM json_each(${rows.posts})`.execute(db.k);
   await sql`INSERT INTO posts_fts (rowid, topic, body)
     SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(${rows.words})`.execute(db.k);
+}
+
+/**
+ * A load's pictures, with their ids, in one statement a batch (insertMany takes 2,000 rows a statement, each built
+ * by kysely): as JSON on SQLite, one array a column on PostgreSQL.
+ */
+export async function insertImageRows(db: Db, images: ImageRow[]): Promise<void> {
+  if (images.length === 0) return;
+  const column = <K extends keyof ImageRow>(key: K) => images.map((i) => i[key]);
+  if (db.dialect === 'sqlite') {
+    const rows = JSON.stringify(images.map((i) => [i.id, i.post_id, i.path, i.position]));
+    await sql`INSERT INTO post_images (id, post_id, path, position)
+      SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${rows})`.execute(db.k);
+    return;
+  }
+  await sql`INSERT INTO post_images (id, post_id, path, position)
+    SELECT * FROM unnest(${column('id')}::integer[], ${column('post_id')}::integer[], ${column('path')}::text[],
+      ${column('position')}::integer[])`.execute(db.k);
 }
 
 /** After rows were written with their own ids, the next id PostgreSQL hands out follows them. */
@@ -169,7 +187,9 @@ export async function withSqliteLoadSettings(db: Db, load: () => Promise<void>):
     await pragma('synchronous = OFF');
   }
   const [{ foreign_keys: keys }] = await pragma('foreign_keys');
-  await pragma(`cache_size = ${-1024 * 1024}`);
+  // up to 3 GiB: a million posts' file (1.7 GB) stays whole in it; in 1 GiB, FTS5's merges read back the pages
+  // written out before (a second or so of the bench seed)
+  await pragma(`cache_size = ${-3 * 1024 * 1024}`);
   // the foreign keys are checked once after the load instead, and the index sorts use more threads
   await pragma('foreign_keys = OFF');
   await pragma('threads = 4');

@@ -681,10 +681,40 @@ export const recountPostDays = `INSERT INTO post_day_counts (scope, day, n)
   UNION ALL SELECT 'featured', substr(created_at, 1, 10), count(*) FROM posts WHERE featured = 1 GROUP BY 2
   UNION ALL SELECT 'c:' || category_id, substr(created_at, 1, 10), count(*) FROM posts GROUP BY 1, 2
   UNION ALL SELECT 'u:' || user_id, substr(created_at, 1, 10), count(*) FROM posts GROUP BY 1, 2`;
-/** PostgreSQL: the day counts of the posts above an id, added to post_day_counts (the bulk load counts with it). */
-export const countPostDaysAbove = (id: number) => `INSERT INTO post_day_counts AS c (scope, day, n)
-  SELECT s, left(p.created_at, 10), count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${Number(id)}
-   GROUP BY 1, 2 ORDER BY 1, 2 ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n`;
+/**
+ * SQLite: post_counts and post_day_counts counted again after a bulk load, as recountPosts and recountPostDays count
+ * them, from one pass over the posts (their numbers by category, author, featured and day) rather than eight.
+ */
+export const recountPostsOnce = [
+  `CREATE TEMP TABLE load_post_groups AS SELECT category_id, user_id, featured, substr(created_at, 1, 10) AS day,
+    count(*) AS n FROM posts GROUP BY 1, 2, 3, 4`,
+  'DELETE FROM post_counts',
+  `INSERT INTO post_counts (scope, n)
+    SELECT 'all', coalesce(sum(n), 0) FROM load_post_groups
+    UNION ALL SELECT 'featured', coalesce(sum(n), 0) FROM load_post_groups WHERE featured = 1
+    UNION ALL SELECT 'c:' || category_id, sum(n) FROM load_post_groups GROUP BY category_id
+    UNION ALL SELECT 'u:' || user_id, sum(n) FROM load_post_groups GROUP BY user_id`,
+  'DELETE FROM post_day_counts',
+  `INSERT INTO post_day_counts (scope, day, n)
+    SELECT 'all', day, sum(n) FROM load_post_groups GROUP BY day
+    UNION ALL SELECT 'featured', day, sum(n) FROM load_post_groups WHERE featured = 1 GROUP BY day
+    UNION ALL SELECT 'c:' || category_id, day, sum(n) FROM load_post_groups GROUP BY category_id, day
+    UNION ALL SELECT 'u:' || user_id, day, sum(n) FROM load_post_groups GROUP BY user_id, day`,
+  'DROP TABLE load_post_groups',
+];
+/**
+ * PostgreSQL: the kept counts and day counts of the posts above an id added, through the table `into` (the bulk
+ * load counts with it): the posts are read once, by day, and each list's count is the sum of its days.
+ */
+export const countPostsAbove = (id: number, into: string): string[] => [
+  `CREATE UNLOGGED TABLE ${into} AS SELECT s AS scope, left(p.created_at, 10) AS day, count(*) AS n
+    FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${Number(id)} GROUP BY 1, 2`,
+  `INSERT INTO post_day_counts AS c (scope, day, n) SELECT scope, day, n FROM ${into} ORDER BY 1, 2
+    ON CONFLICT (scope, day) DO UPDATE SET n = c.n + EXCLUDED.n`,
+  `INSERT INTO post_counts AS c (scope, n) SELECT scope, sum(n) FROM ${into} GROUP BY 1 ORDER BY 1
+    ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`,
+  `DROP TABLE ${into}`,
+];
 const postDayCounts: VersionedMigration = {
   name: '0007_post_day_counts',
   sqlite: [

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 
-import { insertMany, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
+import { insertImageRows, insertSqliteRows, maxId, preparePosts } from './bulk.ts';
 import type { PreparedPosts } from './bulk.ts';
 import type { Db } from './index.ts';
-import { countPostDaysAbove, recountPostDays, recountPosts } from './migrations.ts';
+import { countPostsAbove, recountPostsOnce } from './migrations.ts';
 import type { PostRow } from './tables.ts';
+import { addLoadedWords } from './wordIds.ts';
 
 /**
  * Hands a load's rows over a batch at a time, made ready already (preparePosts) or not; the caller may make the
@@ -26,7 +27,7 @@ export async function loadPosts(db: Db, fill: (write: WritePosts) => Promise<voi
           fill(async (batch) => {
             const ready = batch.sqlite ? batch : preparePosts('sqlite', batch.posts, batch.images);
             await insertSqliteRows(db, ready.sqlite as NonNullable<PreparedPosts['sqlite']>);
-            await insertMany(db, 'post_images', batch.images);
+            await insertImageRows(db, batch.images);
           }),
         ),
   );
@@ -91,10 +92,7 @@ async function sqliteLoad(db: Db, load: () => Promise<void>): Promise<void> {
   await ftsOption(db, 'hashsize', 1024 * 1024);
   await ftsOption(db, 'automerge', 4);
   for (const t of triggers) await sql.raw(t.definition).execute(db.k);
-  await sql`DELETE FROM post_counts`.execute(db.k);
-  await sql.raw(recountPosts).execute(db.k);
-  await sql`DELETE FROM post_day_counts`.execute(db.k);
-  await sql.raw(recountPostDays).execute(db.k);
+  for (const statement of recountPostsOnce) await sql.raw(statement).execute(db.k);
 }
 
 // The staged rows: the posts' columns and the words of their search vector, which is made at the end.
@@ -130,7 +128,7 @@ async function stage(db: Db, { posts, images, words = [] }: PreparedPosts): Prom
       ${column('text')}::text[], ${column('featured')}::integer[], ${column('likes')}::integer[],
       ${column('comments_count')}::integer[], ${column('created_at')}::text[], ${column('updated_at')}::text[],
       ${words.map((w) => w[0])}::text[], ${words.map((w) => w[1])}::text[])`.execute(db.k);
-  await insertMany(db, 'post_images', images);
+  await insertImageRows(db, images);
 }
 
 async function makePosts(db: Db, before: number): Promise<void> {
@@ -153,24 +151,8 @@ async function makePosts(db: Db, before: number): Promise<void> {
     .execute(db.k);
   await sql`ALTER TABLE posts ENABLE TRIGGER USER`.execute(db.k);
   await sql.raw(`INSERT INTO post_words (id, words) SELECT id, strip(search) FROM ${made} ORDER BY id`).execute(db.k);
-  // the posts' triggers were off: their words' kept arrays are added once, as a smaller load's are
-  await sql`SELECT post_word_ids_add(ARRAY(SELECT id FROM post_words WHERE id > ${before}))`.execute(db.k);
-  await sql`INSERT INTO post_counts AS c (scope, n)
-    SELECT s, count(*) FROM posts p, unnest(post_scopes(p)) s WHERE p.id > ${before} GROUP BY s ORDER BY s
-    ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n`.execute(db.k);
-  await sql.raw(countPostDaysAbove(before)).execute(db.k);
-  // counted by the workers too; countWordsOnce counts a smaller load the same way
-  await sql
-    .raw(
-      `CREATE UNLOGGED TABLE ${made}_words AS
-    SELECT w AS word, count(*) AS n FROM ${made}, unnest(tsvector_to_array(search)) w GROUP BY w`,
-    )
-    .execute(db.k);
-  await sql
-    .raw(
-      `INSERT INTO post_word_counts AS c (word, n) SELECT word, n FROM ${made}_words ORDER BY word
-    ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n`,
-    )
-    .execute(db.k);
-  await sql.raw(`DROP TABLE ${made}, ${made}_words`).execute(db.k);
+  for (const statement of countPostsAbove(before, `${made}_days`)) await sql.raw(statement).execute(db.k);
+  // the posts' triggers were off: their words are counted and their kept arrays added once, as a smaller load's
+  for (const statement of addLoadedWords(made, `${made}_words`)) await sql.raw(statement).execute(db.k);
+  await sql.raw(`DROP TABLE ${made}`).execute(db.k);
 }

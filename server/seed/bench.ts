@@ -1,3 +1,5 @@
+import { on } from 'node:events';
+
 import { Random } from './random.ts';
 import { categoryNames, countryWords, nounsOf } from './text.ts';
 import { maxId, oldestPostTime } from '../db/bulk.ts';
@@ -191,27 +193,28 @@ export async function seedBenchPosts(
     picturePaths: small.picturePaths,
   };
   // every index built, and every kept count and word counted, once after the load; the posts are made and
-  // readied for the backend's statements on another thread meanwhile (benchWorker.mts)
-  await loadPosts(db, (write) => {
-    const worker = typeScriptWorker(new URL('./benchWorker.mts', import.meta.url), { plan, dialect: db.dialect });
-    return new Promise<void>((resolve, reject) => {
-      let writing: Promise<void> = Promise.resolve();
-      const stop = (err?: unknown) => {
-        void worker.terminate();
-        if (err) reject(err);
-        else resolve();
-      };
-      worker.on('message', (message: { batch?: PreparedPosts }) => {
-        const { batch } = message;
-        writing = writing.then(async () => {
-          if (!batch) return stop();
-          // the next batch is made while this one is written
-          worker.postMessage('next');
-          await write(batch);
-        });
-        writing.catch(stop);
-      });
-      worker.on('error', stop);
-    });
+  // readied for the backend's statements on other threads meanwhile (benchWorker.mts). Readying is most of their
+  // work on PostgreSQL (its words split as searchWords splits them), more than one thread can keep up with, so
+  // there each of three threads makes every batch and readies every third; SQLite's writer is the slower there.
+  const parts = db.dialect === 'postgres' ? 3 : 1;
+  await loadPosts(db, async (write) => {
+    const workers = Array.from({ length: parts }, (_, part) =>
+      typeScriptWorker(new URL('./benchWorker.mts', import.meta.url), { plan, dialect: db.dialect, part, parts }),
+    );
+    // listening from the start, so no batch is missed; a worker's error ends its stream
+    const streams = workers.map((w) => on(w, 'message')[Symbol.asyncIterator]());
+    try {
+      for (let n = 0; ; n++) {
+        const next = await streams[n % parts].next();
+        if (next.done) throw new Error('a bench worker stopped before its last batch');
+        const { batch } = (next.value as [{ batch?: PreparedPosts }])[0];
+        if (!batch) break;
+        // the worker's next batch is made while this one is written
+        workers[n % parts].postMessage('next');
+        await write(batch);
+      }
+    } finally {
+      await Promise.all(workers.map((w) => w.terminate()));
+    }
   });
 }

@@ -11,6 +11,7 @@ import { insertMany, insertPosts, maxId, oldestPostTime, preparePosts } from '..
 import type { CountryDbs, Db } from '../db/index.ts';
 import { loadPosts } from '../db/postLoad.ts';
 import { indexPosts, searchIds, searchTerms } from '../db/search.ts';
+import { wordIdsBucket } from '../db/wordIds.ts';
 import { benchBatches } from '../seed/bench.ts';
 import type { BenchPlan } from '../seed/bench.ts';
 import { seedCountry } from '../seed/index.ts';
@@ -74,8 +75,9 @@ describe('a bulk load of posts', () => {
     const count = 2500;
     const [bulk, plain] = [dbs.get('ng'), dbs.get('gh')];
     for (const db of [bulk, plain]) await seedCountry(db, 'ng', dir, 'small', loadEarningsConfig().ng);
-    const plan = await planFor(bulk, count);
-    assert.deepEqual(await planFor(plain, count), plan);
+    // the new ids run from the small seed's kept arrays' bucket into the next, which the load makes afresh
+    const plan = { ...(await planFor(bulk, count)), lastPostId: wordIdsBucket - count / 2 };
+    assert.deepEqual({ ...(await planFor(plain, count)), lastPostId: plan.lastPostId }, plan);
 
     await bulk.transaction((tx) =>
       loadPosts(tx, async (write) => {
@@ -100,5 +102,9 @@ describe('a bulk load of posts', () => {
     const [got, wanted] = [await contents(bulk), await contents(plain)];
     assert.equal((got.posts as unknown[]).length, 100 + count);
     for (const key of Object.keys(wanted)) assert.deepEqual(got[key], wanted[key], key);
+    if (bulk.dialect === 'postgres') {
+      const buckets = new Set((got.wordIds as { bucket: number }[]).map((r) => r.bucket));
+      assert.deepEqual([...buckets].sort(), [0, 1]);
+    }
   });
 });
