@@ -32,7 +32,12 @@ describe('a start without a network', () => {
     const logoDrawn = await offline
       .getByRole('img', { name: 'Zelvoran' })
       .first()
-      .evaluate((element) => [...element.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0));
+      // The logo is a picture of its own or (react-native-web's Image) holds one.
+      .evaluate((element) =>
+        [element, ...element.querySelectorAll('img')].some(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ),
+      );
     assert.equal(logoDrawn, true, 'the splash logo comes from the precache');
     await screenshot(offline, 'offline-start');
     await offline.close();

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { settings } from '@/base/settings';
 import { colors } from '@/base/theme';
@@ -10,9 +10,8 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { links } from '@/platform/links';
 import { log } from '@/platform/log';
 import { storeListing } from '@/platform/storeListing';
-import { brandPictures } from '@/ui/brandPictures';
 
-const logo = brandPictures.logo;
+import { SplashLogo } from './SplashLogo';
 
 function showAppUpdateAlert(): void {
   alert.show({
@@ -61,13 +60,7 @@ export function SplashScreen() {
   const side = width / 2;
   return (
     <View style={styles.fill}>
-      <Image
-        source={logo}
-        style={{ width: side, height: side }}
-        resizeMode="contain"
-        accessibilityLabel="Zelvoran"
-        accessibilityRole="image"
-      />
+      <SplashLogo side={side} />
     </View>
   );
 }
