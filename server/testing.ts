@@ -147,8 +147,12 @@ export async function testDatabase(data: string): Promise<{ url: string; drop():
   };
 }
 
+/** What a test's server takes: a free port and data kept in memory unless it says otherwise. */
+export type TestServerOptions = Omit<ServerOptions, 'port' | 'data'> & Partial<Pick<ServerOptions, 'port' | 'data'>>;
+
 /** startServer on the test backend; on PostgreSQL a ':memory:' server's database goes when it closes. */
-export async function startTestServer(options: ServerOptions): Promise<RunningServer> {
+export async function startTestServer(given: TestServerOptions = {}): Promise<RunningServer> {
+  const options: ServerOptions = { port: 0, data: ':memory:', ...given };
   if (testBackend === 'sqlite' || options.db) return startServer(options);
   const database = await testDatabase(options.data);
   let server: RunningServer;

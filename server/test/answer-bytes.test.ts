@@ -16,9 +16,6 @@ let ke: string;
 
 before(async () => {
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     testAdminKey: adminKey,
     relayKey,
     // one wrong password locks a member out, so a 429 is among the refusals compared

@@ -18,7 +18,7 @@ let ng: string;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-account-test-'));
-  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ data: dataDir });
   ng = server.baseUrls.ng;
 });
 after(async () => {

@@ -53,9 +53,6 @@ before(async () => {
   configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-earnings-test-'));
   fs.writeFileSync(path.join(configDir, 'earnings.json'), configText);
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     now: () => clock,
     earningsFile: path.join(configDir, 'earnings.json'),
   });

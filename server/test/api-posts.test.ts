@@ -49,7 +49,7 @@ before(async () => {
     .jpeg()
     .toBuffer();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-posts-test-'));
-  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ data: dataDir });
   ng = server.baseUrls.ng;
   gh = server.baseUrls.gh;
   demo = await loginAs(ng, 'demo', 'demo-pass-1');

@@ -35,9 +35,6 @@ let ke: string;
 before(async () => {
   // The search window test writes 331 posts as one member.
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     rateLimits: { writesPerMember: 1000, writesPerAddress: 1000 },
   });
   ng = server.baseUrls.ng;

@@ -31,7 +31,7 @@ describe('the test admin route, when the server is started with a key', () => {
   let token: string;
 
   before(async () => {
-    server = await startTestServer({ port: 0, data: ':memory:', seed: 'small', testAdminKey: key, now: () => clock });
+    server = await startTestServer({ testAdminKey: key, now: () => clock });
     ng = server.baseUrls.ng;
     token = await loginAs(ng, 'demo', 'demo-pass-1');
   });
@@ -92,7 +92,7 @@ describe('the test admin route, when the server is started with a key', () => {
 
 describe('without a key', () => {
   test('the route does not exist', async () => {
-    const server = await startTestServer({ port: 0, data: ':memory:', seed: 'small' });
+    const server = await startTestServer();
     try {
       const answer = await setStatus(server.baseUrls.ng, 1, '3');
       assert.equal(answer.status, 404);
@@ -103,6 +103,6 @@ describe('without a key', () => {
   });
 
   test('a short key stops the server from starting', async () => {
-    await assert.rejects(startTestServer({ port: 0, data: ':memory:', seed: 'none', testAdminKey: 'short' }), /16/);
+    await assert.rejects(startTestServer({ seed: 'none', testAdminKey: 'short' }), /16/);
   });
 });

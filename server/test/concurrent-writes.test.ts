@@ -61,9 +61,7 @@ describe(`members writing at once (${testBackend === 'postgres' ? 'PostgreSQL, t
         );
       }
     } else {
-      servers.push(
-        await startTestServer({ port: 0, data: ':memory:', uploads, seed: 'small', rateLimits: false, now }),
-      );
+      servers.push(await startTestServer({ uploads, rateLimits: false, now }));
     }
     categoryId = String((await callJson<{ id: number }[]>(`${base(0)}api/categories`)).body[0].id);
     seededPost = (await callJson<{ data: { id: number }[] }>(`${base(0)}api/posts`)).body.data[0].id;

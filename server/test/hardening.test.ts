@@ -16,7 +16,7 @@ const png = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255
 const running: RunningServer[] = [];
 const temps: string[] = [];
 async function server(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const s = await startTestServer({ port: 0, data: ':memory:', seed: 'small', ...options });
+  const s = await startTestServer(options);
   running.push(s);
   return s;
 }
@@ -450,7 +450,7 @@ describe('slow clients', () => {
 describe('small things', () => {
   test('--reset removes the old pictures with the old databases', async () => {
     const dir = tempDir();
-    const first = await startTestServer({ port: 0, data: dir, seed: 'none' });
+    const first = await startTestServer({ data: dir, seed: 'none' });
     await first.close();
     const old = path.join(dir, 'uploads', 'ng', 'left-behind.png');
     fs.mkdirSync(path.dirname(old), { recursive: true });

@@ -123,9 +123,9 @@ test('refuses bad options with a message', async () => {
 });
 
 test('a port already in use is reported, and the port stays with its first owner', async () => {
-  const first = await startTestServer({ port: 0, data: ':memory:', seed: 'none' });
+  const first = await startTestServer({ seed: 'none' });
   try {
-    await assert.rejects(startTestServer({ port: first.port, data: ':memory:', seed: 'none' }), /EADDRINUSE/);
+    await assert.rejects(startTestServer({ port: first.port, seed: 'none' }), /EADDRINUSE/);
     const answer = await callJson(`${first.baseUrls.ng}api/categories`);
     assert.deepEqual(answer.body, []);
   } finally {

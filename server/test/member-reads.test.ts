@@ -59,9 +59,6 @@ let token: string;
 
 before(async () => {
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     rateLimits: { writesPerMember: 1000, writesPerAddress: 1000 },
   });
   ng = server.baseUrls.ng;

@@ -15,7 +15,7 @@ let commentId: string;
 let categoryId: string;
 
 before(async () => {
-  server = await startTestServer({ port: 0, data: ':memory:', seed: 'small', rateLimits: false });
+  server = await startTestServer({ rateLimits: false });
   ng = server.baseUrls.ng;
   assert.ok((await signUp(ng, signUpFields({ username: 'nul_tester', email: 'nul@members.test' }))).body.user);
   token = await loginAs(ng, 'nul_tester', memberPassword);

@@ -12,7 +12,7 @@ let ke: string;
 let token: string;
 
 before(async () => {
-  server = await startTestServer({ port: 0, data: ':memory:', seed: 'small' });
+  server = await startTestServer();
   ke = server.baseUrls.ke;
   token = await loginAs(ke, 'demo', 'demo-pass-1');
 });

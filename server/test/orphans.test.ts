@@ -17,7 +17,7 @@ const png = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-orphans-test-'));
-  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ data: dataDir });
 });
 after(async () => {
   await server.close();
@@ -98,7 +98,7 @@ test('a server sweeps the pictures a killed process left as it starts', async ()
   await server.close();
   const orphans = [plant(`ng/${hexName('png')}`, true), plant(`ke/${hexName('gif')}`, true)];
   const leftoverPart = plant(`.incoming/${crypto.randomBytes(12).toString('hex')}`, true);
-  server = await startTestServer({ port: 0, data: dataDir, seed: 'small' });
+  server = await startTestServer({ data: dataDir });
   const gone = () => [...orphans, leftoverPart].every((f) => !fs.existsSync(fileOf(f)));
   for (let i = 0; i < 100 && !gone(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
   assert.ok(gone(), 'the orphans are still there');

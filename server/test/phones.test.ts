@@ -21,7 +21,7 @@ describe('one account per phone number in a country', () => {
   let server: RunningServer;
   let ng: string;
   before(async () => {
-    server = await startTestServer({ port: 0, data: ':memory:', seed: 'small' });
+    server = await startTestServer();
     ng = server.baseUrls.ng;
   });
   after(() => server.close());
@@ -118,7 +118,7 @@ describe('members signed up before numbers were kept apart', () => {
       for (const [username, email, phone] of members) await client.query(insert, [username, email, hash, phone, now]);
       await client.end();
     }
-    server = await startTestServer({ port: 0, data: dataDir, seed: 'none' });
+    server = await startTestServer({ data: dataDir, seed: 'none' });
   });
   after(async () => {
     await server.close();

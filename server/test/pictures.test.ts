@@ -100,7 +100,7 @@ before(async () => {
   );
 
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-pictures-test-'));
-  server = await startTestServer({ port: 0, data: dataDir, seed: 'small', rateLimits: false });
+  server = await startTestServer({ data: dataDir, rateLimits: false });
   ng = server.baseUrls.ng;
   demo = await loginAs(ng, 'demo', 'demo-pass-1');
 });

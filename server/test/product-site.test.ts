@@ -23,8 +23,6 @@ before(async () => {
   fs.mkdirSync(path.join(webDir, path.dirname(bundle)), { recursive: true });
   fs.writeFileSync(path.join(webDir, bundle), 'console.log("app");');
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
     seed: 'none',
     webDir,
     storeLinks: {

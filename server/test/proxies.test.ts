@@ -9,7 +9,7 @@ import { callJson, formOf, startTestServer } from '../testing.ts';
 
 const running: RunningServer[] = [];
 async function server(options: Partial<ServerOptions>): Promise<RunningServer> {
-  const s = await startTestServer({ port: 0, data: ':memory:', seed: 'small', ...options });
+  const s = await startTestServer(options);
   running.push(s);
   return s;
 }

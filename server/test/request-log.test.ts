@@ -9,9 +9,6 @@ let server: RunningServer;
 
 before(async () => {
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     logStream: { write: (line) => lines.push(line) },
   });
 });

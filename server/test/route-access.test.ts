@@ -13,7 +13,7 @@ let banned: string;
 let postId: number;
 
 before(async () => {
-  server = await startTestServer({ port: 0, data: ':memory:', seed: 'small', rateLimits: false });
+  server = await startTestServer({ rateLimits: false });
   ng = server.baseUrls.ng;
   banned = await loginAs(ng, 'banned', 'banned-pass-1');
   postId = (await callJson<{ data: { id: number }[] }>(`${ng}api/posts?page=1`)).body.data[0].id;

@@ -14,9 +14,6 @@ let server: RunningServer;
 
 before(async () => {
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     testAdminKey: adminKey,
     relayKey,
     rateLimits: false,

@@ -26,7 +26,7 @@ const servers: RunningServer[] = [];
 async function seeded(): Promise<{ server: RunningServer; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvoran-seed-test-'));
   dirs.push(dir);
-  const server = await startTestServer({ port: 0, data: dir, seed: 'small' });
+  const server = await startTestServer({ data: dir });
   servers.push(server);
   return { server, dir };
 }
@@ -154,7 +154,7 @@ describe('the small seed', () => {
   });
 
   test('a database that already holds data is not seeded again', async () => {
-    const again = await startTestServer({ port: 0, data: a.dir, seed: 'small' });
+    const again = await startTestServer({ data: a.dir });
     servers.push(again);
     const total = (await callJson<{ total: number }>(`${again.baseUrls.gh}api/posts?page=1`)).body.total;
     assert.equal(total, (await callJson<{ total: number }>(`${a.server.baseUrls.gh}api/posts?page=1`)).body.total);

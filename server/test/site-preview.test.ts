@@ -113,7 +113,7 @@ const longText = Array.from({ length: 80 }, (_, i) => `word${i}`).join(' ');
 
 before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
-  server = await startTestServer({ port: 0, data: ':memory:', seed: 'small', webDir });
+  server = await startTestServer({ webDir });
   ng = `ng.${server.webDomain}`;
   const db = server.dbs.get('ng');
   const user = await db.k.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();

@@ -16,9 +16,6 @@ let server: RunningServer;
 before(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), indexHtml);
   server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     webDir,
     relayKey: 'wired-key',
     relayMode: 'dev',
@@ -133,7 +130,7 @@ describe('the fault switch in the whole server', () => {
   });
 
   test('a hung request does not keep the server from closing', { timeout: 15000 }, async () => {
-    const other = await startTestServer({ port: 0, data: ':memory:', seed: 'none', faults: 'api=hang' });
+    const other = await startTestServer({ seed: 'none', faults: 'api=hang' });
     const hanging = localFetch(`${other.baseUrls.ng}api/posts`).then(
       () => 'answered',
       () => 'failed',

@@ -43,7 +43,7 @@ before(async () => {
     fs.writeFileSync(path.join(webDir, file), content);
   }
   await precompress(webDir);
-  server = await startTestServer({ port: 0, data: ':memory:', seed: 'small', webDir });
+  server = await startTestServer({ webDir });
   port = server.port;
   ng = `ng.${server.webDomain}`;
 });
