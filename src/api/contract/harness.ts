@@ -84,9 +84,6 @@ export async function startHarness(options: { faults?: string; readTimeoutMs?: n
   const proxyPort = (proxy.address() as { port: number }).port;
   // SQLite, or PostgreSQL when ZELVORAN_TEST_DB=postgres (npm run test:contract:pg)
   const server = await startTestServer({
-    port: 0,
-    data: ':memory:',
-    seed: 'small',
     webDomain: `zelvoran.localhost:${proxyPort}`,
     faults: options.faults,
     relayKey,
