@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
+import { postRowsTriggers } from './postTriggers.ts';
 import { postWordIds } from './wordIds.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -271,10 +272,7 @@ const countryInitial: VersionedMigration = {
         ON CONFLICT (scope) DO UPDATE SET n = c.n + EXCLUDED.n;
       RETURN NULL;
     END $$`,
-    `CREATE TRIGGER posts_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_counts_rows()`,
-    `CREATE TRIGGER posts_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_counts_rows()`,
+    ...postRowsTriggers('posts_counted', 'post_counts_rows'),
     // A like or a comment changes a post too; only a change of category, author or featured moves counts.
     `CREATE TRIGGER posts_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts
       FOR EACH ROW EXECUTE FUNCTION post_counts_moved()`,
@@ -359,10 +357,7 @@ const postWordCounts: VersionedMigration = {
       RETURN NULL;
     END $$`,
     // named to fire after the posts_counted_* triggers of the same event
-    `CREATE TRIGGER posts_words_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
-    `CREATE TRIGGER posts_words_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_word_counts_rows()`,
+    ...postRowsTriggers('posts_words_counted', 'post_word_counts_rows'),
     `CREATE TRIGGER posts_words_counted_update AFTER UPDATE OF search ON posts
       FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_counts_moved()`,
     // after the triggers, whose lock on posts holds off other writers until the counts are in
@@ -754,10 +749,7 @@ const postDayCounts: VersionedMigration = {
       RETURN NULL;
     END $$`,
     // named to fire after posts_counted_* and before posts_words_*
-    `CREATE TRIGGER posts_days_counted_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_day_counts_rows()`,
-    `CREATE TRIGGER posts_days_counted_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_day_counts_rows()`,
+    ...postRowsTriggers('posts_days_counted', 'post_day_counts_rows'),
     `CREATE TRIGGER posts_days_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts
       FOR EACH ROW EXECUTE FUNCTION post_day_counts_moved()`,
     // after the triggers, whose lock on posts holds off other writers until the counts are in

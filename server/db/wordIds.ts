@@ -4,6 +4,8 @@
 // the post's own transaction, so such a total is the intersection of a few arrays (intarray, a trusted extension
 // shipped with PostgreSQL): 1–3 ms. Words in nearly every post are left out (each post would rewrite their
 // largest arrays); a query holding one, or a prefix left as a prefix, is counted in the index as before.
+import { postRowsTriggers } from './postTriggers.ts';
+
 const bucket = 32768;
 export { bucket as wordIdsBucket };
 const leftOut = `'{a,an,and,are,as,at,be,by,for,from,has,have,in,is,it,its,of,on,or,that,the,this,to,was,were,will,with}'::text[]`;
@@ -79,10 +81,7 @@ export const postWordIds: { name: string; sqlite: string[]; postgres: string[] }
       RETURN NULL;
     END $$`,
     // named to fire after the posts_words_counted_* triggers of the same event, whose locks come first
-    `CREATE TRIGGER posts_words_kept_insert AFTER INSERT ON posts REFERENCING NEW TABLE AS new_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_word_ids_rows()`,
-    `CREATE TRIGGER posts_words_kept_delete AFTER DELETE ON posts REFERENCING OLD TABLE AS old_rows
-      FOR EACH STATEMENT EXECUTE FUNCTION post_word_ids_rows()`,
+    ...postRowsTriggers('posts_words_kept', 'post_word_ids_rows'),
     `CREATE TRIGGER posts_words_kept_update AFTER UPDATE OF search ON posts
       FOR EACH ROW WHEN (OLD.search IS DISTINCT FROM NEW.search) EXECUTE FUNCTION post_word_ids_moved()`,
     // after the triggers, whose lock on posts holds off other writers until the arrays are in
