@@ -144,14 +144,15 @@ describe('fault switch over HTTP', () => {
   test('delay holds the answer for the given time, then answers normally', async () => {
     const { url } = await server('api/categories=delay:400');
     const started = performance.now();
-    const response = await fetch(`${url}/api/categories`);
-    const elapsed = performance.now() - started;
+    const held = fetch(`${url}/api/categories`).then((r) => ({ r, at: performance.now() }));
+    // another route is not held: it answers while the delayed one still waits, however busy the machine
+    await (await fetch(`${url}/api/search`)).json();
+    const quickAt = performance.now();
+    const { r: response, at } = await held;
     assert.equal(response.status, 200);
     assert.deepEqual(await response.json(), { data: [] });
-    assert.ok(elapsed >= 390, `answered after ${elapsed} ms`);
-    const quick = performance.now();
-    await (await fetch(`${url}/api/search`)).json();
-    assert.ok(performance.now() - quick < 300);
+    assert.ok(at - started >= 390, `answered after ${at - started} ms`);
+    assert.ok(quickAt < at, 'the route without a delay answered first');
   });
 
   test('hang never answers; the client gives up', async () => {
