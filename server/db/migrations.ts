@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
-import { postRowsTriggers } from './postTriggers.ts';
+import { postRowsTriggers, skipWordsCountedAtEnd, sqliteCountTriggers } from './postTriggers.ts';
 import { postWordIds } from './wordIds.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -332,10 +332,7 @@ const postWordCounts: VersionedMigration = {
     // A bulk load counts its posts' words once at its end (countWordsOnce in search.ts).
     `CREATE FUNCTION post_word_counts_rows() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      IF TG_OP = 'INSERT' THEN
-        IF current_setting('zelvoran.words_counted_at_end', true) = 'on' THEN
-          RETURN NULL;
-        END IF;
+      ${skipWordsCountedAtEnd}
         INSERT INTO post_word_counts AS c (word, n)
           SELECT w, count(*) FROM new_rows p, unnest(tsvector_to_array(p.search)) w GROUP BY w ORDER BY w
           ON CONFLICT (word) DO UPDATE SET n = c.n + EXCLUDED.n;
@@ -505,11 +502,7 @@ const sqlitePostCounts: VersionedMigration = {
     // scope: all | featured | c:<category id> | u:<author id>
     'CREATE TABLE post_counts (scope TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID',
     recountPosts,
-    `CREATE TRIGGER posts_counted_insert AFTER INSERT ON posts BEGIN ${countChange('NEW', 1)} END`,
-    `CREATE TRIGGER posts_counted_delete AFTER DELETE ON posts BEGIN ${countChange('OLD', -1)} END`,
-    // A like or a comment changes a post too; only a change of category, author or featured moves counts.
-    `CREATE TRIGGER posts_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts BEGIN
-      ${countChange('OLD', -1)} ${countChange('NEW', 1)} END`,
+    ...sqliteCountTriggers('posts_counted', countChange),
   ],
   postgres: [],
 };
@@ -715,10 +708,7 @@ const postDayCounts: VersionedMigration = {
   sqlite: [
     'CREATE TABLE post_day_counts (scope TEXT NOT NULL, day TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (scope, day)) WITHOUT ROWID',
     recountPostDays,
-    `CREATE TRIGGER posts_days_counted_insert AFTER INSERT ON posts BEGIN ${dayChange('NEW', 1)} END`,
-    `CREATE TRIGGER posts_days_counted_delete AFTER DELETE ON posts BEGIN ${dayChange('OLD', -1)} END`,
-    `CREATE TRIGGER posts_days_counted_update AFTER UPDATE OF category_id, user_id, featured ON posts BEGIN
-      ${dayChange('OLD', -1)} ${dayChange('NEW', 1)} END`,
+    ...sqliteCountTriggers('posts_days_counted', dayChange),
   ],
   postgres: [
     // day in created_at's own collation, so a day's bounds meet the lists' indexes

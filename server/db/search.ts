@@ -2,6 +2,7 @@ import { decodeHTML } from 'entities';
 import { sql } from 'kysely';
 
 import type { Db } from './index.ts';
+import { wordsCountedAtEnd } from './postTriggers.ts';
 
 // Words in nearly every post: they cost much and rank nothing, so they count only when nothing else was typed.
 const stopWords = new Set(
@@ -97,9 +98,9 @@ export async function indexPosts(db: Db, posts: { id: number; topic: string; tex
 export async function countWordsOnce(db: Db, ids: number[], load: (tx: Db) => Promise<void>): Promise<void> {
   if (db.dialect !== 'postgres') return load(db);
   await db.transaction(async (tx) => {
-    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'on', true)`.execute(tx.k);
+    await sql`SELECT set_config(${wordsCountedAtEnd}, 'on', true)`.execute(tx.k);
     await load(tx);
-    await sql`SELECT set_config('zelvoran.words_counted_at_end', 'off', true)`.execute(tx.k);
+    await sql`SELECT set_config(${wordsCountedAtEnd}, 'off', true)`.execute(tx.k);
     await sql`INSERT INTO post_word_counts AS c (word, n)
       SELECT w, count(*) FROM posts p, unnest(tsvector_to_array(p.search)) w
        WHERE p.id = ANY(${ids}::integer[]) GROUP BY w ORDER BY w

@@ -4,7 +4,7 @@
 // the post's own transaction, so such a total is the intersection of a few arrays (intarray, a trusted extension
 // shipped with PostgreSQL): 1–3 ms. Words in nearly every post are left out (each post would rewrite their
 // largest arrays); a query holding one, or a prefix left as a prefix, is counted in the index as before.
-import { postRowsTriggers } from './postTriggers.ts';
+import { postRowsTriggers, skipWordsCountedAtEnd } from './postTriggers.ts';
 
 const bucket = 32768;
 export { bucket as wordIdsBucket };
@@ -52,10 +52,7 @@ export const postWordIds: { name: string; sqlite: string[]; postgres: string[] }
         ON CONFLICT (word, bucket) DO UPDATE SET ids = ${ext}._int_union(c.ids, EXCLUDED.ids) $$`,
     `CREATE FUNCTION post_word_ids_rows() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      IF TG_OP = 'INSERT' THEN
-        IF current_setting('zelvoran.words_counted_at_end', true) = 'on' THEN
-          RETURN NULL;
-        END IF;
+      ${skipWordsCountedAtEnd}
         PERFORM post_word_ids_add((SELECT array_agg(id) FROM new_rows));
       ELSE
         PERFORM 1 FROM post_word_ids c, (SELECT DISTINCT w, p.id / ${bucket} AS b
